@@ -1,0 +1,209 @@
+// What the app needs of the phone, one interface per kind. Screens, the service module and
+// the frame reach the phone only through a Platform; the browser one runs the app, the
+// in-memory one runs the screen models in tests.
+
+/** A value of the local store: as it was stored, a number or a text; "" when never written. */
+export type StoredValue = string | number;
+
+export interface LocalStore {
+  get(key: string): StoredValue;
+  set(key: string, value: StoredValue): void;
+  /** Empties every key (sign-out, password reset). */
+  clear(): void;
+}
+
+export interface HttpReply {
+  status: number;
+  body: string;
+}
+
+export interface Http {
+  /** POST of form fields (or GET with method "GET"); rejects on a transport failure or after `timeoutMs`. */
+  request(req: { method: 'POST' | 'GET'; url: string; contentType: string; form: Record<string, string>; timeoutMs: number }): Promise<HttpReply>;
+  /** Multipart upload of one file in the field `name`, with the extra form fields; rejects on a transport failure or time-out. */
+  upload(req: {
+    url: string;
+    name: string;
+    file: PickedFile;
+    form: Record<string, string>;
+    timeoutMs: number;
+    onProgress?: (percent: number) => void;
+  }): Promise<HttpReply>;
+}
+
+/** A route as the screens write it: "/pages/club/pian?tid=7". */
+export type Route = string;
+
+export interface ScreenStack {
+  /** Number of open screens. */
+  count(): number;
+  /** Opens the route on top, with a fade-in. */
+  open(route: Route): void;
+  /** Closes the top screen and opens the route in its place. */
+  replace(route: Route): void;
+  /** Closes every screen; the route becomes the only one. */
+  relaunch(route: Route): void;
+  /** Closes the top `delta` screens (1 by default). */
+  back(delta?: number): void;
+  /** Sets the phone's status-bar background. */
+  setStatusBar(color: string): void;
+}
+
+export interface ToastOptions {
+  title: string;
+  /** "primary" marks a success toast; plain is the default. */
+  style?: 'plain' | 'primary';
+  position?: 'middle' | 'bottom';
+  /** Milliseconds the toast stays up. */
+  duration?: number;
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+  showCancel?: boolean;
+}
+
+export interface Ui {
+  /** Resolves once the toast has run its time. */
+  toast(options: ToastOptions): Promise<void>;
+  showLoading(text: string): void;
+  hideLoading(): void;
+  /** Resolves true when the user confirms. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  /** Resolves the index of the chosen item, or null when cancelled. */
+  actionSheet(items: string[]): Promise<number | null>;
+}
+
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'web';
+  windowWidth: number;
+  windowHeight: number;
+  statusBarHeight: number;
+}
+
+export interface System {
+  info(): SystemInfo;
+  /** Calls back with the new window height on every resize; returns the unsubscribe. */
+  onResize(listener: (windowHeight: number) => void): () => void;
+}
+
+/** A picture picked, cropped or drawn on the phone. */
+export interface PickedFile {
+  /** An address the views can show (object URL, data URL or a test name). */
+  path: string;
+  blob?: Blob;
+  name?: string;
+}
+
+export interface Images {
+  pick(options: { count: number }): Promise<PickedFile[]>;
+  preview(urls: string[], current: number): void;
+  save(file: PickedFile): Promise<void>;
+  share(file: PickedFile, title?: string): Promise<void>;
+  /** Square crop of a picture to `destWidth` pixels, as a JPEG. */
+  crop(file: PickedFile, rect: { x: number; y: number; size: number }, destWidth: number): Promise<PickedFile>;
+}
+
+export type PosterLayer =
+  | { type: 'image'; url: string; x: number; y: number; width: number; height: number; radius?: number }
+  | { type: 'rect'; x: number; y: number; width: number; height: number; color: string; radius?: number }
+  | { type: 'text'; text: string; x: number; y: number; size: number; color: string; maxWidth?: number; lineHeight?: number; bold?: boolean; align?: 'left' | 'center' | 'right'; maxLines?: number }
+  | { type: 'qrcode'; text: string; x: number; y: number; size: number };
+
+export interface PosterDrawer {
+  draw(poster: { width: number; height: number; background?: string; layers: PosterLayer[] }): Promise<PickedFile>;
+}
+
+export type PayResult = 'ok' | 'cancel' | 'fail';
+
+export interface WeChat {
+  /** Sign-in services the phone offers ("weixin" when WeChat is there). */
+  oauthProviders(): Promise<string[]>;
+  login(scope: 'auth_user'): Promise<boolean>;
+  userInfo(): Promise<Record<string, string>>;
+  /** Payment services the phone offers ("wxpay"). */
+  paymentProviders(): Promise<string[]>;
+  pay(orderInfo: string): Promise<PayResult>;
+}
+
+export interface Dialler {
+  call(phone: string): void;
+}
+
+export type NotificationPermission = 'granted' | 'denied' | 'default' | 'unsupported';
+
+export interface Notifications {
+  create(n: { title: string; content: string; payload: string }): void;
+  /** Calls back with the payload of a tapped notification; returns the unsubscribe. */
+  onClick(listener: (payload: string) => void): () => void;
+  permission(): Promise<NotificationPermission>;
+  requestPermission(): Promise<NotificationPermission>;
+  /** Opens, or explains where to find, the notification settings of the app. */
+  openSettings(): void;
+}
+
+export interface AppInfo {
+  version(): { name: string; code: number };
+  /** Offers the download of a newer version. */
+  updateDialog(options: { version: string; content: string; url: string }): void;
+}
+
+export interface WebView {
+  /** Only http and https addresses are shown; anything else is refused. */
+  accepts(url: string): boolean;
+}
+
+export interface Speech {
+  available(): boolean;
+  /** Resolves the recognised text, or "" when nothing was heard. */
+  listen(): Promise<string>;
+}
+
+export interface Pinyin {
+  /** Upper-case pinyin initial "A" to "Z" of one character, or "#". */
+  initial(char: string): string;
+}
+
+export type TimerId = number;
+
+/** The one source of "now" and of timers: faked in tests. */
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId): void;
+}
+
+/** App-wide events, such as the cropped picture of the avatar-cropping screen. */
+export interface Events {
+  on(name: string, listener: (payload: unknown) => void): () => void;
+  emit(name: string, payload: unknown): void;
+}
+
+export interface Log {
+  debug(...values: unknown[]): void;
+}
+
+export interface Platform {
+  store: LocalStore;
+  http: Http;
+  screens: ScreenStack;
+  ui: Ui;
+  system: System;
+  images: Images;
+  poster: PosterDrawer;
+  wechat: WeChat;
+  dialler: Dialler;
+  notifications: Notifications;
+  app: AppInfo;
+  webview: WebView;
+  speech: Speech;
+  pinyin: Pinyin;
+  clock: Clock;
+  events: Events;
+  log: Log;
+}

@@ -1,0 +1,28 @@
+import { endpoint } from './endpoint.js';
+
+export const workspace = {
+  '/index/Association/add_qx': endpoint()({ access: 'user', who: "answers whether the caller is a publisher", params: {} }),
+  '/index/Association/activity_info': endpoint()({ access: 'user', who: "signed-in; approved activities only", params: {} }),
+  '/index/Association/hd_reward': endpoint()({ access: 'user', who: "signed-in", params: {} }),
+  '/index/Association/add_activity': endpoint()({ access: 'user', who: "publisher", params: {} }),
+  '/index/Association/activity_details': endpoint()({ access: 'user', who: "signed-in; an activity under review only to its club's officers", params: {} }),
+  '/index/Association/reply_info': endpoint()({ access: 'user', who: "signed-in; an activity under review only to its club's officers", params: {} }),
+  '/index/Association/add_reply': endpoint()({ access: 'user', who: "signed-in; an activity under review only to its club's officers", params: {} }),
+  '/index/Association/reply_fabulous': endpoint()({ access: 'user', who: "not on one's own comment", params: {} }),
+  '/index/Association/del_fabulous': endpoint()({ access: 'user', who: "a like taken back only by its giver", params: {} }),
+  '/index/Association/teammsgred': endpoint()({ access: 'user', who: "a recipient of that notice", params: {} }),
+  '/index/Association/teammsg': endpoint()({ access: 'user', who: "publisher; recipients must be members", params: {} }),
+  '/index/Association/add_teamtp': endpoint()({ access: 'user', who: "a listed voter of that vote, once, before its deadline", params: {} }),
+  '/index/Association/team_user': endpoint()({ access: 'user', who: "member", params: {} }),
+  '/index/Association/teamtp': endpoint()({ access: 'user', who: "publisher", params: {} }),
+  '/index/Association/teamnews_info': endpoint()({ access: 'user', who: "member", params: {} }),
+  '/index/Association/teamnews': endpoint()({ access: 'user', who: "publisher of the record's own club", params: {} }),
+  '/index/Association/ed_teamnews': endpoint()({ access: 'user', who: "publisher of the record's own club", params: {} }),
+  '/index/Association/del_teamnews': endpoint()({ access: 'user', who: "publisher of the record's own club; rules (type 1) cannot be deleted", params: {} }),
+  '/index/Association/teamfk_info': endpoint()({ access: 'user', who: "member; anonymous feedback never reveals its author", params: {} }),
+  '/index/Association/teamfk': endpoint()({ access: 'user', who: "member", params: {} }),
+  '/index/Association/president_zr': endpoint()({ access: 'user', who: "president", params: {} }),
+  '/index/Association/transfer': endpoint()({ access: 'user', who: "president", params: {} }),
+  '/index/Association/teamfc_info': endpoint()({ access: 'user', who: "member", params: {} }),
+  '/index/Association/addteam_fc': endpoint()({ access: 'user', who: "member", params: {} }),
+};
