@@ -28,6 +28,8 @@ export interface Endpoint<P extends Fields = Fields, R = unknown> {
   reply?: R;
   /** Multipart upload (the picture in the field "file"). */
   upload?: boolean;
+  /** Requests a minute that one client address may send. */
+  rateLimit?: number;
 }
 
 export function endpoint<R = unknown>() {

@@ -1,0 +1,125 @@
+// The server: one route per wire entry, the built app at "/", the uploads beside it.
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import { wire, type Path } from '../wire/index.js';
+import type { Endpoint } from '../wire/endpoint.js';
+import type { Db } from './db/connect.js';
+import type { Settings } from './settings.js';
+import type { Services } from './services.js';
+import type { Context } from './context.js';
+import { NOT_SIGNED_IN, Refusal, refuse } from './http/envelope.js';
+import { parseFields, refuseRepeatedFields, type Form } from './http/params.js';
+import { userOfToken } from './auth/tokens.js';
+import { handlers as allHandlers } from './routes/index.js';
+import type { Handler, Handlers } from './routes/handler.js';
+import { registerSandbox } from './routes/sandbox.js';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+export interface ServerOptions {
+  settings: Settings;
+  store: Db;
+  services: Services;
+  /** Replaces the route table's handlers (tests). */
+  handlers?: Handlers;
+  logger?: boolean;
+}
+
+export async function buildServer({ settings, store, services, handlers = allHandlers, logger = true }: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: logger ? { level: process.env.LOG_LEVEL || 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024 } });
+  await app.register(rateLimit, { global: false, errorResponseBuilder: () => ({ ...refuse('操作太频繁，请稍后再试'), statusCode: 429 }) });
+
+  app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send({ code: error.code, message: error.message, data: null });
+    if (error.statusCode === 429) return reply.code(429).send(refuse('操作太频繁，请稍后再试'));
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(refuse('请求内容过大'));
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return reply.code(error.statusCode).send(refuse('请求格式不正确'));
+    request.log.error({ err: error }, 'unexpected error');
+    return reply.code(500).send(refuse('服务器繁忙，请稍后再试'));
+  });
+
+  for (const [route, entry] of Object.entries(wire) as [Path, Endpoint][]) {
+    const handler = handlers[route] as Handler<Path> | undefined;
+    app.route({
+      method: ['GET', 'POST'],
+      url: route,
+      config: entry.rateLimit ? { rateLimit: { max: entry.rateLimit, timeWindow: '1 minute' } } : {},
+      handler: async (request, reply) => {
+        const ctx = await contextOf(request, entry);
+        if (entry.access === 'user' && !ctx.user) return reply.send({ code: NOT_SIGNED_IN, message: '请先登录', data: null });
+        if (!handler) return reply.send(refuse('该功能暂未开放'));
+        const params = parseFields(entry.params, ctx.form);
+        return reply.send(await handler(params as never, ctx as never));
+      },
+    });
+  }
+
+  async function contextOf(request: FastifyRequest, entry: Endpoint): Promise<Context & { form: Form }> {
+    const { form, file } = entry.upload && request.isMultipart() ? await readMultipart(request) : { form: formOf(request), file: undefined };
+    refuseRepeatedFields(form);
+    const now = services.clock.now();
+    const token = typeof form.token === 'string' ? form.token : '';
+    const user = entry.access === 'user' ? await userOfToken(store.db, token, now) : null;
+    return { db: store.db, dialect: store.dialect, settings, services, user, ip: request.ip, log: request.log, now, file, form };
+  }
+
+  registerSandbox(app, { store, services });
+
+  const uploads = path.join(settings.dataDir, 'uploads');
+  fs.mkdirSync(uploads, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: uploads,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  });
+
+  const hasApp = fs.existsSync(path.join(settings.appDir, 'index.html'));
+  if (hasApp) await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: false });
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    if (request.url.startsWith('/index/') || request.url.startsWith('/sandbox/') || request.method !== 'GET' || !hasApp) {
+      return reply.code(404).send(refuse('接口不存在'));
+    }
+    return reply.sendFile('index.html', settings.appDir);
+  });
+
+  return app;
+}
+
+function formOf(request: FastifyRequest): Form {
+  const source = request.method === 'GET' ? request.query : request.body;
+  return source && typeof source === 'object' ? (source as Form) : {};
+}
+
+async function readMultipart(request: FastifyRequest): Promise<{ form: Form; file?: { data: Buffer; filename: string } }> {
+  const form: Form = {};
+  let file: { data: Buffer; filename: string } | undefined;
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      if (part.fieldname !== 'file' || file) {
+        await part.toBuffer();
+        throw new Refusal('只能上传一张图片');
+      }
+      file = { data: await part.toBuffer(), filename: part.filename };
+    } else {
+      const value = String(part.value ?? '');
+      form[part.fieldname] = part.fieldname in form ? [form[part.fieldname], value] : value;
+    }
+  }
+  return { form, file };
+}

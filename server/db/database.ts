@@ -1,0 +1,251 @@
+// The tables, typed once. Times are Unix seconds; money is integer cents.
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+export interface SchoolTable {
+  id: Generated<number>;
+  name: string;
+  created_at: number;
+}
+
+export interface UserTable {
+  id: Generated<number>;
+  /** The account's phone number (`username` on the wire); null for a WeChat account not yet registered. */
+  phone: string | null;
+  password_hash: string | null;
+  nickname: string;
+  pic: string;
+  /** Full name, also the parcel recipient's name. */
+  name: string;
+  /** Dormitory type: 1 men's, 2 women's, 0 unknown. */
+  area_id: number;
+  school_id: number | null;
+  department: string;
+  major: string;
+  class: string;
+  /** Dormitory address. */
+  adds: string;
+  lxphone: string;
+  openid: string | null;
+  /** The WeChat profile as JSON text ({"nickName","avatarUrl",…}); "" when none. */
+  userinfo: string;
+  /** The club the dashboard shows; null until the user is in one. */
+  current_team_id: number | null;
+  is_courier: number;
+  created_at: number;
+}
+
+export interface SessionTable {
+  id: Generated<number>;
+  user_id: number;
+  /** sha256 of the token: the token itself is never stored. */
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface SmsCodeTable {
+  id: Generated<number>;
+  phone: string;
+  /** "register" for reg_sms; "login" for reg_sms1 (SMS sign-in and password reset). */
+  purpose: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  wrong_tries: number;
+  used: number;
+}
+
+/** Failed sign-in attempts, by account ("phone:…") and by client address ("ip:…"). */
+export interface AuthAttemptTable {
+  id: Generated<number>;
+  key: string;
+  at: number;
+}
+
+export interface ClubTable {
+  id: Generated<number>;
+  school_id: number | null;
+  name: string;
+  pic: string;
+  /** Stored picture paths joined by ",". */
+  banner: string;
+  note: string;
+  qianming: string;
+  phone: string;
+  addtime: number;
+  fee_cents: number;
+  /** "pending" until the operators approve a founded club; "approved"; "refused". */
+  status: string;
+  founder_id: number | null;
+  /** Balances: club dues and material funds. */
+  dues_cents: number;
+  material_cents: number;
+  created_at: number;
+}
+
+export interface MembershipTable {
+  id: Generated<number>;
+  team_id: number;
+  user_id: number;
+  /** 1 approved, 3 awaiting review, 4 refused. */
+  sh: number;
+  /** 1 president, 2 officer, 3 ordinary member. */
+  sz: number;
+  zw: string;
+  name: string;
+  sex: string;
+  mingzu: string;
+  number: string;
+  place: string;
+  birth: number | null;
+  phone: string;
+  qq: string;
+  adds: string;
+  outlook: string;
+  describe: string;
+  reason: string;
+  is_campaign: number;
+  position: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ActivityTable {
+  id: Generated<number>;
+  /** The organising club; null for a practice activity. */
+  team_id: number | null;
+  /** Set for practice activities. */
+  practice_type_id: number | null;
+  title: string;
+  /** Stored picture paths joined by ","; the first is the cover. */
+  pic: string;
+  note: string;
+  star_time: number;
+  end_time: number;
+  /** Sign-up deadline; 0 when none. */
+  signup_time: number;
+  adds: string;
+  zuban: string;
+  xbdw: string;
+  /** Participant limit; 0 means no limit. */
+  msum: number;
+  zz_pic: string;
+  /** Sponsorship asked for, cents; 0 when none. */
+  money_cents: number;
+  /** "pending" until reviewed, "approved", "refused". */
+  status: string;
+  /** 1: sign-up on an outside page at link_url. */
+  url_bm: number;
+  link_url: string;
+  created_by: number | null;
+  created_at: number;
+}
+
+export interface SignupTable {
+  id: Generated<number>;
+  activity_id: number;
+  user_id: number;
+  created_at: number;
+}
+
+/** Rewards offered to participants; an activity's tags (`biaoqian`). */
+export interface RewardTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface ActivityRewardTable {
+  activity_id: number;
+  reward_id: number;
+}
+
+export interface BannerTable {
+  id: Generated<number>;
+  /** "home" or "practice". */
+  place: string;
+  src: string;
+  link: string;
+  sort: number;
+}
+
+export interface SponsorTable {
+  id: Generated<number>;
+  name: string;
+  pic: string;
+  created_at: number;
+}
+
+export interface PracticeTypeTable {
+  id: Generated<number>;
+  name: string;
+  sort: number;
+}
+
+export interface MessageTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The sender's name, shown before the title. */
+  name: string;
+  title: string;
+  note: string;
+  yd: number;
+  created_at: number;
+}
+
+export interface PaymentTable {
+  id: Generated<number>;
+  order_no: string;
+  /** "membership" (a club's dues) or "express". */
+  kind: string;
+  /** The record paid for: the membership id, or the express order id. */
+  ref_id: number;
+  user_id: number;
+  team_id: number | null;
+  amount_cents: number;
+  /** "pending", then "paid" exactly once. */
+  status: string;
+  created_at: number;
+  paid_at: number | null;
+}
+
+/** Every movement of a club's money, one line each. */
+export interface LedgerTable {
+  id: Generated<number>;
+  team_id: number;
+  /** "dues" or "material". */
+  fund: string;
+  /** Positive for money in, negative for money out. */
+  amount_cents: number;
+  title: string;
+  user_id: number | null;
+  payment_id: number | null;
+  created_at: number;
+}
+
+export interface Database {
+  schools: SchoolTable;
+  users: UserTable;
+  sessions: SessionTable;
+  sms_codes: SmsCodeTable;
+  auth_attempts: AuthAttemptTable;
+  clubs: ClubTable;
+  memberships: MembershipTable;
+  activities: ActivityTable;
+  signups: SignupTable;
+  rewards: RewardTable;
+  activity_rewards: ActivityRewardTable;
+  banners: BannerTable;
+  sponsors: SponsorTable;
+  practice_types: PracticeTypeTable;
+  messages: MessageTable;
+  payments: PaymentTable;
+  ledger: LedgerTable;
+}
+
+export type User = Selectable<UserTable>;
+export type NewUser = Insertable<UserTable>;
+export type UserUpdate = Updateable<UserTable>;
+export type Club = Selectable<ClubTable>;
+export type Membership = Selectable<MembershipTable>;
+export type Activity = Selectable<ActivityTable>;
+export type Payment = Selectable<PaymentTable>;

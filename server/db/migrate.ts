@@ -1,0 +1,19 @@
+import { Migrator, type Migration } from 'kysely';
+import type { Db } from './connect.js';
+import { core } from './migrations/001_core.js';
+
+/** Every migration in order; each is written once for both databases. */
+const migrations: Record<string, (dialect: Db['dialect']) => Migration> = {
+  '001_core': core,
+};
+
+export async function migrate({ db, dialect }: Db): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: {
+      getMigrations: async () => Object.fromEntries(Object.entries(migrations).map(([name, make]) => [name, make(dialect)])),
+    },
+  });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
+}

@@ -1,0 +1,62 @@
+// Payment orders: made when a call answers 201, completed exactly once when the payment is proven.
+import crypto from 'node:crypto';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database, Payment } from './db/database.js';
+import type { Context } from './context.js';
+
+type Effect = (trx: Transaction<Database>, payment: Payment, now: number) => Promise<void>;
+
+/** What a completed payment does, by kind. */
+const effects: Record<string, Effect> = {
+  async membership(trx, payment, now) {
+    if (payment.team_id === null) throw new Error(`membership payment ${payment.id} names no club`);
+    await trx
+      .insertInto('ledger')
+      .values({ team_id: payment.team_id, fund: 'dues', amount_cents: payment.amount_cents, title: '入社会费', user_id: payment.user_id, payment_id: payment.id, created_at: now })
+      .execute();
+    await trx
+      .updateTable('clubs')
+      .set((eb) => ({ dues_cents: eb('dues_cents', '+', payment.amount_cents) }))
+      .where('id', '=', payment.team_id)
+      .execute();
+  },
+};
+
+export interface PaymentRequest {
+  kind: keyof typeof effects | string;
+  refId: number;
+  teamId: number | null;
+  amountCents: number;
+  description: string;
+}
+
+/** Records a pending payment and returns the order text for WeChat payment. */
+export async function startPayment(ctx: Context & { user: { id: number } }, request: PaymentRequest, db: Kysely<Database> = ctx.db): Promise<string> {
+  if (!effects[request.kind]) throw new Error(`no effect for payment kind ${request.kind}`);
+  const orderNo = `${request.kind.slice(0, 2).toUpperCase()}${ctx.now}${crypto.randomBytes(6).toString('hex')}`;
+  await db
+    .insertInto('payments')
+    .values({ order_no: orderNo, kind: request.kind, ref_id: request.refId, user_id: ctx.user.id, team_id: request.teamId, amount_cents: request.amountCents, status: 'pending', created_at: ctx.now })
+    .execute();
+  return ctx.services.payment.orderText({ orderNo, amountCents: request.amountCents, description: request.description });
+}
+
+export type Completion = 'paid' | 'already-paid' | 'unknown' | 'amount-mismatch';
+
+/** Marks the order paid and applies its effect, once, however often it is reported. */
+export async function completePayment(db: Kysely<Database>, orderNo: string, amountCents: number, now: number): Promise<Completion> {
+  return db.transaction().execute(async (trx) => {
+    const payment = await trx.selectFrom('payments').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
+    if (!payment) return 'unknown';
+    if (payment.amount_cents !== amountCents) return 'amount-mismatch';
+    const changed = await trx
+      .updateTable('payments')
+      .set({ status: 'paid', paid_at: now })
+      .where('id', '=', payment.id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) return 'already-paid';
+    await effects[payment.kind](trx, { ...payment, status: 'paid', paid_at: now }, now);
+    return 'paid';
+  });
+}

@@ -1,0 +1,30 @@
+// The sandbox's side of WeChat payment, for local runs and tests: the app's sandbox payment
+// service posts the order text back here, and a genuine order is completed once.
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/connect.js';
+import type { Services } from '../services.js';
+import { ok, refuse } from '../http/envelope.js';
+import { completePayment } from '../payments.js';
+
+export function registerSandbox(app: FastifyInstance, { store, services }: { store: Db; services: Services }): void {
+  if (services.payment.name !== 'sandbox') return;
+
+  app.get('/sandbox/enabled', async () => ok(true));
+
+  app.post('/sandbox/pay', { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } }, async (request) => {
+    const form = (request.body ?? {}) as Record<string, unknown>;
+    if (typeof form.order !== 'string' || typeof (form.result ?? 'ok') !== 'string') return refuse('支付参数不正确');
+    if (form.result === 'cancel') return refuse('支付已取消');
+    const order = services.payment.verify(form.order);
+    if (!order) {
+      request.log.warn({ event: 'payment_rejected', ip: request.ip }, 'payment completion with a bad signature');
+      return refuse('支付凭证无效');
+    }
+    const outcome = await completePayment(store.db, order.orderNo, order.amountCents, services.clock.now());
+    if (outcome === 'unknown' || outcome === 'amount-mismatch') {
+      request.log.warn({ event: 'payment_rejected', ip: request.ip, outcome }, 'payment completion for no such order');
+      return refuse('订单不存在');
+    }
+    return ok({ amount: (order.amountCents / 100).toFixed(2) }, outcome === 'paid' ? '支付成功' : '订单已支付');
+  });
+}

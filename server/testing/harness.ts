@@ -1,0 +1,107 @@
+// Boots the real server on loopback for HTTP tests, on SQLite and, where TEST_DATABASE_URL
+// names a PostgreSQL server, on a fresh PostgreSQL database of its own.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import type { Envelope } from '../../wire/endpoint.js';
+import type { Path } from '../../wire/index.js';
+import { readSettings, type Settings } from '../settings.js';
+import { connect, type Db, type Dialect } from '../db/connect.js';
+import { migrate } from '../db/migrate.js';
+import { createServices, type Services } from '../services.js';
+import { buildServer } from '../app.js';
+import { issueToken } from '../auth/tokens.js';
+import type { NewUser } from '../db/database.js';
+
+/** The databases the server suites run on. */
+export const databases: Dialect[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+export interface TestClock {
+  now(): number;
+  set(seconds: number): void;
+  advance(seconds: number): void;
+}
+
+export interface TestServer {
+  url: string;
+  store: Db;
+  settings: Settings;
+  services: Services;
+  clock: TestClock;
+  /** POSTs form fields; a field given as a list is sent once per value. */
+  post<D = any>(route: Path | string, form?: Record<string, string | number | (string | number)[]>, headers?: Record<string, string>): Promise<Envelope<D> & { status: number }>;
+  /** The SMS messages written to the outbox, oldest first. */
+  outbox(): { phone: string; text: string; time: number }[];
+  /** A user straight in the database, with a valid token. */
+  signedInUser(fields?: Partial<NewUser>): Promise<{ id: number; token: string }>;
+  close(): Promise<void>;
+}
+
+async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
+  const admin = process.env.TEST_DATABASE_URL!;
+  const name = `kestrin_test_${crypto.randomBytes(5).toString('hex')}`;
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  await client.query(`CREATE DATABASE ${name}`);
+  await client.end();
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const c = new pg.Client({ connectionString: admin });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await c.end();
+    },
+  };
+}
+
+export async function startServer(dialect: Dialect, options: { now?: number; env?: Record<string, string>; services?: Partial<Services> } = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrin-test-'));
+  const pgdb = dialect === 'postgres' ? await freshPostgres() : null;
+  const settings = readSettings({ DATA_DIR: dataDir, SEED: 'none', APP_DIR: path.join(dataDir, 'no-app'), ...(pgdb ? { DATABASE_URL: pgdb.url } : {}), ...options.env });
+  const store = connect(settings);
+  await migrate(store);
+  let time = options.now ?? 1_800_000_000;
+  const clock: TestClock = { now: () => time, set: (s) => void (time = s), advance: (s) => void (time += s) };
+  const services = createServices(settings, { clock, ...options.services });
+  const app = await buildServer({ settings, store, services, logger: false });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+
+  return {
+    url: address,
+    store,
+    settings,
+    services,
+    clock,
+    async post(route, form = {}, headers = {}) {
+      const body = new URLSearchParams();
+      for (const [k, v] of Object.entries(form)) for (const item of Array.isArray(v) ? v : [v]) body.append(k, String(item));
+      const res = await fetch(address + route, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } });
+      return { ...(await res.json()), status: res.status };
+    },
+    outbox() {
+      const file = path.join(dataDir, 'sms-outbox.jsonl');
+      if (!fs.existsSync(file)) return [];
+      return fs.readFileSync(file, 'utf8').trim().split('\n').filter(Boolean).map((line) => JSON.parse(line));
+    },
+    async signedInUser(fields = {}) {
+      const phone = fields.phone ?? `139${String(crypto.randomInt(0, 1e8)).padStart(8, '0')}`;
+      const { id } = await store.db
+        .insertInto('users')
+        .values({ nickname: '', pic: '', name: '', area_id: 0, department: '', major: '', class: '', adds: '', lxphone: '', userinfo: '', is_courier: 0, created_at: time, ...fields, phone })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { id, token: await issueToken(store.db, id, time, settings.tokenTtl) };
+    },
+    async close() {
+      await app.close();
+      await store.close();
+      await pgdb?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
