@@ -7,5 +7,4 @@ export const dashboard = {
   '/index/Association/ext_team': endpoint()({ access: 'user', who: "member", params: {} }),
   '/index/Association/teammsg_info': endpoint()({ access: 'user', who: "member; only notices sent to the caller", params: {} }),
   '/index/Association/st_info': endpoint()({ access: 'user', who: "signed-in (the public card)", params: {} }),
-  '/index/Association/activity_bm': endpoint()({ access: 'user', who: "signed-in; approved activity, not ended, before its deadline, under its limit, once", params: {} }),
 };

@@ -1,4 +1,17 @@
 // Every area's handlers, merged into the one route table beside the wire.
 import type { Handlers } from './handler.js';
+import { accountsHandlers } from './accounts.js';
+import { uploadHandlers } from './upload.js';
+import { discoveryHandlers } from './discovery.js';
+import { personalHandlers } from './personal.js';
+import { membershipHandlers } from './membership.js';
+import { dashboardHandlers } from './dashboard.js';
 
-export const handlers: Handlers = {};
+export const handlers: Handlers = {
+  ...accountsHandlers,
+  ...uploadHandlers,
+  ...discoveryHandlers,
+  ...personalHandlers,
+  ...membershipHandlers,
+  ...dashboardHandlers,
+};
