@@ -1,0 +1,204 @@
+// The in-memory platform for tests: scripted server replies, a record of everything the app
+// shows or opens, a fake clock, window resizes and the local store as a plain record.
+import type {
+  Events, NotificationPermission, PayResult, PickedFile, Platform, PosterLayer, Route, StoredValue, SystemInfo,
+} from '../types.js';
+import type { ServiceModule } from '../../static/config/service.js';
+import type { ScreenEnv } from '../../app/screen.js';
+import { createConfig } from '../../static/config/index.js';
+import { pinyinInitial } from '../pinyinInitial.js';
+import { webViewAccepts } from '../webAddress.js';
+import { createFakeClock, flushPromises } from './clock.js';
+import { createScriptedServer } from './server.js';
+import { createMemoryStack } from './screens.js';
+import { createMemoryUi } from './ui.js';
+
+export interface MemoryOptions {
+  /** Base address of the service module; "https://api.test" by default. */
+  apihost?: string;
+  /** Contents of the local store at start. */
+  store?: Record<string, StoredValue>;
+  /** Start time in milliseconds; 2025-03-14 10:00 in Shanghai (02:00 UTC) by default. */
+  now?: number;
+  /** Open screens at start, bottom first; one home screen by default. */
+  stack?: Route[];
+  system?: Partial<SystemInfo>;
+  /** Request time-out of the service module; 60000 ms by default. */
+  timeoutMs?: number;
+  /** What WeChat offers: sign-in and payment services (none by default, as in a browser). */
+  wechat?: { oauth?: string[]; payment?: string[]; login?: boolean; userInfo?: Record<string, string> };
+  notificationPermission?: NotificationPermission;
+  speech?: boolean;
+}
+
+export const DEFAULT_NOW = Date.UTC(2025, 2, 14, 2, 0, 0);
+
+export function createMemoryPlatform(options: MemoryOptions = {}) {
+  const apihost = options.apihost ?? 'https://api.test';
+  const clock = createFakeClock(options.now ?? DEFAULT_NOW);
+  const server = createScriptedServer(apihost);
+  const { screens, stack, navigations, statusBars } = createMemoryStack(options.stack ?? ['/pages/index/index']);
+  const ui = createMemoryUi(clock);
+
+  const store: Record<string, StoredValue> = { ...options.store };
+  const system: SystemInfo = { platform: 'android', windowWidth: 375, windowHeight: 812, statusBarHeight: 24, ...options.system };
+  const resizeListeners = new Set<(h: number) => void>();
+
+  const listeners = new Map<string, Set<(payload: unknown) => void>>();
+  const emitted: Array<{ name: string; payload: unknown }> = [];
+  const events: Events = {
+    on(name, listener) {
+      const set = listeners.get(name) ?? new Set();
+      set.add(listener);
+      listeners.set(name, set);
+      return () => set.delete(listener);
+    },
+    emit(name, payload) {
+      emitted.push({ name, payload });
+      for (const l of [...(listeners.get(name) ?? [])]) l(payload);
+    },
+  };
+
+  const picks: PickedFile[][] = [];
+  const previews: Array<{ urls: string[]; current: number }> = [];
+  const saved: PickedFile[] = [];
+  const shared: Array<{ file: PickedFile; title?: string }> = [];
+  const crops: Array<{ file: PickedFile; rect: { x: number; y: number; size: number }; destWidth: number }> = [];
+  const posters: Array<{ width: number; height: number; background?: string; layers: PosterLayer[] }> = [];
+  const payments: string[] = [];
+  const payResults: PayResult[] = [];
+  const calls: string[] = [];
+  const notifications: Array<{ title: string; content: string; payload: string }> = [];
+  const notificationTaps = new Set<(payload: string) => void>();
+  let permission: NotificationPermission = options.notificationPermission ?? 'default';
+  let settingsOpened = 0;
+  const updateDialogs: Array<{ version: string; content: string; url: string }> = [];
+  const heard: string[] = [];
+  const logs: unknown[][] = [];
+  const wechat = { oauth: [], payment: [], login: true, userInfo: {}, ...options.wechat };
+
+  const platform: Platform = {
+    store: {
+      get: (key) => (key in store ? store[key] : ''),
+      set: (key, value) => void (store[key] = value),
+      clear: () => Object.keys(store).forEach((k) => delete store[k]),
+    },
+    http: server.http,
+    screens,
+    ui: ui.ui,
+    system: {
+      info: () => ({ ...system }),
+      onResize(listener) {
+        resizeListeners.add(listener);
+        return () => resizeListeners.delete(listener);
+      },
+    },
+    images: {
+      pick: ({ count }) => Promise.resolve((picks.shift() ?? []).slice(0, count)),
+      preview: (urls, current) => void previews.push({ urls, current }),
+      save: (file) => (saved.push(file), Promise.resolve()),
+      share: (file, title) => (shared.push({ file, title }), Promise.resolve()),
+      crop(file, rect, destWidth) {
+        crops.push({ file, rect, destWidth });
+        return Promise.resolve({ path: `cropped-${crops.length}.jpg`, name: `cropped-${crops.length}.jpg` });
+      },
+    },
+    poster: {
+      draw(poster) {
+        posters.push(poster);
+        return Promise.resolve({ path: `poster-${posters.length}.png` });
+      },
+    },
+    wechat: {
+      oauthProviders: () => Promise.resolve([...wechat.oauth]),
+      login: () => Promise.resolve(wechat.login),
+      userInfo: () => Promise.resolve({ ...wechat.userInfo }),
+      paymentProviders: () => Promise.resolve([...wechat.payment]),
+      pay(orderInfo) {
+        payments.push(orderInfo);
+        return Promise.resolve(payResults.shift() ?? 'ok');
+      },
+    },
+    dialler: { call: (phone) => void calls.push(phone) },
+    notifications: {
+      create: (n) => void notifications.push(n),
+      onClick(listener) {
+        notificationTaps.add(listener);
+        return () => notificationTaps.delete(listener);
+      },
+      permission: () => Promise.resolve(permission),
+      requestPermission: () => Promise.resolve(permission),
+      openSettings: () => void settingsOpened++,
+    },
+    app: {
+      version: () => ({ name: '1.1.0', code: 110 }),
+      updateDialog: (u) => void updateDialogs.push(u),
+    },
+    webview: { accepts: webViewAccepts },
+    speech: {
+      available: () => options.speech ?? false,
+      listen: () => Promise.resolve(heard.shift() ?? ''),
+    },
+    pinyin: { initial: pinyinInitial },
+    clock,
+    events,
+    log: { debug: (...values) => void logs.push(values) },
+  };
+
+  const config: ServiceModule = createConfig(platform, { apihost, timeoutMs: options.timeoutMs });
+  const env: ScreenEnv = { platform, config };
+
+  return {
+    platform,
+    config,
+    env,
+    server,
+    /** Every request sent, in order: path and form fields. */
+    requests: server.requests,
+    toasts: ui.toasts,
+    loading: ui.loading,
+    loadingText: ui.loadingText,
+    dialogs: ui.dialogs,
+    actionSheets: ui.actionSheets,
+    answerConfirm: ui.answerConfirm,
+    answerActionSheet: ui.answerActionSheet,
+    /** The open screens, bottom first. */
+    stack,
+    navigations,
+    statusBars,
+    clock,
+    /** Lets every pending promise callback (replies, dialogs) run. */
+    flush: flushPromises,
+    /** The local store's contents, live. */
+    store,
+    /** Changes the window height (and width) and tells the resize listeners. */
+    resize(windowHeight: number, windowWidth = system.windowWidth) {
+      system.windowHeight = windowHeight;
+      system.windowWidth = windowWidth;
+      for (const l of [...resizeListeners]) l(windowHeight);
+    },
+    events: emitted,
+    /** Pictures the next image picks return, one list per pick; an unscripted pick is cancelled ([]). */
+    pickImages: (...lists: PickedFile[][]) => void picks.push(...lists),
+    previews,
+    saved,
+    shared,
+    crops,
+    posters,
+    /** Order texts passed to WeChat payment. */
+    payments,
+    /** Results of the next payments; unscripted payments succeed. */
+    payResults: (...results: PayResult[]) => void payResults.push(...results),
+    calls,
+    notifications,
+    tapNotification: (payload: string) => [...notificationTaps].forEach((l) => l(payload)),
+    setNotificationPermission: (p: NotificationPermission) => void (permission = p),
+    settingsOpened: () => settingsOpened,
+    updateDialogs,
+    /** Texts the next speech inputs recognise. */
+    hear: (...texts: string[]) => void heard.push(...texts),
+    logs,
+  };
+}
+
+export type MemoryPlatform = ReturnType<typeof createMemoryPlatform>;

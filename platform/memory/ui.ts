@@ -1,0 +1,54 @@
+// Toasts, loading, dialogs and action sheets of the in-memory platform: recorded, with
+// scripted answers. A toast resolves when its time has run on the fake clock.
+import type { Clock, ConfirmOptions, ToastOptions, Ui } from '../types.js';
+
+export const TOAST_MS = 1500;
+
+export type LoadingEvent = { kind: 'show'; text: string } | { kind: 'hide' };
+
+export function createMemoryUi(clock: Clock) {
+  const toasts: ToastOptions[] = [];
+  const loading: LoadingEvent[] = [];
+  const dialogs: ConfirmOptions[] = [];
+  const actionSheets: string[][] = [];
+  const confirmAnswers: boolean[] = [];
+  const sheetAnswers: Array<number | null> = [];
+  let loadingText: string | null = null;
+
+  const ui: Ui = {
+    toast(options) {
+      toasts.push(options);
+      return new Promise((resolve) => clock.setTimeout(resolve, options.duration ?? TOAST_MS));
+    },
+    showLoading(text) {
+      loading.push({ kind: 'show', text });
+      loadingText = text;
+    },
+    hideLoading() {
+      loading.push({ kind: 'hide' });
+      loadingText = null;
+    },
+    confirm(options) {
+      dialogs.push(options);
+      return Promise.resolve(confirmAnswers.length ? confirmAnswers.shift()! : true);
+    },
+    actionSheet(items) {
+      actionSheets.push(items);
+      return Promise.resolve(sheetAnswers.length ? sheetAnswers.shift()! : null);
+    },
+  };
+
+  return {
+    ui,
+    toasts,
+    loading,
+    dialogs,
+    actionSheets,
+    /** The text of the loading indicator while it is up, else null. */
+    loadingText: () => loadingText,
+    /** Answers of the next confirmation dialogs, in order; unscripted dialogs are confirmed. */
+    answerConfirm: (...answers: boolean[]) => void confirmAnswers.push(...answers),
+    /** Chosen items of the next action sheets; unscripted sheets are cancelled (null). */
+    answerActionSheet: (...answers: Array<number | null>) => void sheetAnswers.push(...answers),
+  };
+}
