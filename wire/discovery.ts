@@ -1,10 +1,86 @@
-import { endpoint } from './endpoint.js';
+import { endpoint, int, text } from './endpoint.js';
+
+/** A club's current activity as the club list shows it. */
+export interface CurrentActivity {
+  id: number;
+  title: string;
+  star_time: number;
+  end_time: number;
+  adds: string;
+  /** People signed up. */
+  sum: number;
+  /** Sponsorship asked for, in yuan; 0 when none. */
+  money: number;
+}
+
+/** A club as the club list and the club search show it. */
+export interface ListedClub {
+  id: number;
+  name: string;
+  pic: string;
+  qianming: string;
+  /** The running or next activity, else the latest ended one; null when the club has none. */
+  hd: CurrentActivity | null;
+}
+
+/** A banner of the home screen or the practice center. */
+export interface Banner {
+  src: string;
+  /** A route of the app ("/pages/club/pian?tid=3") or a full web address. */
+  link: string;
+}
+
+export interface SponsorTile {
+  id: number;
+  name: string;
+  pic: string;
+}
+
+export interface PracticeType {
+  id: number;
+  name: string;
+}
+
+/** The practice types by position ("0", "1", …) and the practice banners under `pic`. */
+export type PracticeTypes = { [position: `${number}`]: PracticeType } & { pic: Banner[] };
+
+export interface Tag {
+  name: string;
+}
+
+export interface PracticeActivity {
+  id: number;
+  pic: string;
+  title: string;
+  star_time: number;
+  end_time: number;
+  /** Sign-up deadline; 0 when none. */
+  signup_time: number;
+  /** 1: sign-up happens on the outside page at `link_url`. */
+  url_bm: number;
+  link_url: string;
+  /** 1 when the caller has signed up. */
+  bm: 0 | 1;
+  biaoqian: Tag[];
+  sum: number;
+}
+
+const keyword = text({ optional: true, max: 40 });
 
 export const discovery = {
-  '/index/Association/all_team': endpoint()({ access: 'user', who: "signed-in", params: {} }),
-  '/index/Association/sponsor': endpoint()({ access: 'user', who: "signed-in", params: {} }),
-  '/index/Association/brand': endpoint()({ access: 'user', who: "signed-in", params: {} }),
-  '/index/Association/activity_type': endpoint()({ access: 'user', who: "signed-in", params: {} }),
-  '/index/Association/practice': endpoint()({ access: 'user', who: "signed-in", params: {} }),
-  '/index/Association/activity_bm': endpoint()({ access: 'user', who: "signed-in; approved activity, not ended, before its deadline, under its limit, once", params: {} }),
+  '/index/Association/all_team': endpoint<ListedClub[]>()({ access: 'user', who: 'signed-in', params: { title: keyword } }),
+  '/index/Association/sponsor': endpoint<SponsorTile[]>()({ access: 'user', who: 'signed-in', params: {} }),
+  '/index/Association/brand': endpoint<Banner[]>()({ access: 'user', who: 'signed-in', params: {} }),
+  /** 0 when there are no practice types. */
+  '/index/Association/activity_type': endpoint<PracticeTypes | 0>()({ access: 'user', who: 'signed-in', params: {} }),
+  '/index/Association/practice': endpoint<PracticeActivity[]>()({
+    access: 'user',
+    who: 'signed-in',
+    params: { activity_type: int({ optional: true, min: 1 }), title: keyword },
+  }),
+  '/index/Association/activity_bm': endpoint<null>()({
+    access: 'user',
+    who: 'signed-in; approved activity, not ended, before its deadline, under its limit, once',
+    params: { id: int({ min: 1 }) },
+  }),
 };

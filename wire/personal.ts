@@ -1,11 +1,60 @@
-import { endpoint } from './endpoint.js';
+import { endpoint, int } from './endpoint.js';
+
+/** The user's region; empty when unknown. */
+export interface UserArea {
+  sheng_id?: number;
+  sheng_name?: string;
+  si_id?: number;
+  si_name?: string;
+  qu_id?: number;
+  qu_name?: string;
+}
+
+/** The signed-in user's own record. */
+export interface UserRecord {
+  id: number;
+  pic: string;
+  nickname: string;
+  /** The account's phone number. */
+  username: string;
+  name: string;
+  /** 0 when the user has no school. */
+  school_id: number;
+  school_name: string;
+  department: string;
+  major: string;
+  class: string;
+  /** Dormitory address. */
+  adds: string;
+  /** Dormitory type: 1 men's, 2 women's, 0 unknown. */
+  area_id: number;
+  lxphone: string;
+  /** The current club; 0 when the user is in none. */
+  team_id: number;
+  team_name: string;
+  /** The user's post in the current club ("" when none). */
+  zw: { zw: string };
+  area: UserArea;
+}
+
+export interface Message {
+  id: number;
+  /** The sender's name. */
+  name: string;
+  title: string;
+  note: string;
+  create_time: number;
+  /** 1 read, 0 unread. */
+  yd: 0 | 1;
+}
 
 export const personal = {
-  '/index/user/user_info': endpoint()({ access: 'user', who: "the caller's own record (600 without a valid token)", params: {} }),
+  '/index/user/user_info': endpoint<UserRecord>()({ access: 'user', who: "the caller's own record (600 without a valid token)", params: {} }),
   '/index/user/update_user': endpoint()({ access: 'user', who: "the caller's own record", params: {} }),
   '/index/set/about': endpoint()({ access: 'none', who: "anyone", params: {} }),
-  '/index/Association/mssg': endpoint()({ access: 'user', who: "the caller's own messages", params: {} }),
-  '/index/Association/mssg_rd': endpoint()({ access: 'user', who: "the caller's own messages", params: {} }),
+  /** Newest first; an empty list when there are none. */
+  '/index/Association/mssg': endpoint<Message[]>()({ access: 'user', who: "the caller's own messages", params: {} }),
+  '/index/Association/mssg_rd': endpoint<null>()({ access: 'user', who: "the caller's own messages", params: { id: int({ min: 1 }) } }),
   '/index/Association/hd_all': endpoint()({ access: 'user', who: "the caller's own sign-ups", params: {} }),
   '/index/Association/info_img': endpoint()({ access: 'user', who: "the caller's own sign-ups", params: {} }),
   '/index/Association/experience': endpoint()({ access: 'user', who: "the caller's own", params: {} }),
