@@ -1,0 +1,151 @@
+// Builders for the records that many server suites arrange: one per record, with sensible
+// defaults that a test overrides only where its case differs.
+import crypto from 'node:crypto';
+import type { Insertable, Kysely } from 'kysely';
+import type { ActivityTable, ClubTable, Database, MembershipTable, UserTable } from '../db/database.js';
+import { APPROVED, ORDINARY, PRESIDENT } from '../rights.js';
+
+/** The harness clock's default start, for records dated around "now". */
+export const FIXTURE_NOW = 1_800_000_000;
+
+type Db = Kysely<Database>;
+
+export async function aSchool(db: Db, name = `测试大学${crypto.randomInt(1e9)}`): Promise<number> {
+  const { id } = await db.insertInto('schools').values({ name, created_at: FIXTURE_NOW }).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+/** A user without a session; sign in with the harness's `signedInUser` when the test needs a token. */
+export async function aUser(db: Db, fields: Partial<Insertable<UserTable>> = {}): Promise<number> {
+  const { id } = await db
+    .insertInto('users')
+    .values({
+      phone: `137${String(crypto.randomInt(1e8)).padStart(8, '0')}`,
+      nickname: '同学',
+      pic: '',
+      name: '',
+      area_id: 0,
+      department: '',
+      major: '',
+      class: '',
+      adds: '',
+      lxphone: '',
+      userinfo: '',
+      is_courier: 0,
+      created_at: FIXTURE_NOW,
+      ...fields,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** A membership record; approved ordinary member unless told otherwise. */
+export async function aMembership(db: Db, teamId: number, userId: number, fields: Partial<Insertable<MembershipTable>> = {}): Promise<number> {
+  const { id } = await db
+    .insertInto('memberships')
+    .values({
+      team_id: teamId,
+      user_id: userId,
+      sh: APPROVED,
+      sz: ORDINARY,
+      zw: '成员',
+      name: '',
+      sex: '',
+      mingzu: '',
+      number: '',
+      place: '',
+      phone: '',
+      qq: '',
+      adds: '',
+      outlook: '',
+      describe: '',
+      reason: '',
+      position: '',
+      is_campaign: 0,
+      created_at: FIXTURE_NOW,
+      updated_at: FIXTURE_NOW,
+      ...fields,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** An approved club with its president (a new user unless `presidentId` is given). */
+export async function aClub(
+  db: Db,
+  fields: Partial<Insertable<ClubTable>> = {},
+  presidentId?: number,
+): Promise<{ id: number; presidentId: number }> {
+  const { id } = await db
+    .insertInto('clubs')
+    .values({
+      name: '测试社团',
+      pic: '',
+      banner: '',
+      note: '',
+      qianming: '一起玩',
+      phone: '',
+      addtime: FIXTURE_NOW - 86400 * 365,
+      fee_cents: 0,
+      status: 'approved',
+      dues_cents: 0,
+      material_cents: 0,
+      created_at: FIXTURE_NOW,
+      ...fields,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const president = presidentId ?? (await aUser(db, { nickname: '社长' }));
+  await aMembership(db, id, president, { sz: PRESIDENT, zw: '社长' });
+  return { id, presidentId: president };
+}
+
+/** An approved activity that starts in an hour, ends in two and takes sign-ups for the next half hour. */
+export async function anActivity(db: Db, fields: Partial<Insertable<ActivityTable>> = {}): Promise<number> {
+  const { id } = await db
+    .insertInto('activities')
+    .values({
+      title: '测试活动',
+      pic: '',
+      note: '',
+      adds: '学生活动中心',
+      zuban: '',
+      xbdw: '',
+      msum: 0,
+      zz_pic: '',
+      money_cents: 0,
+      url_bm: 0,
+      link_url: '',
+      star_time: FIXTURE_NOW + 3600,
+      end_time: FIXTURE_NOW + 7200,
+      signup_time: FIXTURE_NOW + 1800,
+      status: 'approved',
+      created_at: FIXTURE_NOW,
+      ...fields,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** Tags the activity with rewards by name, creating the rewards that do not exist yet. */
+export async function tagActivity(db: Db, activityId: number, names: string[]): Promise<void> {
+  for (const name of names) {
+    const existing = await db.selectFrom('rewards').select('id').where('name', '=', name).executeTakeFirst();
+    const rewardId = existing?.id ?? (await db.insertInto('rewards').values({ name }).returning('id').executeTakeFirstOrThrow()).id;
+    await db.insertInto('activity_rewards').values({ activity_id: activityId, reward_id: rewardId }).execute();
+  }
+}
+
+/** `count` new users signed up for an activity. */
+export async function signUps(db: Db, activityId: number, count: number): Promise<number[]> {
+  const ids: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const userId = await aUser(db);
+    await db.insertInto('signups').values({ activity_id: activityId, user_id: userId, created_at: FIXTURE_NOW }).execute();
+    ids.push(userId);
+  }
+  return ids;
+}
