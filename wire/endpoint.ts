@@ -9,9 +9,9 @@ export type FieldSpec =
 export type Fields = Record<string, FieldSpec>;
 
 /** A text field: arrives as text; `max` bounds its length in characters. */
-export const text = (opts: { optional?: boolean; max?: number; min?: number } = {}): FieldSpec => ({ kind: 'text', ...opts });
+export const text = <const O extends { optional?: boolean; max?: number; min?: number } = {}>(opts: O = {} as O) => ({ kind: 'text' as const, ...opts });
 /** A whole number sent as text ("12"); refused when it is not one. */
-export const int = (opts: { optional?: boolean; min?: number; max?: number } = {}): FieldSpec => ({ kind: 'int', ...opts });
+export const int = <const O extends { optional?: boolean; min?: number; max?: number } = {}>(opts: O = {} as O) => ({ kind: 'int' as const, ...opts });
 
 /**
  * Who may call: `none` needs no token; `user` any signed-in user. Club rights
@@ -20,8 +20,8 @@ export const int = (opts: { optional?: boolean; min?: number; max?: number } = {
  */
 export type Access = 'none' | 'user';
 
-export interface Endpoint<P extends Fields = Fields, R = unknown> {
-  access: Access;
+export interface Endpoint<P extends Fields = Fields, R = unknown, A extends Access = Access> {
+  access: A;
   who: string;
   params: P;
   /** Phantom: the type of `data` in a 200 reply. */
@@ -33,7 +33,7 @@ export interface Endpoint<P extends Fields = Fields, R = unknown> {
 }
 
 export function endpoint<R = unknown>() {
-  return <P extends Fields>(def: Omit<Endpoint<P, R>, 'reply'>): Endpoint<P, R> => def;
+  return <P extends Fields, A extends Access>(def: Omit<Endpoint<P, R, A>, 'reply'>): Endpoint<P, R, A> => def;
 }
 
 type Optional<P extends Fields> = { [K in keyof P]: P[K] extends { optional: true } ? K : never }[keyof P];
