@@ -1,0 +1,22 @@
+// A user's messages from the platform and the clubs.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/database.js';
+import type { Message } from '../../wire/personal.js';
+
+/** The user's messages, newest first. */
+export async function messagesOf(db: Kysely<Database>, userId: number): Promise<Message[]> {
+  const rows = await db
+    .selectFrom('messages')
+    .select(['id', 'name', 'title', 'note', 'created_at', 'yd'])
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map(({ created_at, yd, ...m }) => ({ ...m, create_time: created_at, yd: yd === 1 ? 1 : 0 }));
+}
+
+/** Marks one of the user's own messages read; false when the user has no such message. */
+export async function markRead(db: Kysely<Database>, userId: number, messageId: number): Promise<boolean> {
+  const result = await db.updateTable('messages').set({ yd: 1 }).where('id', '=', messageId).where('user_id', '=', userId).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
