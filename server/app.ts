@@ -28,11 +28,22 @@ export interface ServerOptions {
   /** Replaces the route table's handlers (tests). */
   handlers?: Handlers;
   logger?: boolean;
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: NodeJS.WritableStream;
 }
 
-export async function buildServer({ settings, store, services, handlers = allHandlers, logger = true }: ServerOptions): Promise<FastifyInstance> {
+export async function buildServer({ settings, store, services, handlers = allHandlers, logger = true, logStream }: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger ? { level: process.env.LOG_LEVEL || 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
+    logger:
+      logger || logStream
+        ? {
+            level: process.env.LOG_LEVEL || 'info',
+            redact: ['req.headers.authorization', 'req.headers.cookie'],
+            // Every endpoint also answers GET, so a query string may carry a password or a code: log the path only.
+            serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }) },
+            ...(logStream ? { stream: logStream } : {}),
+          }
+        : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   });

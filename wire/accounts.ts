@@ -12,22 +12,41 @@ export interface School {
 }
 
 const phone = text({ max: 11 });
+// Bounded so that hashing an attacker's text stays cheap; the app takes at most 12 characters.
 const password = text({ max: 64 });
 const regsm = text({ max: 8 });
+const profileText = text({ optional: true, max: 64 });
+
+/** The WeChat profile record as the app sends it, one field per parameter. */
+const wechatProfile = {
+  openId: text({ optional: true, max: 128 }),
+  unionId: text({ optional: true, max: 128 }),
+  nickName: profileText,
+  avatarUrl: text({ optional: true, max: 512 }),
+  gender: text({ optional: true, max: 2 }),
+  city: profileText,
+  province: profileText,
+  country: profileText,
+  language: profileText,
+};
+
+const open = { access: 'none', who: 'anyone, rate-limited' } as const;
 
 export const accounts = {
-  '/index/login/wxlogin': endpoint<SignedIn | string>()({ access: 'none', who: 'anyone, rate-limited', rateLimit: 30, params: {} }),
-  '/index/login/login': endpoint<SignedIn>()({ access: 'none', who: 'anyone, rate-limited', rateLimit: 30, params: { phone, password } }),
-  '/index/login/login_yzm': endpoint<SignedIn>()({ access: 'none', who: 'anyone, rate-limited', rateLimit: 30, params: { phone, regsm } }),
-  '/index/login/reg_sms1': endpoint<null>()({ access: 'none', who: 'anyone, rate-limited', rateLimit: 30, params: { phone } }),
-  '/index/login/reg_sms': endpoint<null>()({ access: 'none', who: 'anyone, rate-limited', rateLimit: 30, params: { phone } }),
+  /** Known account: "登录成功" with the sign-in reply; unknown: "请验证手机" with the open id. */
+  '/index/login/wxlogin': endpoint<SignedIn | string>()({ ...open, rateLimit: 30, params: wechatProfile }),
+  '/index/login/login': endpoint<SignedIn>()({ ...open, rateLimit: 60, params: { phone, password } }),
+  '/index/login/login_yzm': endpoint<SignedIn>()({ ...open, rateLimit: 60, params: { phone, regsm } }),
+  /** Sends a code to a registered phone (SMS sign-in and password reset). */
+  '/index/login/reg_sms1': endpoint<null>()({ ...open, rateLimit: 30, params: { phone } }),
+  /** Sends a code to a phone not registered yet. */
+  '/index/login/reg_sms': endpoint<null>()({ ...open, rateLimit: 30, params: { phone } }),
   '/index/login/reg_phone': endpoint<SignedIn>()({
-    access: 'none',
-    who: 'anyone, rate-limited',
+    ...open,
     rateLimit: 30,
-    params: { openid: text({ optional: true, max: 128 }), phone, password, regsm, school_id: text() },
+    params: { openid: text({ optional: true, max: 128 }), phone, password, regsm, school_id: text({ max: 12 }) },
   }),
-  '/index/login/ed_password': endpoint<null>()({ access: 'none', who: 'anyone, rate-limited', rateLimit: 30, params: { phone, password, regsm } }),
-  '/index/set/school': endpoint<School[]>()({ access: 'none', who: 'anyone, rate-limited', rateLimit: 30, params: {} }),
+  '/index/login/ed_password': endpoint<null>()({ ...open, rateLimit: 30, params: { phone, password, regsm } }),
+  '/index/set/school': endpoint<School[]>()({ ...open, rateLimit: 60, params: {} }),
   '/index/set/fel_img': endpoint<string>()({ access: 'user', who: 'signed-in users, rate-limited', rateLimit: 30, params: {}, upload: true }),
 };

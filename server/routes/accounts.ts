@@ -1,3 +1,135 @@
+// Sign-in, registration, password reset and the school list.
+import type { Context } from '../context.js';
+import type { SignedIn } from '../../wire/accounts.js';
 import type { Handlers } from './handler.js';
+import { ok, Refusal } from '../http/envelope.js';
+import { isUniqueViolation } from '../db/errors.js';
+import { endSessions, issueToken } from '../auth/tokens.js';
+import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { newCode, smsText, useCode, type CodePurpose } from '../auth/smsCodes.js';
+import { checkAddress, checkPhone, clearPhone, recordFailure } from '../auth/attempts.js';
+import { requireNewPassword, requirePhone } from '../auth/rules.js';
+import { accountEvent, signedIn, signInFailed, type SignInMethod } from '../auth/securityLog.js';
+import { completeWeChatAccount, createAccount, setPassword, userByOpenid, userByPhone, weChatAccount } from '../repos/accounts.js';
+import { schoolExists, schoolList } from '../repos/schools.js';
 
-export const accountsHandlers: Handlers = {};
+async function signIn(ctx: Context, method: SignInMethod, user: { id: number; phone: string | null }, message = '登录成功') {
+  const token = await issueToken(ctx.db, user.id, ctx.now, ctx.settings.tokenTtl);
+  signedIn(ctx, method, user, token);
+  return ok<SignedIn>({ token, id: user.id }, message);
+}
+
+async function sendCode(ctx: Context, phone: string, purpose: CodePurpose) {
+  const code = await newCode(ctx.db, phone, purpose, ctx.now);
+  await ctx.services.sms.send(phone, smsText(code));
+  accountEvent(ctx, 'sms_sent', phone, { purpose });
+  return ok(null, '验证码已发送');
+}
+
+/** A code check that counts a failure against the client's address. */
+async function spendCode(ctx: Context, method: SignInMethod, phone: string, purpose: CodePurpose, code: string) {
+  try {
+    await useCode(ctx.db, phone, purpose, code, ctx.now);
+  } catch (error) {
+    await recordFailure(ctx.db, { ip: ctx.ip }, ctx.now);
+    signInFailed(ctx, method, phone, 'code');
+    throw error;
+  }
+}
+
+/** The school id the form names; 0 when it names none. */
+const schoolIdOf = (text: string) => (/^\d{1,9}$/.test(text) ? Number(text) : 0);
+
+export const accountsHandlers: Handlers = {
+  async '/index/login/login'({ phone, password }, ctx) {
+    requirePhone(phone);
+    if (!password) throw new Refusal('密码不能为空');
+    await checkAddress(ctx.db, ctx.ip, ctx.now);
+    await checkPhone(ctx.db, phone, ctx.now);
+    const user = await userByPhone(ctx.db, phone);
+    // An unknown phone costs the same hashing as a wrong password.
+    const matches = await verifyPassword(password, user?.password_hash ?? null);
+    if (!user || !matches) {
+      await recordFailure(ctx.db, { ip: ctx.ip, phone }, ctx.now);
+      signInFailed(ctx, 'password', phone, user ? 'wrong password' : 'unknown phone');
+      throw new Refusal('手机号或密码错误');
+    }
+    await clearPhone(ctx.db, phone);
+    return signIn(ctx, 'password', user);
+  },
+
+  async '/index/login/login_yzm'({ phone, regsm }, ctx) {
+    requirePhone(phone);
+    if (!regsm) throw new Refusal('验证码为空');
+    await checkAddress(ctx.db, ctx.ip, ctx.now);
+    const user = await userByPhone(ctx.db, phone);
+    if (!user) throw new Refusal('该手机号未注册');
+    await spendCode(ctx, 'sms', phone, 'login', regsm);
+    return signIn(ctx, 'sms', user);
+  },
+
+  async '/index/login/reg_sms1'({ phone }, ctx) {
+    requirePhone(phone);
+    if (!(await userByPhone(ctx.db, phone))) throw new Refusal('该手机号未注册');
+    return sendCode(ctx, phone, 'login');
+  },
+
+  async '/index/login/reg_sms'({ phone }, ctx) {
+    requirePhone(phone);
+    if (await userByPhone(ctx.db, phone)) throw new Refusal('该手机号已注册');
+    return sendCode(ctx, phone, 'register');
+  },
+
+  async '/index/login/reg_phone'({ openid, phone, password, regsm, school_id }, ctx) {
+    requirePhone(phone);
+    requireNewPassword(password);
+    const schoolId = schoolIdOf(school_id);
+    if (!schoolId || !(await schoolExists(ctx.db, schoolId))) throw new Refusal('请选择学校');
+    if (await userByPhone(ctx.db, phone)) throw new Refusal('该手机号已注册');
+    // Only an open id that a WeChat sign-in vouched for, and that has no phone yet, can be linked.
+    if (openid) {
+      const waiting = await userByOpenid(ctx.db, openid);
+      if (!waiting || waiting.phone !== null) throw new Refusal('微信授权已失效，请重新授权');
+    }
+    await spendCode(ctx, 'register', phone, 'register', regsm);
+    const registration = { phone, passwordHash: await hashPassword(password), schoolId };
+    let id: number | null;
+    try {
+      id = openid ? await completeWeChatAccount(ctx.db, openid, registration) : await createAccount(ctx.db, registration, ctx.now);
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new Refusal('该手机号已注册');
+      throw error;
+    }
+    if (id === null) throw new Refusal('微信授权已失效，请重新授权');
+    accountEvent(ctx, 'registered', phone, { user: id, wechat: !!openid });
+    return signIn(ctx, 'register', { id, phone }, '注册成功');
+  },
+
+  async '/index/login/ed_password'({ phone, password, regsm }, ctx) {
+    requirePhone(phone);
+    requireNewPassword(password);
+    const user = await userByPhone(ctx.db, phone);
+    if (!user) throw new Refusal('该手机号未注册');
+    await spendCode(ctx, 'reset', phone, 'login', regsm);
+    await setPassword(ctx.db, user.id, await hashPassword(password));
+    await endSessions(ctx.db, user.id);
+    await clearPhone(ctx.db, phone);
+    accountEvent(ctx, 'password_reset', phone, { user: user.id });
+    return ok(null, '修改成功');
+  },
+
+  async '/index/login/wxlogin'(params, ctx) {
+    const profile = await ctx.services.wechat.profile(params);
+    if (!profile) {
+      ctx.log.warn({ event: 'sign_in_failed', method: 'wechat', reason: 'unverified profile', ip: ctx.ip }, 'sign-in refused');
+      throw new Refusal('微信登录授权失败');
+    }
+    const user = await weChatAccount(ctx.db, profile.openid, JSON.stringify(profile.userinfo), ctx.now);
+    if (user.phone === null) return ok(profile.openid, '请验证手机');
+    return signIn(ctx, 'wechat', user);
+  },
+
+  async '/index/set/school'(_params, ctx) {
+    return ok(await schoolList(ctx.db));
+  },
+};

@@ -2,7 +2,9 @@
 // names a PostgreSQL server, on a fresh PostgreSQL database of its own.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
+import { Writable } from 'node:stream';
 import path from 'node:path';
 import pg from 'pg';
 import type { Envelope } from '../../wire/endpoint.js';
@@ -32,6 +34,10 @@ export interface TestServer {
   clock: TestClock;
   /** POSTs form fields; a field given as a list is sent once per value. */
   post<D = any>(route: Path | string, form?: Record<string, string | number | (string | number)[]>, headers?: Record<string, string>): Promise<Envelope<D> & { status: number }>;
+  /** POSTs form fields from another loopback address (127.0.0.2, …), as a second client. */
+  postFrom<D = any>(localAddress: string, route: Path | string, form?: Record<string, string>): Promise<Envelope<D> & { status: number }>;
+  /** The server's log lines so far, parsed; empty unless started with `captureLog`. */
+  logLines(): Record<string, unknown>[];
   /** The SMS messages written to the outbox, oldest first. */
   outbox(): { phone: string; text: string; time: number }[];
   /** A user straight in the database, with a valid token. */
@@ -59,7 +65,7 @@ async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> 
   };
 }
 
-export async function startServer(dialect: Dialect, options: { now?: number; env?: Record<string, string>; services?: Partial<Services> } = {}): Promise<TestServer> {
+export async function startServer(dialect: Dialect, options: { now?: number; env?: Record<string, string>; services?: Partial<Services>; captureLog?: boolean } = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrin-test-'));
   const pgdb = dialect === 'postgres' ? await freshPostgres() : null;
   const settings = readSettings({ DATA_DIR: dataDir, SEED: 'none', APP_DIR: path.join(dataDir, 'no-app'), ...(pgdb ? { DATABASE_URL: pgdb.url } : {}), ...options.env });
@@ -68,7 +74,16 @@ export async function startServer(dialect: Dialect, options: { now?: number; env
   let time = options.now ?? 1_800_000_000;
   const clock: TestClock = { now: () => time, set: (s) => void (time = s), advance: (s) => void (time += s) };
   const services = createServices(settings, { clock, ...options.services });
-  const app = await buildServer({ settings, store, services, logger: false });
+  const logged: string[] = [];
+  const logStream = options.captureLog
+    ? new Writable({
+        write(chunk, _encoding, done) {
+          logged.push(String(chunk));
+          done();
+        },
+      })
+    : undefined;
+  const app = await buildServer({ settings, store, services, logger: false, logStream });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
 
   return {
@@ -82,6 +97,22 @@ export async function startServer(dialect: Dialect, options: { now?: number; env
       for (const [k, v] of Object.entries(form)) for (const item of Array.isArray(v) ? v : [v]) body.append(k, String(item));
       const res = await fetch(address + route, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } });
       return { ...(await res.json()), status: res.status };
+    },
+    postFrom(localAddress, route, form = {}) {
+      const body = new URLSearchParams(form).toString();
+      return new Promise((resolve, reject) => {
+        const req = http.request(address + route, { method: 'POST', localAddress, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } }, (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk) => (text += chunk));
+          res.on('end', () => resolve({ ...JSON.parse(text), status: res.statusCode }));
+        });
+        req.on('error', reject);
+        req.end(body);
+      });
+    },
+    logLines() {
+      return logged.join('').split('\n').filter(Boolean).map((line) => JSON.parse(line));
     },
     outbox() {
       const file = path.join(dataDir, 'sms-outbox.jsonl');

@@ -1,0 +1,54 @@
+// Accounts: users found by phone or WeChat open id, created on registration.
+import type { Kysely } from 'kysely';
+import type { Database, User } from '../db/database.js';
+
+const blankProfile = { nickname: '', pic: '', name: '', area_id: 0, department: '', major: '', class: '', adds: '', lxphone: '', is_courier: 0 };
+
+export async function userByPhone(db: Kysely<Database>, phone: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
+}
+
+export async function userByOpenid(db: Kysely<Database>, openid: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('openid', '=', openid).executeTakeFirst();
+}
+
+export interface Registration {
+  phone: string;
+  passwordHash: string;
+  schoolId: number;
+}
+
+export async function createAccount(db: Kysely<Database>, reg: Registration, now: number): Promise<number> {
+  const { id } = await db
+    .insertInto('users')
+    .values({ ...blankProfile, phone: reg.phone, password_hash: reg.passwordHash, school_id: reg.schoolId, userinfo: '', created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** Completes the account that a WeChat sign-in left without a phone; null when there is none. */
+export async function completeWeChatAccount(db: Kysely<Database>, openid: string, reg: Registration): Promise<number | null> {
+  const row = await db
+    .updateTable('users')
+    .set({ phone: reg.phone, password_hash: reg.passwordHash, school_id: reg.schoolId })
+    .where('openid', '=', openid)
+    .where('phone', 'is', null)
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id ?? null;
+}
+
+/** The WeChat account with this open id, made (without a phone) when it is new; its profile refreshed. */
+export async function weChatAccount(db: Kysely<Database>, openid: string, userinfo: string, now: number): Promise<User> {
+  await db
+    .insertInto('users')
+    .values({ ...blankProfile, phone: null, password_hash: null, openid, userinfo, created_at: now })
+    .onConflict((oc) => oc.column('openid').doUpdateSet({ userinfo }))
+    .execute();
+  return (await userByOpenid(db, openid))!;
+}
+
+export async function setPassword(db: Kysely<Database>, userId: number, passwordHash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+}
