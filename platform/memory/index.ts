@@ -8,6 +8,7 @@ import type { ScreenEnv } from '../../app/screen.js';
 import { createConfig } from '../../static/config/index.js';
 import { pinyinInitial } from '../pinyinInitial.js';
 import { webViewAccepts } from '../webAddress.js';
+import { createEvents } from '../events.js';
 import { createFakeClock, flushPromises } from './clock.js';
 import { createScriptedServer } from './server.js';
 import { createMemoryStack } from './screens.js';
@@ -44,18 +45,13 @@ export function createMemoryPlatform(options: MemoryOptions = {}) {
   const system: SystemInfo = { platform: 'android', windowWidth: 375, windowHeight: 812, statusBarHeight: 24, ...options.system };
   const resizeListeners = new Set<(h: number) => void>();
 
-  const listeners = new Map<string, Set<(payload: unknown) => void>>();
   const emitted: Array<{ name: string; payload: unknown }> = [];
+  const bus = createEvents();
   const events: Events = {
-    on(name, listener) {
-      const set = listeners.get(name) ?? new Set();
-      set.add(listener);
-      listeners.set(name, set);
-      return () => set.delete(listener);
-    },
+    on: bus.on,
     emit(name, payload) {
       emitted.push({ name, payload });
-      for (const l of [...(listeners.get(name) ?? [])]) l(payload);
+      bus.emit(name, payload);
     },
   };
 

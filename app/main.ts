@@ -1,0 +1,41 @@
+// Start-up: the date-format operation first, then the app object, mounted, opening the entry
+// screen; the app-level hooks only write their log lines.
+import 'vant/lib/index.css';
+import './app.css';
+import { createApp } from 'vue';
+import { registerDateFormat } from '../static/config/dateFormat.js';
+import { createConfig } from '../static/config/index.js';
+import { createBrowserPlatform } from '../platform/browser/index.js';
+import { loadPinyin } from '../platform/browser/pinyin.js';
+import App from './App.vue';
+import { envKey } from './openScreen.js';
+import { ENTRY, pageOf } from './registry.js';
+import { parseRoute } from './route.js';
+
+registerDateFormat();
+
+// The server's base address: the setting, or the origin the app was served from.
+const apihost = (import.meta.env.VITE_APIHOST as string | undefined) || window.location.origin;
+
+const { platform, entries } = createBrowserPlatform({
+  apihost,
+  known: (path) => pageOf(path) !== undefined,
+  onUnknown: (route) => void platform.ui.toast({ title: `没有这个页面：${route}` }),
+  onStatusBar: (color) => document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color),
+});
+const config = createConfig(platform, { apihost });
+
+let firstId = 0;
+const app = createApp(App, { entries, firstId: () => firstId });
+app.provide(envKey, { platform, config });
+app.mount('#app');
+
+// A route in the address (a reload, a shared link) opens in place of the entry screen.
+const linked = decodeURI(window.location.hash.slice(1));
+platform.screens.relaunch(linked && pageOf(parseRoute(linked).path) ? linked : `/${ENTRY}`);
+firstId = entries[0]?.id ?? 0;
+
+platform.log.debug('App Launch');
+platform.log.debug('App Show');
+document.addEventListener('visibilitychange', () => platform.log.debug(document.hidden ? 'App Hide' : 'App Show'));
+window.setTimeout(() => void loadPinyin(), 0);

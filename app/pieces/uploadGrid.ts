@@ -1,0 +1,71 @@
+// The image upload grid: each picture is uploaded as soon as it is added, and the whole list
+// is reported after each upload and each removal, so the screen can rebuild its picture text.
+import type { UploadReply } from '../../static/config/service.js';
+import type { ScreenEnv } from '../screen.js';
+import { TRANSPORT_FAILURE_TEXT } from './refusal.js';
+
+export interface GridImage {
+  /** The address the grid shows. */
+  url: string;
+  /** The decoded reply of its upload; absent for a picture that came with the record. */
+  reply?: UploadReply;
+  uploading: boolean;
+}
+
+export interface UploadGridOptions {
+  /** Most pictures the grid holds. */
+  limit: number;
+  onChange(images: GridImage[]): void;
+}
+
+export interface UploadGrid {
+  /** Picks pictures up to the limit and uploads them one after another. */
+  add(): Promise<void>;
+  remove(index: number): void;
+  preview(index: number): void;
+}
+
+/** Pictures that came with the record, shown at their addresses. */
+export const loadedImages = (urls: string[]): GridImage[] => urls.map((url) => ({ url, uploading: false }));
+
+/** `images` is the screen's own (reactive) list; the grid changes it in place. */
+export function uploadGrid(env: ScreenEnv, images: GridImage[], options: UploadGridOptions): UploadGrid {
+  const { platform, config } = env;
+
+  const upload = async (entry: GridImage, file: Parameters<typeof config.uploadImage>[0]) => {
+    const reply = await config.uploadImage(file);
+    const at = images.indexOf(entry);
+    // Removed while it was uploading: nothing left to report for it.
+    if (at < 0) return;
+    if (reply && reply.code === 200 && reply.data) {
+      entry.reply = reply;
+      entry.uploading = false;
+    } else {
+      images.splice(at, 1);
+      void platform.ui.toast({ title: reply ? reply.message || '上传失败' : TRANSPORT_FAILURE_TEXT });
+    }
+    options.onChange(images);
+  };
+
+  return {
+    async add() {
+      const room = options.limit - images.length;
+      if (room <= 0) return;
+      const files = (await platform.images.pick({ count: room })).slice(0, room);
+      const entries = files.map((file) => {
+        images.push({ url: file.path, uploading: true });
+        // The list's own (reactive) copy of the entry, so later changes show.
+        return { file, entry: images[images.length - 1] };
+      });
+      for (const { file, entry } of entries) await upload(entry, file);
+    },
+    remove(index) {
+      if (index < 0 || index >= images.length) return;
+      images.splice(index, 1);
+      options.onChange(images);
+    },
+    preview(index) {
+      platform.images.preview(images.map((i) => i.url), index);
+    },
+  };
+}

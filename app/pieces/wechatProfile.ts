@@ -1,0 +1,24 @@
+// A person record may carry its WeChat profile as JSON text in `userinfo`; where the record's
+// own picture or name is empty, screens show the profile's instead.
+
+export interface WeChatProfile {
+  avatarUrl: string;
+  nickName: string;
+}
+
+/** The profile in `userinfo`; empty texts when it is missing or not JSON. */
+export function wechatProfile(userinfo: unknown): WeChatProfile {
+  if (typeof userinfo !== 'string' || userinfo === '') return { avatarUrl: '', nickName: '' };
+  try {
+    const parsed = JSON.parse(userinfo) as Partial<WeChatProfile> | null;
+    return {
+      avatarUrl: typeof parsed?.avatarUrl === 'string' ? parsed.avatarUrl : '',
+      nickName: typeof parsed?.nickName === 'string' ? parsed.nickName : '',
+    };
+  } catch {
+    return { avatarUrl: '', nickName: '' };
+  }
+}
+
+/** Empty text or null: the field counts as not given. */
+export const isBlank = (value: unknown): boolean => value === null || value === undefined || value === '';

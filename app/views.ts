@@ -1,0 +1,17 @@
+// Finds each route's view among the screen folders; every view is its own lazily loaded chunk.
+import type { Component } from 'vue';
+import { loadPinyin } from '../platform/browser/pinyin.js';
+
+const views = import.meta.glob<{ default: Component }>('../pages/**/view.vue');
+
+export function viewExists(path: string): boolean {
+  return `../${path}/view.vue` in views;
+}
+
+/** Loads the view of a route; screens after the first also wait for the pinyin dictionary. */
+export async function loadView(path: string, first: boolean): Promise<Component> {
+  const load = views[`../${path}/view.vue`];
+  if (!load) throw new Error(`no view for ${path}`);
+  const [view] = await Promise.all([load(), first ? null : loadPinyin()]);
+  return view.default;
+}

@@ -1,0 +1,43 @@
+// The browser platform: what the app uses of the phone, built from web APIs.
+import type { Platform } from '../types.js';
+import { webViewAccepts } from '../webAddress.js';
+import { createEvents } from '../events.js';
+import { browserHttp } from './http.js';
+import { browserStore } from './store.js';
+import { createBrowserStack, type BrowserStackOptions } from './screens.js';
+import { browserUi } from './ui.js';
+import { browserSystem } from './system.js';
+import { browserImages } from './images.js';
+import { browserPoster } from './poster.js';
+import { browserWeChat } from './wechat.js';
+import { browserNotifications } from './notifications.js';
+import { browserAppInfo } from './appInfo.js';
+import { browserSpeech } from './speech.js';
+import { browserPinyin } from './pinyin.js';
+import { realClock } from './clock.js';
+
+export function createBrowserPlatform(options: BrowserStackOptions & { apihost: string }) {
+  const { screens, entries } = createBrowserStack(options);
+  const ui = browserUi();
+  const platform: Platform = {
+    store: browserStore(),
+    http: browserHttp,
+    screens,
+    ui,
+    system: browserSystem,
+    images: browserImages,
+    poster: browserPoster,
+    wechat: browserWeChat(browserHttp, ui, options.apihost),
+    dialler: { call: (phone) => void (window.location.href = `tel:${encodeURIComponent(phone)}`) },
+    notifications: browserNotifications(),
+    app: browserAppInfo,
+    webview: { accepts: webViewAccepts },
+    speech: browserSpeech,
+    pinyin: browserPinyin,
+    clock: realClock,
+    events: createEvents(),
+    // eslint-disable-next-line no-console
+    log: { debug: (...values) => (import.meta.env.DEV ? console.debug(...values) : undefined) },
+  };
+  return { platform, entries };
+}

@@ -1,0 +1,60 @@
+// Toasts, the loading indicator, dialogs and action sheets with Vant.
+import { reactive } from 'vue';
+import { allowMultipleToast, showConfirmDialog, showLoadingToast, showToast } from 'vant';
+import type { Ui } from '../types.js';
+
+export const TOAST_MS = 1500;
+
+/** The open action sheet, drawn by ActionSheetHost.vue. */
+export const actionSheet = reactive({
+  show: false,
+  items: [] as string[],
+  choose: (_index: number | null) => {},
+});
+
+export function browserUi(): Ui {
+  // A toast may come while the loading indicator is up; each is closed on its own.
+  allowMultipleToast();
+  let loading: ReturnType<typeof showLoadingToast> | null = null;
+  return {
+    toast({ title, style = 'plain', position = 'middle', duration = TOAST_MS }) {
+      return new Promise((resolve) => {
+        showToast({
+          message: title,
+          position,
+          duration,
+          className: style === 'primary' ? 'toast-primary' : undefined,
+          onClose: () => resolve(),
+        });
+      });
+    },
+    showLoading(text) {
+      loading?.close();
+      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+    },
+    hideLoading() {
+      loading?.close();
+      loading = null;
+    },
+    confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
+      return showConfirmDialog({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, showCancelButton: showCancel }).then(
+        () => true,
+        () => false,
+      );
+    },
+    actionSheet(items) {
+      return new Promise((resolve) => {
+        actionSheet.choose(null);
+        Object.assign(actionSheet, {
+          show: true,
+          items,
+          choose(index: number | null) {
+            actionSheet.show = false;
+            actionSheet.choose = () => {};
+            resolve(index);
+          },
+        });
+      });
+    },
+  };
+}
