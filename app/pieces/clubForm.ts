@@ -7,8 +7,6 @@ import { pictureAddress } from '../../static/config/webAddress.js';
 import { TRANSPORT_FAILURE_TEXT } from './refusal.js';
 
 export const EMPTY_AVATAR = '/static/img/empty0.png';
-/** The cropping screen's query for a club picture. */
-export const CROP_QUERY = { destWidth: 300, rectWidth: 300, fileType: 'jpg' };
 
 /** The club avatar as shown: the empty picture, a local file still uploading, or the stored path's address. */
 export function FavatarSrc(path: string | null | undefined, base2: string): string {
