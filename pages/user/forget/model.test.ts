@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryPlatform } from '../../../platform/memory/index.js';
+import { screen } from './model.js';
+
+function open(store: Record<string, string | number> = {}) {
+  const mem = createMemoryPlatform({ store });
+  const model = screen(mem.env);
+  model.load?.({});
+  model.show?.();
+  return { mem, model, state: model.state, actions: model.actions };
+}
+
+const SIGNED_IN = { token: 't', userid: 5, nickname: 'Ann', avatar: 'https://api.test/a.png', team_name: '摄影社', team_zw: '社长', school_id: 1, school_name: '江城大学', bottomH: 60, alertTime: 123 };
+
+describe('password reset', () => {
+  it.each([
+    [{ phone: '' }, '手机号码格式不正确'],
+    [{ phone: '138000000012' }, '手机号码格式不正确'],
+    [{ password: '1234567' }, '密码长度至少8位'],
+    [{ phone: '', password: '' }, '手机号码格式不正确'],
+  ])('with %j it shows "%s" and sends nothing', async (change, message) => {
+    const { mem, state, actions } = open();
+    Object.assign(state, { phone: '13800000001', password: 'new-pass-1', regsm: '1111' }, change);
+    actions.sureSend();
+    await mem.flush();
+    expect(mem.toasts.map((t) => t.title)).toEqual([message]);
+    expect(mem.requests).toEqual([]);
+  });
+
+  it('clears the whole local store on success and opens the sign-in hub', async () => {
+    const { mem, state, actions } = open(SIGNED_IN);
+    mem.server.reply('/index/login/ed_password', { code: 200, message: '修改成功', data: null });
+    Object.assign(state, { phone: '13800000001', password: 'new-pass-1', regsm: '1111' });
+    actions.sureSend();
+    await mem.flush();
+    expect(mem.server.sentTo('/index/login/ed_password')).toEqual([{ phone: '13800000001', password: 'new-pass-1', regsm: '1111' }]);
+    expect(mem.store).toEqual({});
+    expect(mem.toasts.map((t) => [t.title, t.style])).toEqual([['修改成功', 'primary']]);
+    await mem.clock.advance(1500);
+    expect(mem.stack.at(-1)).toBe('/pages/user/login');
+  });
+
+  it.each([
+    ['a refusal', (m: ReturnType<typeof createMemoryPlatform>) => m.server.reply('/index/login/ed_password', { code: 400, message: '验证码错误', data: null }), '验证码错误'],
+    ['a transport failure', (m: ReturnType<typeof createMemoryPlatform>) => m.server.fail('/index/login/ed_password'), '网络异常，请稍后重试'],
+  ])('after %s the store and the form stay', async (_, script, message) => {
+    const { mem, state, actions } = open(SIGNED_IN);
+    script(mem);
+    Object.assign(state, { phone: '13800000001', password: 'new-pass-1', regsm: '9999' });
+    actions.sureSend();
+    await mem.clock.advance(2000);
+    expect(mem.toasts.map((t) => t.title)).toEqual([message]);
+    expect(mem.store).toEqual(SIGNED_IN);
+    expect(state).toMatchObject({ phone: '13800000001', password: 'new-pass-1', regsm: '9999' });
+  });
+
+  it('asks for the code with /index/login/reg_sms1', async () => {
+    const { mem, state, actions } = open();
+    mem.server.reply('/index/login/reg_sms1', { code: 200, message: '', data: null });
+    state.phone = '13800000001';
+    actions.getCode();
+    await mem.flush();
+    expect(mem.server.sentTo('/index/login/reg_sms1')).toEqual([{ phone: '13800000001' }]);
+  });
+});

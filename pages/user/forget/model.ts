@@ -1,0 +1,64 @@
+// Password reset: a new password for a phone number after an SMS code. Success signs the
+// user out everywhere on this phone: the whole local store is cleared.
+import { defineScreen } from '../../../app/screen.js';
+import { route } from '../../../app/route.js';
+import { successToast } from '../../../app/toast.js';
+import { CODE_BUTTON_LABEL, codeButton } from '../../../app/pieces/codeButton.js';
+import { isLongEnough } from '../../../app/pieces/newPassword.js';
+import { isPhoneNumber } from '../../../app/pieces/phoneNumber.js';
+import { toastRefusal } from '../../../app/pieces/refusal.js';
+
+export interface ForgetState {
+  phone: string;
+  password: string;
+  regsm: string;
+  canCode: boolean;
+  btnCode: string;
+}
+
+const STATUS_BAR = '#FFFFFF';
+
+/** The first failing check's message, or null when the form may be sent. */
+export function FresetCheck(s: Pick<ForgetState, 'phone' | 'password'>): string | null {
+  if (!isPhoneNumber(s.phone)) return '手机号码格式不正确';
+  if (!isLongEnough(s.password)) return '密码长度至少8位';
+  return null;
+}
+
+export const screen = defineScreen(
+  (): ForgetState => ({ phone: '', password: '', regsm: '', canCode: true, btnCode: CODE_BUTTON_LABEL }),
+  (state, env) => {
+    const { platform, config } = env;
+    const code = codeButton(state, env, '/index/login/reg_sms1');
+    return {
+      load() {
+        platform.screens.setStatusBar(STATUS_BAR);
+      },
+      show() {
+        platform.screens.setStatusBar(STATUS_BAR);
+      },
+      unload() {
+        code.unload();
+      },
+      actions: {
+        backPage() {
+          platform.screens.back();
+        },
+        getCode() {
+          code.send();
+        },
+        sureSend() {
+          const failed = FresetCheck(state);
+          if (failed) return void platform.ui.toast({ title: failed });
+          const { phone, password, regsm } = state;
+          config.requestPost('/index/login/ed_password', { phone, password, regsm }, (res, ok) => {
+            if (ok && res.code === 200) {
+              platform.store.clear();
+              void successToast(env, '修改成功', route('/pages/user/login'));
+            } else toastRefusal(env, res, ok);
+          });
+        },
+      },
+    };
+  },
+);

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryPlatform, type MemoryOptions } from '../../../platform/memory/index.js';
+import { screen } from './model.js';
+
+const WECHAT: MemoryOptions['wechat'] = { oauth: ['weixin'], login: true, userInfo: { nickName: 'Wei', avatarUrl: 'https://wx.test/a.png', openId: 'o-1' } };
+
+async function open(options: MemoryOptions = {}) {
+  const mem = createMemoryPlatform(options);
+  const model = screen(mem.env);
+  model.load?.({});
+  model.show?.();
+  await mem.flush();
+  return { mem, model, state: model.state, actions: model.actions };
+}
+
+describe('the sign-in hub', () => {
+  it('says WeChat is missing where the phone offers no "weixin" service', async () => {
+    const { mem, state } = await open();
+    expect(mem.toasts.map((t) => t.title)).toEqual(['请先安装微信或升级版本']);
+    expect(state.userInfo).toEqual({});
+    expect(mem.statusBars).toEqual(['#1BA4F0', '#1BA4F0']);
+  });
+
+  it('says so when the WeChat authorisation fails', async () => {
+    const { mem } = await open({ wechat: { ...WECHAT, login: false } });
+    expect(mem.toasts.map((t) => t.title)).toEqual(['微信登录授权失败']);
+  });
+
+  it('signs a known WeChat account in with its profile fields and stores exactly token and userid', async () => {
+    const { mem, state, actions } = await open({ wechat: WECHAT, store: { bottomH: 60 } });
+    expect(state.userInfo).toEqual(WECHAT!.userInfo);
+    mem.server.reply('/index/login/wxlogin', { code: 200, message: '登录成功', data: { token: 'wx-tok', id: 11 } });
+    actions.wxLogin();
+    await mem.clock.advance(1500);
+    expect(mem.server.sentTo('/index/login/wxlogin')).toEqual([WECHAT!.userInfo]);
+    expect(mem.store).toEqual({ bottomH: 60, token: 'wx-tok', userid: 11 });
+    expect(mem.toasts.map((t) => [t.title, t.style])).toEqual([['登录成功', 'primary']]);
+    expect(mem.stack.at(-1)).toBe('/pages/user/index');
+  });
+
+  it('sends an unknown WeChat account on to registration with its openid', async () => {
+    const { mem, actions } = await open({ wechat: WECHAT });
+    mem.server.reply('/index/login/wxlogin', { code: 200, message: '请验证手机', data: 'o-1&x' });
+    actions.wxLogin();
+    await mem.clock.advance(1500);
+    expect(mem.toasts.map((t) => t.title)).toEqual(['授权成功，请完成注册']);
+    expect(mem.stack.at(-1)).toBe('/pages/user/register?openid=o-1%26x');
+    expect(mem.store).toEqual({});
+  });
+
+  it.each([
+    ['a 200 with another message', (m: ReturnType<typeof createMemoryPlatform>) => m.server.reply('/index/login/wxlogin', { code: 200, message: '其他', data: null }), []],
+    ['a 400', (m: ReturnType<typeof createMemoryPlatform>) => m.server.reply('/index/login/wxlogin', { code: 400, message: '授权已过期', data: null }), ['授权已过期']],
+    ['a 500', (m: ReturnType<typeof createMemoryPlatform>) => m.server.reply('/index/login/wxlogin', { code: 500, message: 'oops', data: null }), []],
+    ['a transport failure', (m: ReturnType<typeof createMemoryPlatform>) => m.server.fail('/index/login/wxlogin'), []],
+  ])('after %s it stays as it was', async (_, script, toasts) => {
+    const { mem, actions } = await open({ wechat: WECHAT });
+    script(mem);
+    actions.wxLogin();
+    await mem.clock.advance(2000);
+    expect(mem.toasts.map((t) => t.title)).toEqual(toasts);
+    expect(mem.store).toEqual({});
+    expect(mem.stack).toEqual(['/pages/index/index']);
+  });
+
+  it.each([
+    ['/pages/user/index'],
+    ['/pages/user/login1'],
+    ['/pages/user/forget'],
+    ['/pages/user/register'],
+  ])('its link opens %s', async (path) => {
+    const { mem, actions } = await open();
+    actions.open(path);
+    expect(mem.stack.at(-1)).toBe(path);
+  });
+});

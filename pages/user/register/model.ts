@@ -1,0 +1,113 @@
+// Registration: phone, SMS code, password and school, after the consent dialog. Signs the
+// new user in. `openid` links the account to the WeChat sign-in that sent the user here.
+import { defineScreen } from '../../../app/screen.js';
+import { route } from '../../../app/route.js';
+import { successToast } from '../../../app/toast.js';
+import { CODE_BUTTON_LABEL, codeButton } from '../../../app/pieces/codeButton.js';
+import { isLongEnough } from '../../../app/pieces/newPassword.js';
+import { isPhoneNumber } from '../../../app/pieces/phoneNumber.js';
+import { toastRefusal } from '../../../app/pieces/refusal.js';
+import { keepSignIn, SIGNED_IN_ROUTE } from '../../../app/pieces/signIn.js';
+import type { School } from '../../../wire/accounts.js';
+
+export interface RegisterState {
+  openid: string;
+  phone: string;
+  password: string;
+  regsm: string;
+  canCode: boolean;
+  btnCode: string;
+  school_id: string;
+  school_name: string;
+  schoolList: School[] | null;
+  /** The text of the school picker's search field. */
+  schoolKey: string;
+  electorSwitch: boolean;
+  agreeSwitch: boolean;
+}
+
+const STATUS_BAR = '#FFFFFF';
+
+/** The first failing check's message, or null when the form may be sent. */
+export function FregisterCheck(s: Pick<RegisterState, 'phone' | 'password' | 'school_id'>): string | null {
+  if (!isPhoneNumber(s.phone)) return '手机号码格式不正确';
+  if (!isLongEnough(s.password)) return '密码长度至少8位';
+  if (s.school_id === '') return '请选择学校';
+  return null;
+}
+
+/** The schools whose name contains the typed text, in the server's order. */
+export function Fschools(list: School[] | null, key: string): School[] {
+  const typed = key.trim();
+  return (list ?? []).filter((s) => s.school.includes(typed));
+}
+
+export const screen = defineScreen(
+  (): RegisterState => ({
+    openid: '',
+    phone: '',
+    password: '',
+    regsm: '',
+    canCode: true,
+    btnCode: CODE_BUTTON_LABEL,
+    school_id: '',
+    school_name: '',
+    schoolList: null,
+    schoolKey: '',
+    electorSwitch: false,
+    agreeSwitch: true,
+  }),
+  (state, env) => {
+    const { platform, config } = env;
+    const code = codeButton(state, env, '/index/login/reg_sms');
+    return {
+      load(query) {
+        platform.screens.setStatusBar(STATUS_BAR);
+        config.requestPost('/index/set/school', '', (res, ok) => {
+          if (ok && res.code === 200) state.schoolList = res.data;
+          else void platform.ui.toast({ title: '学校列表获取失败，请联系管理员' });
+        });
+        if (query.openid) state.openid = query.openid;
+      },
+      show() {
+        platform.screens.setStatusBar(STATUS_BAR);
+      },
+      unload() {
+        code.unload();
+      },
+      actions: {
+        backPage() {
+          platform.screens.back();
+        },
+        agree() {
+          state.agreeSwitch = false;
+        },
+        disagree() {
+          config.navigateTo(route('/pages/user/login'));
+        },
+        getCode() {
+          code.send();
+        },
+        openSchools() {
+          state.electorSwitch = true;
+        },
+        chooseSchool(school: School) {
+          state.school_id = String(school.id);
+          state.school_name = school.school;
+          state.electorSwitch = false;
+        },
+        sureReg() {
+          const failed = FregisterCheck(state);
+          if (failed) return void platform.ui.toast({ title: failed });
+          const { openid, phone, password, regsm, school_id } = state;
+          config.requestPost('/index/login/reg_phone', { openid, phone, password, regsm, school_id }, (res, ok) => {
+            if (ok && res.code === 200) {
+              keepSignIn(env, res.data);
+              void successToast(env, '注册成功', SIGNED_IN_ROUTE, 'bottom');
+            } else toastRefusal(env, res, ok);
+          });
+        },
+      },
+    };
+  },
+);
