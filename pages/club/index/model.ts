@@ -1,0 +1,258 @@
+// The club dashboard: the user's current club (kept by the server), its banners, tip line,
+// figures, leader row, services, current activities and latest votes; switching and leaving.
+import { defineScreen } from '../../../app/screen.js';
+import type { Tab } from '../../../app/registry.js';
+import type { ScreenEnv } from '../../../app/screen.js';
+import { route } from '../../../app/route.js';
+import { successToast } from '../../../app/toast.js';
+import { toastRefusal } from '../../../app/pieces/refusal.js';
+import { isBlank, wechatProfile } from '../../../app/pieces/wechatProfile.js';
+import type { ClubActivity, ClubRecord, ClubTitle, MyTeam, VoteOption, VoteRecord } from '../../../wire/dashboard.js';
+import type { MembershipRecord } from '../../../wire/membership.js';
+
+export const NO_CLUB_MESSAGE = '您暂无社团';
+export const NO_CLUB_NOTICE = '您目前暂无社团，请先加入或创建一个社团';
+export const NO_NOTICE = '暂无通知';
+
+type Member = Pick<MembershipRecord, 'user_id' | 'pic' | 'sz' | 'zw'>;
+
+export interface DashboardState {
+  token: string;
+  tid: string;
+  bottomNav: Tab;
+  /** The server's base address followed by "/": banners are joined to it as they are. */
+  base2: string;
+  team: Pick<ClubRecord, 'name' | 'banner'> & { id: number | string; num: number };
+  teamAll: ClubTitle[];
+  team_money: string;
+  users: Member[];
+  uur: Member[];
+  activity: ClubActivity[];
+  activity_num: number;
+  vote: VoteRecord[];
+  notice: string;
+  /** The switch popup is open. */
+  switchShow: boolean;
+  exitSwitch: boolean;
+  /** The leave dialog's confirm button is busy. */
+  exitBusy: boolean;
+}
+
+const initial = (): DashboardState => ({
+  token: '',
+  tid: '',
+  bottomNav: 2,
+  base2: '',
+  team: { name: '', banner: '', id: '', num: 0 },
+  teamAll: [],
+  team_money: '0',
+  users: [],
+  uur: [],
+  activity: [],
+  activity_num: 0,
+  vote: [],
+  notice: NO_NOTICE,
+  switchShow: false,
+  exitSwitch: false,
+  exitBusy: false,
+});
+
+/** The service tiles in their order; the last one leaves the club instead of opening a route. */
+export const TILES: Array<{ label: string; icon: string; route: string }> = [
+  { label: '社团名片', icon: '/static/img/club/tile-card.svg', route: '/pages/club/pian' },
+  { label: '社团活动', icon: '/static/img/club/tile-activity.svg', route: '/pages/club/activity' },
+  { label: '社团通知', icon: '/static/img/club/tile-notice.svg', route: '/pages/club/notice' },
+  { label: '决策投票', icon: '/static/img/club/tile-vote.svg', route: '/pages/club/vote' },
+  { label: '社团规划', icon: '/static/img/club/tile-plan.svg', route: '/pages/club/plan' },
+  { label: '社团制度', icon: '/static/img/club/tile-rule.svg', route: '/pages/club/rule' },
+  { label: '意见反馈', icon: '/static/img/club/tile-back.svg', route: '/pages/club/back' },
+  { label: '社团成员', icon: '/static/img/club/tile-member.svg', route: '/pages/club/member' },
+  { label: '社团风采', icon: '/static/img/club/tile-history.svg', route: '/pages/club/history' },
+  { label: '退出社团', icon: '/static/img/club/tile-exit.svg', route: '' },
+];
+
+/**
+ * The leader row: of the first five members, in order, the president and those at odd
+ * positions go to the end and the others to the front, so the president stands in the middle.
+ */
+export function FleaderRow<M extends { sz: number | string }>(members: M[]): M[] {
+  const row: M[] = [];
+  members.slice(0, 5).forEach((member, position) => {
+    if (Number(member.sz) === 1 || position % 2 === 1) row.push(member);
+    else row.unshift(member);
+  });
+  return row;
+}
+
+/** Banner slides: the non-empty paths, each joined to the base address. */
+export function Fbanners(banner: string | null | undefined, base2: string): string[] {
+  return (banner ?? '').split(',').filter((p) => p !== '').map((p) => base2 + p);
+}
+
+/** The sign-up badge; `now` in whole seconds. */
+export function Fbadge(activity: Pick<ClubActivity, 'signup_time' | 'bm'>, now: number): '已截止' | '点击报名' | '已报名' | '' {
+  if (now > Number(activity.signup_time || 0)) return '已截止';
+  if (Number(activity.bm) === 0) return '点击报名';
+  if (Number(activity.bm) === 1) return '已报名';
+  return '';
+}
+
+/** The number of people signed up: 0 when `user` is 0 or missing. */
+export const Fpeople = (user: unknown): number => (Array.isArray(user) ? user.length : 0);
+
+export const FleaveText = (name: string): string => `确定要退出${name}社团吗?`;
+
+const isFilledList = (value: unknown): value is unknown[] => Array.isArray(value) && value.length > 0;
+const nowSeconds = (env: ScreenEnv) => Math.round(env.platform.clock.now() / 1000);
+
+/** Activities of a `st_info` reply made ready to show: cover picture, signed-up avatars, ended ones dropped. */
+export function currentActivities(list: ClubActivity[], env: ScreenEnv): ClubActivity[] {
+  const now = nowSeconds(env);
+  return list
+    .map((a) => ({
+      ...a,
+      pic: env.config.isHttp(String(a.pic ?? '').split(',')[0]),
+      user: Array.isArray(a.user) ? a.user.map((u) => ({ ...u, pic: env.config.isHttp(u.pic) })) : a.user,
+    }))
+    .filter((a) => now <= Number(a.end_time));
+}
+
+/** Votes with each option's picture made showable, the WeChat avatar standing in for a missing one. */
+export function votesToShow(list: VoteRecord[], env: ScreenEnv): VoteRecord[] {
+  const picOf = (o: VoteOption) => env.config.isHttp(isBlank(o.pic) ? wechatProfile(o.userinfo).avatarUrl : o.pic);
+  return list.map((v) => ({
+    ...v,
+    teamtpabc: Array.isArray(v.teamtpabc) ? v.teamtpabc.map((o) => ({ ...o, pic: picOf(o) })) : [],
+  }));
+}
+
+export const screen = defineScreen(initial, (state, env) => {
+  const { platform, config } = env;
+  // Replies of an earlier club (before a switch) must not fill the club shown now.
+  let generation = 0;
+
+  const loadClubParts = (id: number | string) => {
+    const mine = generation;
+    const params = { token: state.token, team_id: id };
+    config.requestPost('/index/Association/st_info', params, (res, ok) => {
+      if (mine !== generation) return;
+      if (ok && res.code === 200) {
+        if (res.data === null) return;
+        const all = isFilledList(res.data.activity) ? (res.data.activity as ClubActivity[]) : [];
+        state.activity = currentActivities(all, env);
+        state.activity_num = all.length;
+      } else {
+        toastRefusal(env, res, ok);
+        state.activity = [];
+        state.activity_num = 0;
+      }
+    });
+    config.requestPost('/index/Association/teamtp_info', params, (res, ok) => {
+      if (mine !== generation) return;
+      state.vote = ok && res.code === 200 && isFilledList(res.data) ? votesToShow(res.data as VoteRecord[], env) : [];
+    });
+    config.requestPost('/index/Association/teammsg_info', params, (res, ok) => {
+      if (mine !== generation) return;
+      const first = ok && res.code === 200 && isFilledList(res.data) ? res.data[0] : null;
+      state.notice = first && first.title ? first.title : NO_NOTICE;
+    });
+  };
+
+  /** Applies a `my_team` reply of code 200 and loads the club's parts. */
+  const applyMyTeam = (data: MyTeam) => {
+    if (data.team) {
+      state.team = { ...data.team, num: state.team.num };
+      state.tid = String(data.team.id);
+    }
+    if (isFilledList(data.team_title)) state.teamAll = data.team_title as ClubTitle[];
+    if (isFilledList(data.user)) {
+      const users = (data.user as Member[]).map((m) => ({ ...m, pic: config.isHttp(m.pic) }));
+      state.users = users;
+      state.team.num = users.length;
+      state.uur = FleaderRow(users);
+    }
+    if (data.money !== undefined && data.money !== null) state.team_money = String(data.money);
+    if (data.team) loadClubParts(data.team.id);
+  };
+
+  const open = (path: string, query: Record<string, string | number> = {}) => config.navigateTo(route(path, query));
+
+  return {
+    load() {
+      config.isLogin();
+      state.token = String(platform.store.get('token'));
+      state.base2 = config.apihost2;
+      platform.ui.showLoading('加载中...');
+      const mine = ++generation;
+      config.requestPost('/index/Association/my_team', { token: state.token }, (res, ok) => {
+        platform.ui.hideLoading();
+        if (mine !== generation) return;
+        if (ok && res.code === 200 && res.data) applyMyTeam(res.data);
+        else if (ok && res.code === 400 && res.message === NO_CLUB_MESSAGE) open('/pages/common/notice', { id: 1, content: NO_CLUB_NOTICE });
+        else toastRefusal(env, res, ok);
+      });
+    },
+    actions: {
+      open,
+      openSwitch() {
+        state.switchShow = true;
+      },
+      closeSwitch() {
+        state.switchShow = false;
+      },
+      switchTeam(id: number | string) {
+        state.switchShow = false;
+        platform.ui.showLoading('加载中...');
+        config.requestPost('/index/Association/team_switch', { token: state.token, team_id: id }, (res, ok) => {
+          platform.ui.hideLoading();
+          if (!(ok && res.code === 200)) return toastRefusal(env, res, ok);
+          const mine = ++generation;
+          config.requestPost('/index/Association/my_team', { token: state.token, id }, (reply, replied) => {
+            if (mine !== generation) return;
+            if (replied && reply.code === 200 && reply.data) applyMyTeam(reply.data);
+            else toastRefusal(env, reply, replied);
+          });
+        });
+      },
+      previewBanner(index: number) {
+        platform.images.preview(Fbanners(state.team.banner, state.base2), index);
+      },
+      previewPicture(url: string) {
+        platform.images.preview([url], 0);
+      },
+      badge(activity: ClubActivity) {
+        return Fbadge(activity, nowSeconds(env));
+      },
+      dateRange(activity: ClubActivity) {
+        return `${config.FTime(activity.star_time, 'MM月dd日')} 至 ${config.FTime(activity.end_time, 'MM月dd日')}`;
+      },
+      deadline(activity: ClubActivity) {
+        return config.FTime(activity.signup_time, 'MM月dd日 hh:mm');
+      },
+      signUp(id: number) {
+        platform.ui.showLoading('加载中...');
+        config.requestPost('/index/Association/activity_bm', { token: state.token, id }, (res, ok) => {
+          platform.ui.hideLoading();
+          if (ok && res.code === 200) void successToast(env, '报名成功', '/pages/club/index');
+          else toastRefusal(env, res, ok);
+        });
+      },
+      openExit() {
+        state.exitSwitch = true;
+      },
+      closeExit() {
+        state.exitSwitch = false;
+      },
+      confirmExit() {
+        state.exitBusy = true;
+        config.requestPost('/index/Association/ext_team', { team_id: state.team.id, token: state.token }, (res, ok) => {
+          state.exitSwitch = false;
+          if (ok && res.code === 200) {
+            void successToast(env, '退出成功', '/pages/index/index');
+          } else toastRefusal(env, res, ok);
+          state.exitBusy = false;
+        });
+      },
+    },
+  };
+});
