@@ -55,7 +55,8 @@ export async function buildServer({ settings, store, services, handlers = allHan
   app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send({ code: error.code, message: error.message, data: null });
     if (error.statusCode === 429) return reply.code(429).send(refuse('操作太频繁，请稍后再试'));
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(refuse('请求内容过大'));
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(refuse('图片不能超过10MB'));
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(refuse('请求内容过大'));
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return reply.code(error.statusCode).send(refuse('请求格式不正确'));
     request.log.error({ err: error }, 'unexpected error');
     return reply.code(500).send(refuse('服务器繁忙，请稍后再试'));

@@ -1,0 +1,147 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databases, startServer, type TestServer } from '../testing/harness.js';
+
+const GPS_IFD_TAG = Buffer.from([0x25, 0x88]);
+
+const solid = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: '#c33' } });
+
+/** A phone photo: turned on its side by EXIF, with the place it was taken. */
+const photoWithLocation = () =>
+  solid(64, 48)
+    .jpeg()
+    .withMetadata({ orientation: 6 })
+    .withExifMerge({ IFD0: { Artist: 'Someone' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '31/1 14/1 0/1', GPSLongitudeRef: 'E', GPSLongitude: '121/1 28/1 0/1' } })
+    .toBuffer();
+
+describe.each(databases)('the image upload on %s', (dialect) => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startServer(dialect);
+    ({ token } = await server.signedInUser());
+  });
+  afterAll(() => server.close());
+
+  async function upload(file: Buffer, name: string, fields: Record<string, string> = { token }) {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    form.append('file', new Blob([new Uint8Array(file)], { type: 'image/jpeg' }), name);
+    const res = await fetch(server.url + '/index/set/fel_img', { method: 'POST', body: form });
+    return { status: res.status, ...(await res.json()) };
+  }
+
+  const stored = (relative: string) => fs.readFileSync(path.join(server.settings.dataDir, relative));
+
+  it('stores a photo upright under a generated name, with its location and every other metadata gone', async () => {
+    const photo = await photoWithLocation();
+    expect((await sharp(photo).metadata()).exif?.includes(GPS_IFD_TAG)).toBe(true);
+
+    const res = await upload(photo, 'IMG_0001.jpg');
+    expect(res).toMatchObject({ code: 200, data: expect.stringMatching(/^uploads\/\d{6}\/[0-9a-f]{32}\.jpg$/) });
+    expect(res.data.startsWith(`uploads/${new Date(server.clock.now() * 1000).toISOString().slice(0, 7).replace('-', '')}/`)).toBe(true);
+
+    const meta = await sharp(stored(res.data)).metadata();
+    expect(meta).toMatchObject({ format: 'jpeg', width: 48, height: 64 });
+    expect(meta.exif).toBeUndefined();
+    expect(meta.xmp).toBeUndefined();
+    expect(meta.orientation).toBeUndefined();
+  });
+
+  it.each([
+    ['png', () => solid(20, 10).png().toBuffer()],
+    ['webp', () => solid(20, 10).webp().toBuffer()],
+    ['gif', () => solid(20, 10).gif().toBuffer()],
+  ] as const)('keeps a %s picture in its format', async (format, make) => {
+    const res = await upload(await make(), 'picture.jpg');
+    expect(res).toMatchObject({ code: 200, data: expect.stringMatching(new RegExp(`\\.${format}$`)) });
+    expect((await sharp(stored(res.data)).metadata()).format).toBe(format);
+  });
+
+  it('serves the stored picture back with its type and nosniff', async () => {
+    const { data } = await upload(await solid(8, 8).png().toBuffer(), 'a.png');
+    const res = await fetch(`${server.url}/${data}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await res.arrayBuffer()).equals(stored(data))).toBe(true);
+  });
+
+  it('accepts a picture larger than a form body may be', async () => {
+    const noise = crypto.randomBytes(900 * 900 * 3);
+    const picture = await sharp(noise, { raw: { width: 900, height: 900, channels: 3 } }).png().toBuffer();
+    expect(picture.length).toBeGreaterThan(2 * 1024 * 1024);
+    expect(await upload(picture, 'noise.png')).toMatchObject({ code: 200 });
+  });
+
+  it.each([
+    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>alert(1)</script></svg>'), 'a.svg'],
+    ['an HTML page named like a picture', Buffer.from('<!doctype html><html><body><script>alert(1)</script></body></html>'), 'a.jpg'],
+    ['a text file', Buffer.from('just text'), 'a.png'],
+    ['a JPEG header with nothing after it', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'a.jpg'],
+  ])('refuses %s', async (_, file, name) => {
+    expect(await upload(file, name)).toMatchObject({ code: 400, message: expect.stringMatching(/^(只能上传图片|图片已损坏，无法读取)$/) });
+  });
+
+  it('refuses a TIFF, which is a picture but not one the app shows', async () => {
+    expect(await upload(await solid(10, 10).tiff().toBuffer(), 'a.tif')).toMatchObject({ code: 400, message: '只能上传图片' });
+  });
+
+  it('refuses a picture of more than 40 million pixels, however small its file', async () => {
+    const huge = await solid(8000, 6000).png().toBuffer();
+    expect(huge.length).toBeLessThan(1024 * 1024);
+    expect(await upload(huge, 'huge.png')).toMatchObject({ code: 400, message: '图片尺寸过大' });
+  });
+
+  it('refuses a file over 10 MB', async () => {
+    expect(await upload(crypto.randomBytes(10 * 1024 * 1024 + 1), 'big.jpg')).toMatchObject({ status: 413, code: 400, message: '图片不能超过10MB' });
+  });
+
+  it('answers 600 without a token and stores nothing', async () => {
+    const before = fs.readdirSync(path.join(server.settings.dataDir, 'uploads'), { recursive: true }).length;
+    expect(await upload(await solid(8, 8).png().toBuffer(), 'a.png', {})).toMatchObject({ code: 600, message: '请先登录' });
+    expect(fs.readdirSync(path.join(server.settings.dataDir, 'uploads'), { recursive: true }).length).toBe(before);
+  });
+
+  it('refuses a token sent twice and an upload without a picture', async () => {
+    const form = new FormData();
+    form.append('token', token);
+    form.append('token', token);
+    form.append('file', new Blob([new Uint8Array(await solid(8, 8).png().toBuffer())]), 'a.png');
+    const twice = await fetch(server.url + '/index/set/fel_img', { method: 'POST', body: form });
+    expect(await twice.json()).toMatchObject({ code: 400, message: '参数token重复' });
+    expect(await server.post('/index/set/fel_img', { token })).toMatchObject({ code: 400, message: '请选择图片' });
+  });
+
+  it('does not serve files outside the uploads', async () => {
+    const res = await fetch(`${server.url}/uploads/..%2Fkestrin.sqlite`);
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(await res.json()).toMatchObject({ code: 400 });
+  });
+});
+
+describe('the image upload rate limit', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer('sqlite');
+  });
+  afterAll(() => server.close());
+
+  it('answers the 31st upload of a minute from one address with a 429 envelope', async () => {
+    const { token } = await server.signedInUser();
+    const picture = new Uint8Array(await solid(4, 4).png().toBuffer());
+    const codes = [];
+    for (let i = 0; i < 31; i++) {
+      const form = new FormData();
+      form.append('token', token);
+      form.append('file', new Blob([picture]), 'a.png');
+      const res = await fetch(server.url + '/index/set/fel_img', { method: 'POST', body: form });
+      codes.push([res.status, (await res.json()).message]);
+    }
+    expect(codes.slice(0, 30).every(([status]) => status === 200)).toBe(true);
+    expect(codes[30]).toEqual([429, '操作太频繁，请稍后再试']);
+  });
+});

@@ -1,0 +1,53 @@
+// Uploaded pictures: recognised by their content, never by their name or declared type, and
+// re-encoded so that nothing of the original file but its pixels survives (a photo's location above all).
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { Refusal } from '../http/envelope.js';
+
+export const MAX_PIXELS = 40_000_000;
+
+const EXTENSIONS = { jpeg: 'jpg', png: 'png', gif: 'gif', webp: 'webp' } as const;
+type Format = keyof typeof EXTENSIONS;
+
+const isFormat = (format: string | undefined): format is Format => !!format && format in EXTENSIONS;
+
+export interface Picture {
+  data: Buffer;
+  extension: string;
+}
+
+/** The picture upright, in its own format, without EXIF, XMP, ICC or comments; refused when it is no picture we take. */
+export async function reencodePicture(data: Buffer): Promise<Picture> {
+  const options = { limitInputPixels: MAX_PIXELS, failOn: 'error' as const };
+  const meta = await sharp(data, options)
+    .metadata()
+    .catch((error: Error) => {
+      if (/pixel limit/.test(error.message)) throw new Refusal('图片尺寸过大');
+      throw new Refusal('只能上传图片');
+    });
+  if (!isFormat(meta.format)) throw new Refusal('只能上传图片');
+  const frames = meta.pages ?? 1;
+  if ((meta.width ?? 0) * (meta.height ?? 0) * frames > MAX_PIXELS) throw new Refusal('图片尺寸过大');
+  const animated = frames > 1;
+  // Animated pictures carry no orientation; a still one is turned by its EXIF orientation.
+  const image = animated ? sharp(data, { ...options, animated }) : sharp(data, options).rotate();
+  const out = await image
+    .toFormat(meta.format)
+    .toBuffer()
+    .catch(() => {
+      throw new Refusal('图片已损坏，无法读取');
+    });
+  return { data: out, extension: EXTENSIONS[meta.format] };
+}
+
+/** Stores the picture under a random name in uploads/YYYYMM/ and returns its path relative to the base address. */
+export async function storePicture(dataDir: string, now: number, picture: Picture): Promise<string> {
+  const month = new Date(now * 1000).toISOString().slice(0, 7).replace('-', '');
+  const relative = `uploads/${month}/${crypto.randomBytes(16).toString('hex')}.${picture.extension}`;
+  const file = path.join(dataDir, relative);
+  await fs.promises.mkdir(path.dirname(file), { recursive: true });
+  await fs.promises.writeFile(file, picture.data, { flag: 'wx', mode: 0o644 });
+  return relative;
+}
