@@ -1,0 +1,33 @@
+// Which pictures the demo campus needs, and their file names.
+import { CLUBS } from './clubs.js';
+import { CLUB_ACTIVITIES, PRACTICE_ACTIVITIES } from './activities.js';
+import { HOME_BANNERS, PRACTICE_BANNERS, SPONSORS } from './content.js';
+import { DEMO_ACCOUNTS } from './people.js';
+import { PALETTES, type Picture } from './pictures.js';
+
+export const files = {
+  club: (index: number) => `club-${index + 1}.png`,
+  clubBanner: (index: number, n: number) => `club-${index + 1}-banner-${n}.jpg`,
+  activity: (key: string) => `activity-${key}.jpg`,
+  sponsor: (index: number) => `sponsor-${index + 1}.png`,
+  homeBanner: (index: number) => `home-banner-${index + 1}.jpg`,
+  practiceBanner: (index: number) => `practice-banner-${index + 1}.jpg`,
+  avatar: (key: string) => `avatar-${key}.png`,
+};
+
+const palette = (i: number) => PALETTES[i % PALETTES.length];
+
+export function campusPictures(): Picture[] {
+  return [
+    ...CLUBS.flatMap((club, i): Picture[] => [
+      { file: files.club(i), width: 240, height: 240, glyph: club.glyph, colors: palette(i) },
+      { file: files.clubBanner(i, 1), width: 750, height: 300, glyph: club.glyph, caption: club.name, colors: palette(i) },
+      { file: files.clubBanner(i, 2), width: 750, height: 300, glyph: club.glyph, caption: club.qianming, colors: palette(i + 3) },
+    ]),
+    ...[...CLUB_ACTIVITIES, ...PRACTICE_ACTIVITIES].map((a, i): Picture => ({ file: files.activity(a.key), width: 520, height: 340, glyph: a.glyph, caption: a.title, colors: palette(i + 1) })),
+    ...SPONSORS.map((s, i): Picture => ({ file: files.sponsor(i), width: 290, height: 290, glyph: s.glyph, colors: palette(i + 2) })),
+    ...HOME_BANNERS.map((b, i): Picture => ({ file: files.homeBanner(i), width: 750, height: 300, glyph: b.glyph, caption: b.caption, colors: palette(i) })),
+    ...PRACTICE_BANNERS.map((b, i): Picture => ({ file: files.practiceBanner(i), width: 690, height: 190, glyph: b.glyph, caption: b.caption, colors: palette(i + 4) })),
+    ...DEMO_ACCOUNTS.map((a, i): Picture => ({ file: files.avatar(a.key), width: 200, height: 200, glyph: a.name[0], colors: palette(i + 5) })),
+  ];
+}

@@ -1,0 +1,114 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databases, startServer, type TestServer } from '../testing/harness.js';
+import { issueToken } from '../auth/tokens.js';
+import { verifyPassword } from '../auth/passwords.js';
+import { seedIfNew } from './index.js';
+import type { Banner, ListedClub, PracticeActivity, PracticeTypes } from '../../wire/discovery.js';
+import type { Message, UserRecord } from '../../wire/personal.js';
+
+describe.each(databases)('the demo campus on %s', (dialect) => {
+  let server: TestServer;
+  let token: string;
+  const get = async <D>(route: string, form: Record<string, string | number> = {}) => (await server.post<D>(route, { token, ...form })).data;
+  const demoUser = (phone: string) => server.store.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow();
+
+  beforeAll(async () => {
+    server = await startServer(dialect);
+    await seedIfNew(server.store, server.settings, server.clock.now());
+    token = await issueToken(server.store.db, (await demoUser('13800000001')).id, server.clock.now(), 3600);
+  });
+  afterAll(() => server.close());
+
+  it('lays the demo accounts with the demo password, hashed', async () => {
+    for (const phone of ['13800000001', '13800000002', '13800000003', '13800000004']) {
+      const user = await demoUser(phone);
+      expect(user.password_hash).not.toContain(server.settings.demoPassword);
+      expect(await verifyPassword(server.settings.demoPassword, user.password_hash)).toBe(true);
+    }
+    expect((await demoUser('13800000004')).is_courier).toBe(1);
+  });
+
+  it('makes 陈思远 president and 王雨桐 officer of the paid photography club', async () => {
+    const rows = await server.store.db
+      .selectFrom('memberships')
+      .innerJoin('clubs', 'clubs.id', 'memberships.team_id')
+      .innerJoin('users', 'users.id', 'memberships.user_id')
+      .select(['users.phone', 'memberships.sz', 'memberships.zw', 'memberships.sh', 'clubs.fee_cents'])
+      .where('clubs.name', '=', '摄影协会')
+      .where('users.phone', 'in', ['13800000002', '13800000003'])
+      .orderBy('users.phone')
+      .execute();
+    expect(rows).toEqual([
+      { phone: '13800000002', sz: 1, zw: '社长', sh: 1, fee_cents: 2000 },
+      { phone: '13800000003', sz: 2, zw: '干事', sh: 1, fee_cents: 2000 },
+    ]);
+  });
+
+  it('gives the demo student two clubs, the photography club current, and messages', async () => {
+    const memberships = await server.store.db.selectFrom('memberships').select('sh').where('user_id', '=', (await demoUser('13800000001')).id).execute();
+    expect(memberships).toEqual([{ sh: 1 }, { sh: 1 }]);
+    expect(await get<UserRecord>('/index/user/user_info')).toMatchObject({ name: '林晓', school_name: '滨江大学', team_name: '摄影协会', zw: { zw: '成员' } });
+    const messages = await get<Message[]>('/index/Association/mssg');
+    expect(messages.length).toBeGreaterThan(1);
+    expect(messages.some((m) => m.yd === 0)).toBe(true);
+  });
+
+  it('lists about twenty clubs that fill every home list, with pictures on disk', async () => {
+    const clubs = await get<ListedClub[]>('/index/Association/all_team');
+    expect(clubs.length).toBeGreaterThanOrEqual(18);
+    const now = server.clock.now();
+    const running = clubs.filter((c) => c.hd && c.hd.end_time >= now);
+    expect(running.some((c) => c.hd!.money === 0)).toBe(true);
+    expect(running.some((c) => c.hd!.money > 0)).toBe(true);
+    expect(clubs.some((c) => c.hd === null)).toBe(true);
+    expect(clubs.some((c) => c.hd && c.hd.end_time < now)).toBe(true);
+    expect(clubs.some((c) => c.hd && c.hd.sum > 0)).toBe(true);
+    for (const club of clubs) expect(fs.existsSync(path.join(server.settings.dataDir, club.pic))).toBe(true);
+  });
+
+  it('serves a seeded picture as an image', async () => {
+    const [club] = await get<ListedClub[]>('/index/Association/all_team');
+    const res = await fetch(`${server.url}/${club.pic}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+  });
+
+  it('has home banners leading to a club card and to a web address, and sponsors', async () => {
+    const banners = await get<Banner[]>('/index/Association/brand');
+    const photo = (await get<ListedClub[]>('/index/Association/all_team', { title: '摄影协会' }))[0];
+    expect(banners.map((b) => b.link)).toEqual(expect.arrayContaining([`/pages/club/pian?tid=${photo.id}`, expect.stringMatching(/^https:\/\//)]));
+    const sponsors = await get<{ name: string; pic: string }[]>('/index/Association/sponsor');
+    expect(sponsors.length).toBeGreaterThanOrEqual(4);
+    expect(sponsors.every((s) => s.pic.startsWith('uploads/seed/'))).toBe(true);
+  });
+
+  it('has practice types with banners and activities of every kind of sign-up', async () => {
+    const types = await get<PracticeTypes>('/index/Association/activity_type');
+    expect([types['0'].name, types['1'].name, types['2'].name]).toEqual(['志愿服务', '社会调研', '企业实习']);
+    expect(types.pic.length).toBeGreaterThan(0);
+    const activities: PracticeActivity[] = [];
+    for (const key of ['0', '1', '2'] as const) activities.push(...(await get<PracticeActivity[]>('/index/Association/practice', { activity_type: types[key].id })));
+    const now = server.clock.now();
+    const inApp = activities.filter((a) => a.url_bm === 0);
+    expect(inApp.some((a) => a.end_time >= now && a.signup_time >= now)).toBe(true);
+    expect(inApp.some((a) => a.end_time >= now && a.signup_time < now)).toBe(true);
+    expect(inApp.some((a) => a.end_time < now)).toBe(true);
+    expect(inApp.some((a) => a.bm === 1)).toBe(true);
+    expect(activities.some((a) => a.url_bm === 1 && a.link_url.startsWith('https://'))).toBe(true);
+    expect(activities.some((a) => a.biaoqian.length > 0)).toBe(true);
+  });
+
+  it('lets the demo student sign up for an open practice activity', async () => {
+    const types = await get<PracticeTypes>('/index/Association/activity_type');
+    const list = await get<PracticeActivity[]>('/index/Association/practice', { activity_type: types['1'].id });
+    const open = list.find((a) => a.url_bm === 0 && a.signup_time >= server.clock.now() && a.bm === 0)!;
+    expect(await server.post('/index/Association/activity_bm', { token, id: open.id })).toMatchObject({ code: 200 });
+  });
+
+  it('seeds a database only once', async () => {
+    await seedIfNew(server.store, server.settings, server.clock.now());
+    expect(await server.store.db.selectFrom('schools').select('name').execute()).toHaveLength(2);
+  });
+});
