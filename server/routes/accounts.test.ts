@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
-import { lastCode, newPhone, newSchool, register } from '../testing/accounts.js';
+import { lastCode, newPhone, register } from '../testing/accounts.js';
+import { aSchool } from '../testing/fixtures.js';
 
 const PASSWORD = 'correct-horse-1';
 
@@ -9,14 +10,14 @@ describe.each(databases)('registration and sign-in on %s', (dialect) => {
   let schoolId: number;
   beforeAll(async () => {
     server = await startServer(dialect);
-    schoolId = await newSchool(server);
+    schoolId = await aSchool(server.store.db);
   });
   afterAll(() => server.close());
 
   it('lists the schools as {id, school}', async () => {
     const res = await server.post('/index/set/school');
     expect(res).toMatchObject({ code: 200 });
-    expect(res.data).toContainEqual({ id: schoolId, school: expect.stringMatching(/^测试学校/) });
+    expect(res.data).toContainEqual({ id: schoolId, school: expect.stringMatching(/^测试大学/) });
   });
 
   it('registers with the texted code, signs the new user in, and then signs in by password', async () => {
@@ -92,7 +93,7 @@ describe.each(databases)('SMS codes on %s', (dialect) => {
   let schoolId: number;
   beforeAll(async () => {
     server = await startServer(dialect);
-    schoolId = await newSchool(server);
+    schoolId = await aSchool(server.store.db);
   });
   afterAll(() => server.close());
 
@@ -220,7 +221,7 @@ describe.each(databases)('WeChat sign-in on %s', (dialect) => {
   let schoolId: number;
   beforeAll(async () => {
     server = await startServer(dialect);
-    schoolId = await newSchool(server);
+    schoolId = await aSchool(server.store.db);
   });
   afterAll(() => server.close());
 
@@ -275,7 +276,7 @@ describe.each(databases)('sign-in attempt limits on %s', (dialect) => {
   let schoolId: number;
   beforeAll(async () => {
     server = await startServer(dialect);
-    schoolId = await newSchool(server);
+    schoolId = await aSchool(server.store.db);
   });
   afterAll(() => server.close());
 
@@ -318,7 +319,7 @@ describe.each(databases)('bad input to the account endpoints on %s', (dialect) =
   beforeAll(async () => {
     server = await startServer(dialect);
     phone = newPhone();
-    await register(server, { phone, password: PASSWORD, schoolId: await newSchool(server) });
+    await register(server, { phone, password: PASSWORD, schoolId: await aSchool(server.store.db) });
   });
   afterAll(() => server.close());
 

@@ -9,7 +9,7 @@ import { completePayment } from '../payments.js';
 export function registerSandbox(app: FastifyInstance, { store, services }: { store: Db; services: Services }): void {
   if (services.payment.name !== 'sandbox') return;
 
-  app.get('/sandbox/enabled', async () => ok(true));
+  app.get('/sandbox/enabled', async () => ok(true, ''));
 
   app.post('/sandbox/pay', { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } }, async (request) => {
     const form = (request.body ?? {}) as Record<string, unknown>;

@@ -1,6 +1,5 @@
 // Accounts made the way the app makes them: an SMS code read from the outbox, then registration.
 import type { TestServer } from './harness.js';
-import { addSchool } from '../repos/schools.js';
 
 /** The latest code the outbox holds for a phone. */
 export function lastCode(server: TestServer, phone: string): string {
@@ -9,11 +8,6 @@ export function lastCode(server: TestServer, phone: string): string {
   if (!code) throw new Error(`no SMS code was sent to ${phone}`);
   return code;
 }
-
-let schools = 0;
-
-/** A school to register with. */
-export const newSchool = (server: TestServer) => addSchool(server.store.db, `测试学校${++schools}`, server.clock.now());
 
 /** Registers through reg_sms and reg_phone; the reply of reg_phone. */
 export async function register(server: TestServer, account: { phone: string; password: string; schoolId: number; openid?: string }) {
