@@ -61,7 +61,8 @@ const applicationFields = {
 const clubProfileFields = {
   pic: text({ max: 300 }),
   banner: text({ max: 2000 }),
-  name: text({ max: 30 }),
+  /** At most 30 characters; the handler says so in words. */
+  name: text({ max: 60 }),
   note: text({ max: 5000 }),
   qianming: text({ max: 100 }),
   phone: text({ max: 20 }),

@@ -106,6 +106,8 @@ export interface MembershipTable {
   reason: string;
   is_campaign: number;
   position: string;
+  /** The fee payment the application waits for; null when joining was free. */
+  fee_payment_id: number | null;
   created_at: number;
   updated_at: number;
 }
@@ -222,6 +224,61 @@ export interface LedgerTable {
   created_at: number;
 }
 
+/** A notice of a club, sent to chosen members. */
+export interface NoticeTable {
+  id: Generated<number>;
+  team_id: number;
+  sender_id: number | null;
+  title: string;
+  note: string;
+  created_at: number;
+}
+
+/** One recipient of a notice with their read state. */
+export interface NoticeRecipientTable {
+  notice_id: number;
+  user_id: number;
+  /** 0 unread, 1 read. */
+  yd: number;
+  read_at: number | null;
+}
+
+export interface VoteTable {
+  id: Generated<number>;
+  team_id: number;
+  creator_id: number | null;
+  title: string;
+  /** 0 activity vote, 1 election vote. */
+  type: number;
+  endtime: number;
+  created_at: number;
+}
+
+/** An option of a vote: a title and picture, or a candidate of the club. */
+export interface VoteOptionTable {
+  id: Generated<number>;
+  vote_id: number;
+  sort: number;
+  title: string;
+  pic: string;
+  candidate_id: number | null;
+}
+
+/** The members listed as voters of a vote. */
+export interface VoteVoterTable {
+  vote_id: number;
+  user_id: number;
+}
+
+/** One ballot per voter and vote. */
+export interface BallotTable {
+  id: Generated<number>;
+  vote_id: number;
+  option_id: number;
+  user_id: number;
+  created_at: number;
+}
+
 export interface Database {
   schools: SchoolTable;
   users: UserTable;
@@ -240,6 +297,12 @@ export interface Database {
   messages: MessageTable;
   payments: PaymentTable;
   ledger: LedgerTable;
+  notices: NoticeTable;
+  notice_recipients: NoticeRecipientTable;
+  votes: VoteTable;
+  vote_options: VoteOptionTable;
+  vote_voters: VoteVoterTable;
+  ballots: BallotTable;
 }
 
 export type User = Selectable<UserTable>;

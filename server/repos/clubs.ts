@@ -1,0 +1,72 @@
+// Clubs: founding (pending until the operators approve), the profile, and the club record.
+import type { Kysely } from 'kysely';
+import type { Club, Database } from '../db/database.js';
+import type { ClubRecord, ClubTitle } from '../../wire/dashboard.js';
+import type { ClubProfile } from '../rules/clubProfile.js';
+import { yuanText } from '../money.js';
+import { APPROVED } from '../rights.js';
+
+export type ClubWithSchool = Club & { school_name: string };
+
+/** An approved club with its school's name; pending and refused clubs are not found. */
+export async function approvedClub(db: Kysely<Database>, id: number): Promise<ClubWithSchool | undefined> {
+  const row = await db
+    .selectFrom('clubs')
+    .leftJoin('schools', 'schools.id', 'clubs.school_id')
+    .selectAll('clubs')
+    .select('schools.name as school_name')
+    .where('clubs.id', '=', id)
+    .where('clubs.status', '=', 'approved')
+    .executeTakeFirst();
+  return row && { ...row, school_name: row.school_name ?? '' };
+}
+
+export function clubRecordOf(club: ClubWithSchool): ClubRecord {
+  return {
+    id: club.id,
+    name: club.name,
+    pic: club.pic,
+    banner: club.banner,
+    note: club.note,
+    qianming: club.qianming,
+    phone: club.phone,
+    school_name: club.school_name,
+    addtime: club.addtime,
+    team_money: yuanText(club.fee_cents),
+  };
+}
+
+export interface Founding {
+  profile: ClubProfile;
+  schoolId: number;
+  addtime: number;
+  founderId: number;
+  now: number;
+}
+
+/** A founded club, waiting for the operators' review. */
+export async function foundClub(db: Kysely<Database>, { profile, schoolId, addtime, founderId, now }: Founding): Promise<number> {
+  const { id } = await db
+    .insertInto('clubs')
+    .values({ ...profile, school_id: schoolId, addtime, founder_id: founderId, status: 'pending', dues_cents: 0, material_cents: 0, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function updateClubProfile(db: Kysely<Database>, id: number, profile: ClubProfile): Promise<void> {
+  await db.updateTable('clubs').set(profile).where('id', '=', id).execute();
+}
+
+/** The approved clubs the user is an approved member of, in the order joined. */
+export async function clubTitlesOf(db: Kysely<Database>, userId: number): Promise<ClubTitle[]> {
+  return db
+    .selectFrom('memberships')
+    .innerJoin('clubs', 'clubs.id', 'memberships.team_id')
+    .select(['clubs.id', 'clubs.name'])
+    .where('memberships.user_id', '=', userId)
+    .where('memberships.sh', '=', APPROVED)
+    .where('clubs.status', '=', 'approved')
+    .orderBy('memberships.id')
+    .execute();
+}
