@@ -1,0 +1,193 @@
+// The membership application: the form prefilled from the user record, the club's fee,
+// the checks in their order, and the payment of the fee when the server asks for it.
+import { defineScreen } from '../../../app/screen.js';
+import type { Tab } from '../../../app/registry.js';
+import { keyboardRule } from '../../../app/keyboard.js';
+import { successToast } from '../../../app/toast.js';
+import { toastRefusal } from '../../../app/pieces/refusal.js';
+import { BUMEN_LIST, FheadLine, formText as text, POLITICS_LIST, SEX_LIST } from '../../../app/pieces/memberForm.js';
+import type { UserRecord } from '../../../wire/personal.js';
+
+export { FheadLine };
+
+
+export interface ApplicationForm {
+  pic: string;
+  nickname: string;
+  school_name: string;
+  department: string;
+  major: string;
+  class: string;
+  name: string;
+  sex: string;
+  number: string;
+  username: string;
+  qq: string;
+  politics: string;
+  ganbu: number;
+  bumen: string;
+  intro: string;
+  adds: string;
+  zu: string;
+  place: string;
+  birth: string;
+  reason: string;
+}
+
+export interface ApplyState {
+  tid: string;
+  token: string;
+  bottomNav: Tab;
+  tabbar: boolean;
+  team_money: number;
+  showSQ: boolean;
+  user: ApplicationForm;
+  anonymous: boolean;
+  sexList: string[];
+  politicsList: string[];
+  bumenList: typeof BUMEN_LIST;
+}
+
+const emptyForm = (): ApplicationForm => ({
+  pic: '', nickname: '', school_name: '', department: '', major: '', class: '',
+  name: '', sex: '', number: '', username: '', qq: '', politics: '', ganbu: 0, bumen: '', intro: '', adds: '',
+  zu: '', place: '', birth: '', reason: '',
+});
+
+const initial = (): ApplyState => ({
+  tid: '',
+  token: '',
+  bottomNav: 2,
+  tabbar: false,
+  team_money: 0,
+  showSQ: false,
+  user: emptyForm(),
+  anonymous: false,
+  sexList: [...SEX_LIST],
+  politicsList: [...POLITICS_LIST],
+  bumenList: BUMEN_LIST.map((b) => ({ ...b })),
+});
+
+/** The club's fee in yuan: "0.00", 0, "0.0", empty and null are free (0). */
+export function Ffee(teamMoney: unknown): number {
+  if (teamMoney === null || teamMoney === undefined || teamMoney === '' || teamMoney === '0.00') return 0;
+  const fee = Number.parseFloat(String(teamMoney));
+  return Number.isFinite(fee) && fee > 0 ? fee : 0;
+}
+
+/** The join button's text; the fee in its shortest decimal form (20.00 as 20, 12.50 as 12.5). */
+export const FjoinText = (fee: number): string => (fee === 0 ? '确认加入' : `支付团费${String(fee)}元，确认加入`);
+
+/** The sex a dormitory type implies: 1 men's, 2 women's, otherwise none. */
+export const FsexOfArea = (areaId: unknown): string => (Number(areaId) === 1 ? '男' : Number(areaId) === 2 ? '女' : '');
+
+/** The first failing check's message, in the form's order; null when the form may be sent. */
+export function FfirstProblem(user: ApplicationForm, agreed: boolean): string | null {
+  if (user.name === '') return '姓名为空';
+  if (user.number === '') return '学号为空';
+  if (user.username === '') return '电话号码为空';
+  if (user.qq === '') return 'QQ号码为空';
+  if (user.politics === '') return '政治面貌为空';
+  if (!agreed) return '请同意协会章程';
+  return null;
+}
+
+
+export const screen = defineScreen(initial, (state, env) => {
+  const { platform, config } = env;
+  const keyboard = keyboardRule(state, env);
+
+  const prefill = (u: UserRecord) => {
+    Object.assign(state.user, {
+      pic: config.isHttp(u.pic),
+      nickname: text(u.nickname),
+      school_name: text(u.school_name),
+      department: text(u.department),
+      major: text(u.major),
+      class: text(u.class),
+      name: text(u.name),
+      username: text(u.username),
+      adds: text(u.adds),
+      sex: FsexOfArea(u.area_id),
+    });
+  };
+
+  const joined = () => void successToast(env, '申请成功', '/pages/index/index');
+
+  const pay = async (order: string) => {
+    const providers = await platform.wechat.paymentProviders().catch(() => [] as string[]);
+    if (!providers.includes('wxpay')) return void platform.ui.toast({ title: '请先安装微信或升级版本' });
+    const result = await platform.wechat.pay(order).catch(() => 'fail' as const);
+    if (result === 'ok') joined();
+    else void platform.ui.toast({ title: '支付失败' });
+  };
+
+  return {
+    load(query) {
+      state.tid = query.tid ?? '';
+      config.isLogin();
+      state.token = String(platform.store.get('token'));
+      platform.ui.showLoading('加载中...');
+      config.requestPost('/index/user/user_info', { token: state.token }, (res, ok) => {
+        platform.ui.hideLoading();
+        if (ok && res.code === 200) {
+          if (res.data) prefill(res.data);
+        } else toastRefusal(env, res, ok);
+      });
+      config.requestPost('/index/Association/st_info', { token: state.token, team_id: state.tid }, (res, ok) => {
+        if (ok && res.code === 200) {
+          state.team_money = Ffee(res.data?.team_money);
+          state.showSQ = true;
+        } else toastRefusal(env, res, ok);
+      });
+    },
+    ready: keyboard.ready,
+    unload: keyboard.unload,
+    actions: {
+      async chooseSex() {
+        const at = await platform.ui.actionSheet(state.sexList);
+        if (at !== null) state.user.sex = state.sexList[at];
+      },
+      async choosePolitics() {
+        const at = await platform.ui.actionSheet(state.politicsList);
+        if (at !== null) state.user.politics = state.politicsList[at];
+      },
+      toggleAgreement() {
+        state.anonymous = !state.anonymous;
+      },
+      sureSend() {
+        const problem = FfirstProblem(state.user, state.anonymous);
+        if (problem) return void platform.ui.toast({ title: problem });
+        const u = state.user;
+        platform.ui.showLoading('加载中...');
+        config.requestPost(
+          '/index/Association/team_bm',
+          {
+            token: state.token,
+            team_id: state.tid,
+            name: u.name,
+            sex: u.sex,
+            mingzu: '',
+            number: u.number,
+            place: '',
+            birth: '',
+            phone: u.username,
+            qq: u.qq,
+            adds: u.adds,
+            outlook: u.politics,
+            describe: u.intro,
+            reason: '',
+            is_campaign: u.ganbu,
+            position: u.bumen,
+          },
+          (res, ok) => {
+            platform.ui.hideLoading();
+            if (ok && res.code === 200) joined();
+            else if (ok && res.code === 201) void pay(String(res.data));
+            else toastRefusal(env, res, ok);
+          },
+        );
+      },
+    },
+  };
+});

@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryPlatform } from '../../../platform/memory/index.js';
+import { TRANSPORT_FAILURE_TEXT } from '../../../app/pieces/refusal.js';
+import { FcanApply, Fpeople, screen } from './model.js';
+
+const ok = (data: unknown) => ({ code: 200, message: '', data });
+const profile = (avatarUrl: string, nickName: string) => JSON.stringify({ avatarUrl, nickName });
+
+const info = (extra: Record<string, unknown> = {}) => ({
+  id: 3, name: '摄影协会', pic: 'club.png', banner: '', note: '用镜头记录校园', qianming: '光影之间', phone: '13800000002',
+  school_name: '示范大学', addtime: 1741881600, team_money: '20.00', sq: 0,
+  user: [
+    { id: 11, pic: '', userinfo: profile('https://wx.test/11.png', '微信名'), nickname: '', zw: '成员' },
+    { id: 12, pic: 'p12.png', userinfo: '', nickname: '陈思远', zw: '社长' },
+  ],
+  activity: [
+    { id: 1, title: '外拍', pic: '', star_time: 1741881600, end_time: 1, signup_time: 0, bm: 0, biaoqian: [], user: Array.from({ length: 12 }, (_, i) => ({ pic: i ? `s${i}.png` : '', userinfo: profile('https://wx.test/s0.png', '') })) },
+    { id: 2, title: '讲座', pic: '', star_time: 1741881600, end_time: 1, signup_time: 0, bm: 0, biaoqian: [], user: 0 },
+  ],
+  ...extra,
+});
+
+function open(setupServer: (mem: ReturnType<typeof createMemoryPlatform>) => void) {
+  const mem = createMemoryPlatform({ store: { token: 'tk' } });
+  setupServer(mem);
+  const model = screen(mem.env);
+  model.load?.({ tid: '3' });
+  return { mem, model };
+}
+
+describe('the club card', () => {
+  it('shows the club, its members with their WeChat profile standing in, and the president', async () => {
+    const { mem, model } = open((mem) => {
+      mem.server.reply('/index/Association/st_info', ok(info()));
+      mem.server.reply('/index/Association/add_qx1', { code: 400, message: '无权限', data: null });
+    });
+    expect(mem.loadingText()).toBe('加载中...');
+    await mem.flush();
+    expect(mem.requests.map((r) => [r.path, r.params])).toEqual([
+      ['/index/Association/st_info', { token: 'tk', team_id: '3' }],
+      ['/index/Association/add_qx1', { token: 'tk', team_id: '3' }],
+    ]);
+    const { team, members, activity } = model.state;
+    expect([team.pic, team.num, team.sz_name, team.sz_pic]).toEqual(['https://api.test/club.png', 2, '陈思远', 'https://api.test/p12.png']);
+    expect(members.map((m) => [m.pic, m.nickname])).toEqual([['https://wx.test/11.png', '微信名'], ['https://api.test/p12.png', '陈思远']]);
+    expect(activity.map((a) => a.id)).toEqual([1, 2]);
+    const signedUp = activity[0].user as Array<{ pic: string }>;
+    expect([signedUp[0].pic, signedUp[1].pic, Fpeople(activity[0].user), Fpeople(activity[1].user)]).toEqual(['https://wx.test/s0.png', 'https://api.test/s1.png', 12, 0]);
+    expect(model.actions.founded()).toBe('2025 / 03 / 14');
+    expect([model.state.isDo, mem.toasts]).toEqual([false, []]);
+  });
+
+  it('gives the officer right to a holder', async () => {
+    const { mem, model } = open((mem) => {
+      mem.server.reply('/index/Association/st_info', ok(info({ sq: 1 })));
+      mem.server.reply('/index/Association/add_qx1', ok(null));
+    });
+    await mem.flush();
+    expect([model.state.isDo, FcanApply(model.state.team.sq)]).toEqual([true, false]);
+    model.actions.open('/pages/club/applyList', { tid: model.state.tid });
+    expect(mem.navigations).toEqual([{ kind: 'open', route: '/pages/club/applyList?tid=3' }]);
+  });
+
+  it('leaves a club without a president with an empty president line', async () => {
+    const { mem, model } = open((mem) => {
+      mem.server.reply('/index/Association/st_info', ok(info({ user: [{ id: 11, pic: 'a.png', userinfo: '', nickname: '林晓', zw: '成员' }] })));
+      mem.server.reply('/index/Association/add_qx1', ok(null));
+    });
+    await mem.flush();
+    await model.actions.share('https://app.test/');
+    const line = mem.posters[0].layers[6];
+    expect([model.state.team.sz_name, line.type === 'text' && line.text]).toEqual(['', ' / 13800000002']);
+  });
+
+  it.each([
+    ['a refusal', (mem: ReturnType<typeof createMemoryPlatform>) => mem.server.reply('/index/Association/st_info', { code: 400, message: '社团不存在', data: null }), '社团不存在'],
+    ['a transport failure', (mem: ReturnType<typeof createMemoryPlatform>) => mem.server.fail('/index/Association/st_info'), TRANSPORT_FAILURE_TEXT],
+  ])('keeps its empty values after %s, and offers no application', async (_, script, toast) => {
+    const { mem, model } = open((mem) => {
+      script(mem);
+      mem.server.fail('/index/Association/add_qx1');
+    });
+    await mem.flush();
+    expect(mem.toasts).toEqual([{ title: toast }]);
+    expect([model.state.team.name, model.state.team.num, model.state.activity, model.state.isDo, FcanApply(model.state.team.sq)]).toEqual(['', 0, [], false, false]);
+    expect(mem.loadingText()).toBeNull();
+  });
+
+  it('offers the application only to a user outside the club', () => {
+    expect([FcanApply(0), FcanApply(1), FcanApply(undefined)]).toEqual([true, false, false]);
+  });
+});
+
+describe('the share poster', () => {
+  it('draws the layers in their order from the card as it stands, then shows the overlay', async () => {
+    const { mem, model } = open((mem) => {
+      mem.server.reply('/index/Association/st_info', ok(info()));
+      mem.server.reply('/index/Association/add_qx1', ok(null));
+    });
+    await mem.flush();
+    await model.actions.share('https://app.test/');
+    const [poster] = mem.posters;
+    expect([poster.width, poster.height, poster.background]).toEqual([600, 780, '#f5f5f5']);
+    expect(poster.layers.map((l) => l.type)).toEqual(['image', 'rect', 'qrcode', 'image', 'text', 'text', 'text', 'text', 'text']);
+    expect(poster.layers[0]).toMatchObject({ url: 'https://api.test/club.png', x: 0, y: 0, width: 600, height: 600 });
+    expect(poster.layers[1]).toMatchObject({ x: 0, y: 420, width: 600, height: 180, color: '#000000', opacity: 0.3 });
+    expect(poster.layers[2]).toMatchObject({ text: 'https://app.test/', x: 450, y: 630, size: 120 });
+    expect(poster.layers[3]).toMatchObject({ url: 'https://api.test/p12.png', x: 30, y: 450, height: 120, radius: 60, opacity: 0.9 });
+    const texts = poster.layers.slice(4).map((l) => (l.type === 'text' ? [l.text, l.x, l.y, l.maxLines, l.color] : null));
+    expect(texts).toEqual([
+      ['摄影协会', 180, 456, 1, '#ffffff'],
+      ['光影之间', 180, 498, 2, '#ffffff'],
+      ['陈思远 / 13800000002', 180, 570, 1, '#ffffff'],
+      ['2025 / 03 / 14', 30, 660, 1, '#000000'],
+      ['示范大学', 30, 702, 2, '#000000'],
+    ]);
+    expect(poster.layers[6]).toMatchObject({ italic: true, opacity: 0.75 });
+    expect([model.state.qrShow, model.state.poster.finalPath]).toEqual([true, 'poster-1.png']);
+  });
+
+  it('toasts a failed drawing and keeps the overlay closed', async () => {
+    const { mem, model } = open((mem) => mem.server.reply('/index/Association/st_info', ok(info())));
+    await mem.flush();
+    mem.platform.poster.draw = () => Promise.reject(new Error('图片加载失败'));
+    await model.actions.share('https://app.test/');
+    expect([model.state.qrShow, mem.toasts, mem.loadingText()]).toEqual([false, [{ title: '图片加载失败' }], null]);
+  });
+
+  it('saves the poster with a toast, shares it, and closes on a tap outside', async () => {
+    const { mem, model } = open((mem) => mem.server.reply('/index/Association/st_info', ok(info())));
+    await mem.flush();
+    await model.actions.share('https://app.test/');
+    await model.actions.savePoster();
+    model.actions.sharePoster();
+    expect([mem.saved.map((f) => f.path), mem.shared.map((s) => s.file.path), mem.toasts]).toEqual([['poster-1.png'], ['poster-1.png'], [{ title: '保存成功' }]]);
+    expect(model.state.qrShow).toBe(true);
+    model.actions.closePoster();
+    expect(model.state.qrShow).toBe(false);
+  });
+});

@@ -1,0 +1,228 @@
+// The club card: the public profile of one club, its members, activities and honours, the
+// join bar, the officers' links, and the share poster.
+import { defineScreen } from '../../../app/screen.js';
+import type { Tab } from '../../../app/registry.js';
+import type { ScreenEnv } from '../../../app/screen.js';
+import { route } from '../../../app/route.js';
+import { toastRefusal } from '../../../app/pieces/refusal.js';
+import { isBlank, wechatProfile } from '../../../app/pieces/wechatProfile.js';
+import type { PickedFile, PosterLayer } from '../../../platform/types.js';
+import type { ClubActivity, ClubInfo, ClubMember } from '../../../wire/dashboard.js';
+
+export const CANVAS_ID = 'default_PosterCanvasId';
+
+export interface CardTeam {
+  id: number | string;
+  name: string;
+  pic: string;
+  note: string;
+  qianming: string;
+  phone: string;
+  school_name: string;
+  addtime?: number | string;
+  sq?: number | string;
+  sz_name: string;
+  sz_pic: string;
+  num: number;
+}
+
+export interface PosterState {
+  width?: number;
+  height?: number;
+  finalPath?: string;
+}
+
+export interface Honor {
+  pic: string;
+  title: string;
+}
+
+export interface CardState {
+  tid: string;
+  token: string;
+  bottomNav: Tab;
+  team: CardTeam;
+  members: ClubMember[];
+  activity: ClubActivity[];
+  honors: Honor[];
+  poster: PosterState;
+  qrShow: boolean;
+  canvasId: string;
+  memberSwitch: boolean;
+  isDo: boolean;
+  /** The read-more box of the introduction is expanded. */
+  noteOpen: boolean;
+}
+
+const initial = (): CardState => ({
+  tid: '',
+  token: '',
+  bottomNav: 2,
+  team: { name: '', id: '', pic: '', note: '', qianming: '', phone: '', school_name: '', sz_name: '', sz_pic: '', num: 0 },
+  members: [],
+  activity: [],
+  honors: [],
+  poster: {},
+  qrShow: false,
+  canvasId: CANVAS_ID,
+  memberSwitch: false,
+  isDo: false,
+  noteOpen: false,
+});
+
+/** Not yet a member: `sq` 0 offers the application. */
+export const FcanApply = (sq: unknown): boolean => sq !== undefined && sq !== null && sq !== '' && Number(sq) === 0;
+
+export const Fpeople = (user: unknown): number => (Array.isArray(user) ? user.length : 0);
+
+/** The poster's layers, drawn in this order, on a frame 600 wide and 780 high. */
+export function posterLayers(p: {
+  pic: string;
+  szPic: string;
+  schoolName: string;
+  name: string;
+  qianming: string;
+  szName: string;
+  phone: string;
+  today: string;
+  qrAddress: string;
+}): PosterLayer[] {
+  const font = 27; // 4.5% of the poster's width
+  const lineHeight = 31.2; // 4% of its height
+  const text = (t: string, x: number, y: number, color: string, maxLines: number, extra: { italic?: boolean; opacity?: number } = {}): PosterLayer => ({
+    type: 'text', text: t, x, y, size: font, color, maxWidth: 390, lineHeight, maxLines, align: 'left', ...extra,
+  });
+  return [
+    { type: 'image', url: p.pic, x: 0, y: 0, width: 600, height: 600, opacity: 1 },
+    { type: 'rect', x: 0, y: 420, width: 600, height: 180, color: '#000000', opacity: 0.3 },
+    { type: 'qrcode', text: p.qrAddress, x: 450, y: 630, size: 120 },
+    { type: 'image', url: p.szPic, x: 30, y: 450, width: 120, height: 120, radius: 60, opacity: 0.9 },
+    text(p.name, 180, 456, '#ffffff', 1, { opacity: 1 }),
+    text(p.qianming, 180, 498, '#ffffff', 2, { opacity: 1 }),
+    text(`${p.szName} / ${p.phone}`, 180, 570, '#ffffff', 1, { italic: true, opacity: 0.75 }),
+    text(p.today, 30, 660, '#000000', 1, { opacity: 1 }),
+    text(p.schoolName, 30, 702, '#000000', 2, { italic: true, opacity: 1 }),
+  ] as PosterLayer[];
+}
+
+/** Members made ready to show (WeChat profile standing in), and the president among them, the last one winning. */
+export function cardMembers(list: ClubMember[], env: ScreenEnv): { members: ClubMember[]; szName: string; szPic: string } {
+  let president: { szName: string; szPic: string } | null = null;
+  const members = list.map((m) => {
+    const profile = wechatProfile(m.userinfo);
+    const member = {
+      ...m,
+      pic: isBlank(m.pic) ? profile.avatarUrl : env.config.isHttp(m.pic),
+      nickname: isBlank(m.nickname) ? profile.nickName : m.nickname,
+    };
+    if (member.zw === '社长') president = { szName: member.nickname, szPic: member.pic };
+    return member;
+  });
+  return { members, ...(president ?? { szName: '', szPic: '' }) };
+}
+
+export const screen = defineScreen(initial, (state, env) => {
+  const { platform, config } = env;
+  let posterFile: PickedFile | null = null;
+
+  const applyInfo = (data: ClubInfo) => {
+    const { user, activity, ...club } = data;
+    const team: CardTeam = { ...state.team, ...club, pic: config.isHttp(club.pic) };
+    if (Array.isArray(user) && user.length > 0) {
+      const shown = cardMembers(user, env);
+      state.members = shown.members;
+      team.num = shown.members.length;
+      team.sz_name = shown.szName;
+      team.sz_pic = shown.szPic;
+    } else team.num = 0;
+    state.team = team;
+    // The read-more box starts collapsed for the new text.
+    state.noteOpen = false;
+    if (Array.isArray(activity) && activity.length > 0) {
+      state.activity = activity.map((a) => ({
+        ...a,
+        user: Array.isArray(a.user)
+          ? a.user.map((u) => ({ ...u, pic: isBlank(u.pic) ? wechatProfile(u.userinfo).avatarUrl : config.isHttp(u.pic) }))
+          : a.user,
+      }));
+    }
+  };
+
+  return {
+    load(query) {
+      state.tid = query.tid ?? '';
+      config.isLogin();
+      state.token = String(platform.store.get('token'));
+      platform.ui.showLoading('加载中...');
+      config.requestPost('/index/Association/st_info', { token: state.token, team_id: state.tid }, (res, ok) => {
+        platform.ui.hideLoading();
+        if (ok && res.code === 200) {
+          if (res.data) applyInfo(res.data);
+        } else toastRefusal(env, res, ok);
+      });
+      config.requestPost('/index/Association/add_qx1', { token: state.token, team_id: state.tid }, (res, ok) => {
+        if (ok && res.code === 200) state.isDo = true;
+      });
+    },
+    actions: {
+      open(path: string, query: Record<string, string | number> = {}) {
+        config.navigateTo(route(path, query));
+      },
+      toggleMembers() {
+        state.memberSwitch = !state.memberSwitch;
+      },
+      toggleNote() {
+        state.noteOpen = !state.noteOpen;
+      },
+      founded() {
+        return config.FTime(state.team.addtime, 'yyyy / MM / dd');
+      },
+      startDate(activity: ClubActivity) {
+        return config.FTime(activity.star_time, 'yyyy年MM月dd日');
+      },
+      /** Draws the poster from the card as it stands now; `qrAddress` is the address its QR code opens. */
+      async share(qrAddress: string) {
+        const t = state.team;
+        const layers = posterLayers({
+          pic: t.pic,
+          szPic: t.sz_pic,
+          schoolName: t.school_name,
+          name: t.name,
+          qianming: t.qianming,
+          szName: t.sz_name,
+          phone: t.phone,
+          today: config.FTime(Math.round(platform.clock.now() / 1000), 'yyyy / MM / dd'),
+          qrAddress,
+        });
+        state.poster = { width: 600, height: 780 };
+        platform.ui.showLoading('加载中...');
+        try {
+          const file = await platform.poster.draw({ width: 600, height: 780, background: '#f5f5f5', layers });
+          state.poster = { width: 600, height: 780, finalPath: file.path };
+          posterFile = file;
+          state.qrShow = true;
+        } catch (error) {
+          void platform.ui.toast({ title: String(error instanceof Error ? error.message : error) || '海报生成失败' });
+        } finally {
+          platform.ui.hideLoading();
+        }
+      },
+      closePoster() {
+        state.qrShow = false;
+      },
+      async savePoster() {
+        if (!posterFile) return;
+        try {
+          await platform.images.save(posterFile);
+        } catch {
+          // Saving to the album that fails says nothing.
+          return;
+        }
+        void platform.ui.toast({ title: '保存成功' });
+      },
+      sharePoster() {
+        if (posterFile) void platform.images.share(posterFile, state.team.name).catch(() => undefined);
+      },
+    },
+  };
+});
