@@ -1,0 +1,136 @@
+// The application edit form: a member edits the data of their own membership record.
+import { defineScreen } from '../../../app/screen.js';
+import type { Tab } from '../../../app/registry.js';
+import { keyboardRule } from '../../../app/keyboard.js';
+import { successToast } from '../../../app/toast.js';
+import { toastRefusal } from '../../../app/pieces/refusal.js';
+import type { MembershipRecord } from '../../../wire/membership.js';
+import { BUMEN_LIST, FheadLine, formText as text, POLITICS_LIST, SEX_LIST } from '../../../app/pieces/memberForm.js';
+
+export { FheadLine };
+
+const EDITABLE = ['name', 'sex', 'number', 'phone', 'qq', 'outlook', 'is_campaign', 'position', 'describe'] as const;
+type Editable = (typeof EDITABLE)[number];
+
+export type EditForm = Record<'pic' | 'nickname' | 'school_name' | 'department' | 'major' | 'class' | Editable, string>;
+
+export interface ApplyChangeState {
+  tid: string;
+  id: string;
+  token: string;
+  bottomNav: Tab;
+  tabbar: boolean;
+  user: EditForm;
+  sexList: string[];
+  politicsList: string[];
+  bumenList: typeof BUMEN_LIST;
+}
+
+const emptyForm = (): EditForm => ({
+  pic: '', nickname: '', school_name: '', department: '', major: '', class: '',
+  name: '', sex: '', number: '', phone: '', qq: '', outlook: '', is_campaign: '', position: '', describe: '',
+});
+
+const initial = (): ApplyChangeState => ({
+  tid: '',
+  id: '',
+  token: '',
+  bottomNav: 2,
+  tabbar: false,
+  user: emptyForm(),
+  sexList: [...SEX_LIST],
+  politicsList: [...POLITICS_LIST],
+  bumenList: BUMEN_LIST.map((b) => ({ ...b })),
+});
+
+export function FfirstProblem(user: EditForm): string | null {
+  if (user.name === '') return '姓名为空';
+  if (user.number === '') return '学号为空';
+  if (user.phone === '') return '电话号码为空';
+  if (user.qq === '') return 'QQ号码为空';
+  if (user.outlook === '') return '政治面貌为空';
+  return null;
+}
+
+
+export const screen = defineScreen(initial, (state, env) => {
+  const { platform, config } = env;
+  const keyboard = keyboardRule(state, env);
+
+  const fillFrom = (records: MembershipRecord[]) => {
+    // Ids compare by value: "12" finds the record 12.
+    const record = records.find((r) => String(r.id) === state.id);
+    if (!record) return;
+    for (const field of EDITABLE) state.user[field] = text(record[field]);
+    // A phone of 0 means there is none to show.
+    if (state.user.phone === '0') state.user.phone = '';
+  };
+
+  return {
+    load(query) {
+      state.tid = query.tid ?? '';
+      state.id = query.id ?? '';
+      config.isLogin();
+      state.token = String(platform.store.get('token'));
+      config.requestPost('/index/user/user_info', { token: state.token }, (res, ok) => {
+        if (!(ok && res.code === 200)) return toastRefusal(env, res, ok);
+        const u = res.data;
+        if (!u) return;
+        Object.assign(state.user, {
+          pic: config.isHttp(u.pic),
+          nickname: text(u.nickname),
+          school_name: text(u.school_name),
+          department: text(u.department),
+          major: text(u.major),
+          class: text(u.class),
+        });
+      });
+      platform.ui.showLoading('加载中...');
+      config.requestPost('/index/Association/team_user1', { team_id: state.tid, token: state.token }, (res, ok) => {
+        platform.ui.hideLoading();
+        if (ok && res.code === 200) {
+          if (Array.isArray(res.data)) fillFrom(res.data);
+        } else toastRefusal(env, res, ok);
+      });
+    },
+    ready: keyboard.ready,
+    unload: keyboard.unload,
+    actions: {
+      async chooseSex() {
+        const at = await platform.ui.actionSheet(state.sexList);
+        if (at !== null) state.user.sex = state.sexList[at];
+      },
+      async choosePolitics() {
+        const at = await platform.ui.actionSheet(state.politicsList);
+        if (at !== null) state.user.outlook = state.politicsList[at];
+      },
+      save() {
+        const problem = FfirstProblem(state.user);
+        if (problem) return void platform.ui.toast({ title: problem });
+        const u = state.user;
+        platform.ui.showLoading('加载中...');
+        config.requestPost(
+          '/index/Association/up_teamuser',
+          {
+            token: state.token,
+            id: state.id,
+            name: u.name,
+            sex: u.sex,
+            number: u.number,
+            phone: u.phone,
+            qq: u.qq,
+            outlook: u.outlook,
+            is_campaign: u.is_campaign,
+            position: u.position,
+            describe: u.describe,
+          },
+          (res, ok) => {
+            platform.ui.hideLoading();
+            if (ok && res.code === 200) void successToast(env, '修改成功', '/pages/club/index');
+            else toastRefusal(env, res, ok);
+          },
+        );
+      },
+    },
+  };
+});
