@@ -1,0 +1,128 @@
+// The practice center: practice activities by type, with banners, a search box and sign-up.
+import { defineScreen } from '../../../app/screen.js';
+import { keyboardRule } from '../../../app/keyboard.js';
+import { route } from '../../../app/route.js';
+import { toastRefusal } from '../../../app/pieces/refusal.js';
+import { arrivedPractice, signUpForPractice, type ShownPractice } from '../../../app/pieces/practiceEntry.js';
+import { isWebAddress } from '../../../static/config/webAddress.js';
+import type { Banner, PracticeType, PracticeTypes } from '../../../wire/discovery.js';
+
+export interface ShownBanner extends Banner {
+  image: string;
+}
+
+export interface PraxisState {
+  bottomNav: number;
+  tabbar: boolean;
+  token: string;
+  keyword: string;
+  keywordHolder: string;
+  navI: number;
+  /** The practice types by position. */
+  nav: Record<string, PracticeType>;
+  navList: ShownPractice[];
+  sHeight: number | '';
+  banner: ShownBanner[];
+}
+
+const STATUS_BAR = '#1BA4F0';
+/** The search glyph of the app's icon font, a blank and the hint. */
+export const KEYWORD_HOLDER = '\ue600 请输入内容查找';
+const PAGES_OFFSET = 240;
+
+/** The placeholder as text alone: the view draws the glyph as an icon. */
+export const Fholder = (holder: string): string => holder.replace(/[\ue000-\uf8ff]/g, '').trim();
+
+/** The types in their order ("0", "1", …). */
+export const Ftypes = (nav: Record<string, PracticeType>): PracticeType[] =>
+  Object.keys(nav)
+    .filter((k) => /^\d+$/.test(k))
+    .sort((a, b) => Number(a) - Number(b))
+    .map((k) => nav[k]);
+
+const isEmptyTypes = (data: PracticeTypes | 0 | null | undefined): data is 0 | null | undefined =>
+  !data || (typeof data === 'object' && Object.keys(data).length === 0);
+
+export const screen = defineScreen(
+  (): PraxisState => ({
+    bottomNav: 3,
+    tabbar: false,
+    token: '',
+    keyword: '',
+    keywordHolder: KEYWORD_HOLDER,
+    navI: 0,
+    nav: {},
+    navList: [],
+    sHeight: '',
+    banner: [],
+  }),
+  (state, env) => {
+    const { platform, config } = env;
+    const keyboard = keyboardRule(state, env);
+
+    const fetchType = (position: number) => {
+      const type = state.nav[String(position)];
+      if (!type) return;
+      platform.ui.showLoading('加载中...');
+      config.requestPost('/index/Association/practice', { token: state.token, activity_type: type.id }, (res, ok) => {
+        platform.ui.hideLoading();
+        if (!ok || res.code !== 200) return toastRefusal(env, res, ok);
+        state.navList = Array.isArray(res.data) ? res.data.map((a) => arrivedPractice(a, config)) : [];
+      });
+    };
+
+    const fetchTypes = () => {
+      platform.ui.showLoading('加载中...');
+      config.requestPost('/index/Association/activity_type', { token: state.token }, (res, ok) => {
+        platform.ui.hideLoading();
+        if (!ok || res.code !== 200) return toastRefusal(env, res, ok);
+        if (isEmptyTypes(res.data)) return;
+        const { pic, ...types } = res.data;
+        state.banner = Array.isArray(pic) ? pic.map((b) => ({ ...b, image: config.isHttp(b.src) })) : [];
+        state.nav = types as Record<string, PracticeType>;
+        fetchType(0);
+      });
+    };
+
+    const enter = () => {
+      platform.screens.setStatusBar(STATUS_BAR);
+      state.tabbar = false;
+    };
+
+    return {
+      load() {
+        enter();
+        config.isLogin();
+        state.token = String(platform.store.get('token'));
+        const { windowHeight, windowWidth } = platform.system.info();
+        state.sHeight = (windowHeight * 750) / windowWidth - PAGES_OFFSET;
+        // Without a token the guard has already put the sign-in hub in this screen's place.
+        if (state.token !== '') fetchTypes();
+      },
+      show: enter,
+      ready: keyboard.ready,
+      unload: keyboard.unload,
+      actions: {
+        search(raw: string) {
+          const text = raw.trim();
+          if (text === '') return void platform.ui.toast({ title: '搜索关键词为空' });
+          config.navigateTo(route('/pages/praxis/indexSearch', { key: text }));
+        },
+        tapBanner(banner: Banner) {
+          config.navigateTo(isWebAddress(banner.link) ? route('/pages/index/link', { link: banner.link }) : banner.link);
+        },
+        /** A tapped title or a swiped page: that type's activities are fetched anew. */
+        chooseType(position: number) {
+          state.navI = position;
+          fetchType(position);
+        },
+        signUp(id: number) {
+          signUpForPractice(env, state.token, id);
+        },
+        open(to: string) {
+          config.navigateTo(to);
+        },
+      },
+    };
+  },
+);
