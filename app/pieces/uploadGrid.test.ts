@@ -1,0 +1,58 @@
+import { reactive } from 'vue';
+import { describe, expect, it } from 'vitest';
+import { createMemoryPlatform } from '../../platform/memory/index.js';
+import { TRANSPORT_FAILURE_TEXT } from './refusal.js';
+import { loadedImages, uploadGrid, type GridImage } from './uploadGrid.js';
+
+const uploaded = (path: string) => ({ code: 200, message: '', data: path });
+
+function setup(limit: number, start: GridImage[] = []) {
+  const mem = createMemoryPlatform({ store: { token: 'tk' } });
+  const images = reactive<GridImage[]>(start);
+  const reports: string[][] = [];
+  const grid = uploadGrid(mem.env, images, { limit, onChange: (list) => reports.push(list.map((i) => i.reply?.data ?? i.url)) });
+  return { mem, images, reports, grid };
+}
+
+describe('the image upload grid', () => {
+  it('uploads each picture as it is added, with the token, and reports the list after each upload', async () => {
+    const { mem, images, reports, grid } = setup(5);
+    mem.server.replyOnce('/index/set/fel_img', uploaded('up/a.png'));
+    mem.server.replyOnce('/index/set/fel_img', uploaded('up/b.png'));
+    mem.pickImages([{ path: 'blob:a' }, { path: 'blob:b' }]);
+    await grid.add();
+    expect(mem.requests.map((r) => [r.method, r.path, r.params, r.file])).toEqual([
+      ['UPLOAD', '/index/set/fel_img', { token: 'tk' }, 'blob:a'],
+      ['UPLOAD', '/index/set/fel_img', { token: 'tk' }, 'blob:b'],
+    ]);
+    expect(reports).toEqual([['up/a.png', 'blob:b'], ['up/a.png', 'up/b.png']]);
+    expect(images.map((i) => [i.url, i.uploading])).toEqual([['blob:a', false], ['blob:b', false]]);
+  });
+
+  it('never holds more than its limit', async () => {
+    const { mem, images, grid } = setup(5, loadedImages(['1', '2', '3', '4']));
+    mem.server.reply('/index/set/fel_img', uploaded('up/x.png'));
+    mem.pickImages([{ path: 'blob:a' }, { path: 'blob:b' }]);
+    await grid.add();
+    mem.pickImages([{ path: 'blob:c' }]);
+    await grid.add();
+    expect(images.map((i) => i.url)).toEqual(['1', '2', '3', '4', 'blob:a']);
+  });
+
+  it.each([
+    ['refused', (mem: ReturnType<typeof createMemoryPlatform>) => mem.server.replyOnce('/index/set/fel_img', { code: 400, message: '图片格式不支持', data: '' }), '图片格式不支持'],
+    ['lost in transport', (mem: ReturnType<typeof createMemoryPlatform>) => mem.server.fail('/index/set/fel_img'), TRANSPORT_FAILURE_TEXT],
+  ])('drops a picture whose upload is %s and says why', async (_, script, toast) => {
+    const { mem, images, reports, grid } = setup(5, loadedImages(['old']));
+    script(mem);
+    mem.pickImages([{ path: 'blob:a' }]);
+    await grid.add();
+    expect([images.map((i) => i.url), reports, mem.toasts]).toEqual([['old'], [['old']], [{ title: toast }]]);
+  });
+
+  it('reports the list after a removal', () => {
+    const { images, reports, grid } = setup(5, loadedImages(['a', 'b', 'c']));
+    grid.remove(1);
+    expect([images.map((i) => i.url), reports]).toEqual([['a', 'c'], [['a', 'c']]]);
+  });
+});

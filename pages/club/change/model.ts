@@ -1,0 +1,149 @@
+// The club profile form: officers change the club's avatar, banners, name, introduction,
+// motto, fee and phone.
+import { defineScreen } from '../../../app/screen.js';
+import { keyboardRule } from '../../../app/keyboard.js';
+import { successToast } from '../../../app/toast.js';
+import { toastRefusal } from '../../../app/pieces/refusal.js';
+import { loadedImages, uploadGrid, type GridImage } from '../../../app/pieces/uploadGrid.js';
+import { FfeeSent, uploadCropped } from '../../../app/pieces/clubForm.js';
+import { formText } from '../../../app/pieces/memberForm.js';
+import { cropperRoute, onCropped } from '../../../app/cropper.js';
+import type { Tab } from '../../../app/registry.js';
+import type { PickedFile } from '../../../platform/types.js';
+
+export const BANNER_LIMIT = 5;
+
+export interface ProfileTeam {
+  pic: string;
+  name: string;
+  note: string;
+  qianming: string;
+  team_money: string;
+  phone: string;
+  banner: string;
+}
+
+export interface ChangeState {
+  tid: string;
+  token: string;
+  /** The server's base address followed by "/". */
+  base2: string;
+  team: ProfileTeam;
+  fileList: GridImage[];
+  tabbar: boolean;
+  bottomNav: Tab;
+}
+
+const initial = (): ChangeState => ({
+  tid: '',
+  token: '',
+  base2: '',
+  team: { pic: '', name: '', note: '', qianming: '', team_money: '', phone: '', banner: '' },
+  fileList: [],
+  tabbar: false,
+  bottomNav: 2,
+});
+
+/** A picture address made a stored path again: the first base address with "/" cut, letter case ignored. */
+export function FstoredPath(url: string, apihost2: string): string {
+  const at = url.toLowerCase().indexOf(apihost2.toLowerCase());
+  return at < 0 ? url : url.slice(0, at) + url.slice(at + apihost2.length);
+}
+
+/** The banner text of the grid: uploaded pictures by their reply, loaded ones by their address cut back. */
+export const FbannerText = (images: GridImage[], apihost2: string): string =>
+  images.map((i) => (i.reply ? i.reply.data : FstoredPath(i.url, apihost2))).join(',');
+
+export function FfirstProblem(t: ProfileTeam): string | null {
+  if (t.pic === '') return '社团头像为空';
+  if (t.banner === '') return '社团banner图至少一张图片';
+  if (t.name === '') return '社团名称为空';
+  if (t.note === '') return '社团介绍为空';
+  if (t.qianming === '') return '社团签名为空';
+  if (t.phone === '') return '联系电话为空';
+  return null;
+}
+
+export const screen = defineScreen(initial, (state, env) => {
+  const { platform, config } = env;
+  const keyboard = keyboardRule(state, env);
+  const grid = uploadGrid(env, state.fileList, {
+    limit: BANNER_LIMIT,
+    onChange(images) {
+      // Uploads still running are not yet part of the banner text.
+      state.team.banner = FbannerText(images.filter((i) => !i.uploading), config.apihost2);
+    },
+  });
+  let stopCropped: (() => void) | undefined;
+
+  const receiveCropped = async (picture: PickedFile) => {
+    const stored = await uploadCropped(env, picture);
+    if (stored) state.team.pic = stored;
+  };
+
+  return {
+    load(query) {
+      state.tid = query.tid ?? '';
+      config.isLogin();
+      state.token = String(platform.store.get('token'));
+      state.base2 = config.apihost2;
+      stopCropped = onCropped(env, (file) => void receiveCropped(file));
+      platform.ui.showLoading('加载中...');
+      config.requestPost('/index/Association/my_team', { token: state.token, id: state.tid }, (res, ok) => {
+        platform.ui.hideLoading();
+        if (!(ok && res.code === 200)) return toastRefusal(env, res, ok);
+        const team = res.data?.team;
+        if (!team) return;
+        state.team = {
+          pic: formText(team.pic),
+          name: formText(team.name),
+          note: formText(team.note),
+          qianming: formText(team.qianming),
+          team_money: formText(team.team_money),
+          phone: formText(team.phone),
+          banner: formText(team.banner),
+        };
+        const banners = state.team.banner.split(',').filter((p) => p !== '');
+        state.fileList.splice(0, state.fileList.length, ...loadedImages(banners.map((p) => config.isHttp(p))));
+      });
+    },
+    ready: keyboard.ready,
+    unload() {
+      keyboard.unload();
+      stopCropped?.();
+    },
+    actions: {
+      cropAvatar() {
+        config.navigateTo(cropperRoute());
+      },
+      addBanners: grid.add,
+      removeBanner: grid.remove,
+      previewBanner: grid.preview,
+      save() {
+        const problem = FfirstProblem(state.team);
+        if (problem) return void platform.ui.toast({ title: problem });
+        const t = state.team;
+        platform.ui.showLoading('加载中...');
+        config.requestPost(
+          '/index/Association/up_team',
+          {
+            token: state.token,
+            id: state.tid,
+            pic: t.pic,
+            banner: t.banner,
+            name: t.name,
+            note: t.note,
+            qianming: t.qianming,
+            phone: t.phone,
+            team_money: FfeeSent(t.team_money),
+          },
+          (res, ok) => {
+            platform.ui.hideLoading();
+            if (ok && res.code === 200) void successToast(env, '修改成功', '/pages/club/index');
+            else toastRefusal(env, res, ok);
+          },
+        );
+      },
+    },
+  };
+});

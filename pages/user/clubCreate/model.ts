@@ -1,0 +1,149 @@
+// Club founding: a student asks the platform to set up a new club at their school; the club
+// waits for the operators' review before it exists.
+import { defineScreen } from '../../../app/screen.js';
+import { keyboardRule } from '../../../app/keyboard.js';
+import { successToast } from '../../../app/toast.js';
+import { toastRefusal } from '../../../app/pieces/refusal.js';
+import { uploadGrid, type GridImage } from '../../../app/pieces/uploadGrid.js';
+import { FdateText, FfeeSent, FlocalMidnight, uploadCropped } from '../../../app/pieces/clubForm.js';
+import { cropperRoute, onCropped } from '../../../app/cropper.js';
+import type { Tab } from '../../../app/registry.js';
+import type { PickedFile } from '../../../platform/types.js';
+
+export const BANNER_LIMIT = 5;
+
+export interface ClubCreateState {
+  token: string;
+  /** The server's base address followed by "/". */
+  base2: string;
+  school_id: string;
+  avatar: string;
+  fileList: GridImage[];
+  club_banner: string;
+  club_name: string;
+  club_note: string;
+  club_qian: string;
+  club_money: string;
+  date_value: string;
+  club_time: number | string;
+  club_phone: string;
+  date_switch: boolean;
+  tabbar: boolean;
+  bottomNav: Tab;
+}
+
+const initial = (): ClubCreateState => ({
+  token: '',
+  base2: '',
+  school_id: '',
+  avatar: '',
+  fileList: [],
+  club_banner: '',
+  club_name: '',
+  club_note: '',
+  club_qian: '',
+  club_money: '',
+  date_value: '',
+  club_time: '',
+  club_phone: '',
+  date_switch: false,
+  tabbar: false,
+  bottomNav: 4,
+});
+
+/** The banner text: the stored paths of the grid's uploaded pictures, in grid order. */
+export const FbannerText = (images: GridImage[]): string =>
+  images.filter((i) => i.reply).map((i) => i.reply!.data).join(',');
+
+export function FfirstProblem(s: ClubCreateState): string | null {
+  if (s.avatar === '') return '社团头像为空';
+  if (s.club_banner === '') return '社团banner图至少一张图片';
+  if (s.club_name === '') return '社团名称为空';
+  if (s.club_note === '') return '社团介绍为空';
+  if (s.club_qian === '') return '社团签名为空';
+  if (s.school_id === '') return '请选择社团所属的学校';
+  if (s.club_time === '') return '创建时间为空';
+  if (s.club_phone === '') return '联系电话为空';
+  return null;
+}
+
+export const screen = defineScreen(initial, (state, env) => {
+  const { platform, config } = env;
+  const keyboard = keyboardRule(state, env);
+  const grid = uploadGrid(env, state.fileList, {
+    limit: BANNER_LIMIT,
+    onChange(images) {
+      state.club_banner = FbannerText(images);
+    },
+  });
+  let stopCropped: (() => void) | undefined;
+
+  const receiveCropped = async (picture: PickedFile) => {
+    const before = state.avatar;
+    state.avatar = picture.path;
+    const stored = await uploadCropped(env, picture);
+    // A failed upload leaves the previous picture: a local file is no club avatar.
+    state.avatar = stored ?? before;
+  };
+
+  return {
+    load() {
+      config.isLogin();
+      state.token = String(platform.store.get('token'));
+      state.base2 = config.apihost2;
+      const school = String(platform.store.get('school_id'));
+      // A school id of 0 is the personal center's "no school".
+      state.school_id = school === '0' ? '' : school;
+      stopCropped = onCropped(env, (file) => void receiveCropped(file));
+    },
+    ready: keyboard.ready,
+    unload() {
+      keyboard.unload();
+      stopCropped?.();
+    },
+    actions: {
+      cropAvatar() {
+        config.navigateTo(cropperRoute());
+      },
+      addBanners: grid.add,
+      removeBanner: grid.remove,
+      previewBanner: grid.preview,
+      openDate() {
+        state.date_switch = true;
+      },
+      closeDate() {
+        state.date_switch = false;
+      },
+      confirmDate(year: number, month: number, day: number) {
+        state.date_value = FdateText(year, month, day);
+        state.club_time = FlocalMidnight(year, month, day);
+        state.date_switch = false;
+      },
+      sureSend() {
+        const problem = FfirstProblem(state);
+        if (problem) return void platform.ui.toast({ title: problem });
+        platform.ui.showLoading('加载中...');
+        config.requestPost(
+          '/index/Association/reg_team',
+          {
+            token: state.token,
+            pic: state.avatar,
+            banner: state.club_banner,
+            name: state.club_name,
+            note: state.club_note,
+            qianming: state.club_qian,
+            school_id: state.school_id,
+            addtime: state.club_time,
+            phone: state.club_phone,
+            team_money: FfeeSent(state.club_money),
+          },
+          (res, ok) => {
+            platform.ui.hideLoading();
+            if (ok && res.code === 200) void successToast(env, '提交成功，请耐心等待审核', '/pages/user/index');
+            else toastRefusal(env, res, ok);
+          },
+        );
+      },
+    },
+  };
+});
