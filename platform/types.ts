@@ -108,9 +108,9 @@ export interface Images {
 }
 
 export type PosterLayer =
-  | { type: 'image'; url: string; x: number; y: number; width: number; height: number; radius?: number }
-  | { type: 'rect'; x: number; y: number; width: number; height: number; color: string; radius?: number }
-  | { type: 'text'; text: string; x: number; y: number; size: number; color: string; maxWidth?: number; lineHeight?: number; bold?: boolean; align?: 'left' | 'center' | 'right'; maxLines?: number }
+  | { type: 'image'; url: string; x: number; y: number; width: number; height: number; radius?: number; opacity?: number }
+  | { type: 'rect'; x: number; y: number; width: number; height: number; color: string; radius?: number; opacity?: number }
+  | { type: 'text'; text: string; x: number; y: number; size: number; color: string; maxWidth?: number; lineHeight?: number; bold?: boolean; italic?: boolean; opacity?: number; align?: 'left' | 'center' | 'right'; maxLines?: number; /** Where `y` falls on the first line: its top (default) or its middle. */ baseline?: 'top' | 'middle' }
   | { type: 'qrcode'; text: string; x: number; y: number; size: number };
 
 export interface PosterDrawer {

@@ -29,6 +29,7 @@ function lines(ctx: CanvasRenderingContext2D, text: string, maxWidth?: number, m
 }
 
 async function drawLayer(ctx: CanvasRenderingContext2D, layer: PosterLayer) {
+  ctx.globalAlpha = layer.type === 'qrcode' ? 1 : (layer.opacity ?? 1);
   switch (layer.type) {
     case 'rect':
       ctx.fillStyle = layer.color;
@@ -46,9 +47,9 @@ async function drawLayer(ctx: CanvasRenderingContext2D, layer: PosterLayer) {
     }
     case 'text': {
       ctx.fillStyle = layer.color;
-      ctx.font = `${layer.bold ? 'bold ' : ''}${layer.size}px sans-serif`;
+      ctx.font = `${layer.italic ? 'italic ' : ''}${layer.bold ? 'bold ' : ''}${layer.size}px sans-serif`;
       ctx.textAlign = layer.align ?? 'left';
-      ctx.textBaseline = 'top';
+      ctx.textBaseline = layer.baseline ?? 'top';
       const step = layer.lineHeight ?? layer.size * 1.4;
       lines(ctx, layer.text, layer.maxWidth, layer.maxLines).forEach((line, i) => ctx.fillText(line, layer.x, layer.y + i * step));
       return;
@@ -72,6 +73,7 @@ export const browserPoster: PosterDrawer = {
       ctx.fillRect(0, 0, width, height);
     }
     for (const layer of layers) await drawLayer(ctx, layer);
+    ctx.globalAlpha = 1;
     const blob = await canvasBlob(canvas, 'image/png');
     return { path: URL.createObjectURL(blob), blob, name: 'poster.png' };
   },

@@ -90,7 +90,7 @@ export function posterLayers(p: {
   const font = 27; // 4.5% of the poster's width
   const lineHeight = 31.2; // 4% of its height
   const text = (t: string, x: number, y: number, color: string, maxLines: number, extra: { italic?: boolean; opacity?: number } = {}): PosterLayer => ({
-    type: 'text', text: t, x, y, size: font, color, maxWidth: 390, lineHeight, maxLines, align: 'left', ...extra,
+    type: 'text', text: t, x, y, size: font, color, maxWidth: 390, lineHeight, maxLines, align: 'left', baseline: 'middle', ...extra,
   });
   return [
     { type: 'image', url: p.pic, x: 0, y: 0, width: 600, height: 600, opacity: 1 },
@@ -102,7 +102,7 @@ export function posterLayers(p: {
     text(`${p.szName} / ${p.phone}`, 180, 570, '#ffffff', 1, { italic: true, opacity: 0.75 }),
     text(p.today, 30, 660, '#000000', 1, { opacity: 1 }),
     text(p.schoolName, 30, 702, '#000000', 2, { italic: true, opacity: 1 }),
-  ] as PosterLayer[];
+  ];
 }
 
 /** Members made ready to show (WeChat profile standing in), and the president among them, the last one winning. */
