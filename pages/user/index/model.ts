@@ -1,0 +1,189 @@
+// The personal center: who is signed in, the current club and post, the unread mark, the
+// entries to the personal screens and sign-out. Each load refreshes the profile keys of the
+// local store, notifies the first unread message and, at most once a day, checks that the
+// phone lets the app post notifications.
+import { defineScreen } from '../../../app/screen.js';
+import { route } from '../../../app/route.js';
+import { refusalText } from '../../../app/pieces/refusal.js';
+import { isBlank } from '../../../app/pieces/wechatProfile.js';
+import type { TimerId } from '../../../platform/types.js';
+import type { Message, UserRecord } from '../../../wire/personal.js';
+
+export interface CenterUser extends Partial<UserRecord> {
+  nickname: string;
+  pic: string;
+}
+
+export interface CenterState {
+  token: string;
+  userid: string;
+  user: CenterUser;
+  team_name: string;
+  team_zw: string;
+  isMsg: boolean;
+  isExit: boolean;
+  bottomNav: number;
+}
+
+const STATUS_BAR = '#1BA4F0';
+const DAY = 86400;
+const NOTIFY_AFTER_MS = 3000;
+
+export const Fnickname = (nickname: string | null | undefined): string => (isBlank(nickname) ? '登录/注册' : String(nickname));
+export const FteamName = (name: string | null | undefined): string => (isBlank(name) ? '社团名称' : String(name));
+export const FteamZw = (zw: string | null | undefined): string => (isBlank(zw) ? '社团职位' : String(zw));
+
+/** The menu under the two large entries, in order. */
+export const MENU = [
+  { text: '活动日程', icon: 'calendar-o', route: '/pages/user/schedule' },
+  { text: '校园快递', icon: 'logistics', route: '/pages/user/kdList' },
+  { text: '社团入驻', icon: 'flag-o', route: '/pages/user/clubCreate' },
+  { text: '关于我们', icon: 'info-o', route: '/pages/user/about' },
+] as const;
+
+const signedOutUser = (): CenterUser => ({ nickname: '', pic: '' });
+
+export const screen = defineScreen(
+  (): CenterState => ({
+    token: '',
+    userid: '',
+    user: signedOutUser(),
+    team_name: '',
+    team_zw: '',
+    isMsg: false,
+    isExit: false,
+    bottomNav: 4,
+  }),
+  (state, env) => {
+    const { platform, config } = env;
+    const { store, ui, clock, notifications } = platform;
+    const toast = (title: string) => void ui.toast({ title });
+    /** 600 means the token is missing or no longer valid. */
+    const toastFailure = (res: unknown, ok: boolean) => {
+      if (ok && (res as { code?: unknown }).code === 600) return toast('请先登录');
+      const text = refusalText(res, ok);
+      if (text) toast(text);
+    };
+    // An empty picture stays empty, so the view shows its placeholder rather than a broken image.
+    const pictureOf = (pic: string | null | undefined) => (isBlank(pic) ? '' : config.isHttp(pic));
+
+    let notifyTimer: TimerId | undefined;
+    let stopTaps: (() => void) | undefined;
+
+    const takeUser = (data: UserRecord) => {
+      const inClub = Number(data.team_id) !== 0;
+      state.team_name = inClub ? (data.team_name ?? '') : '';
+      state.team_zw = inClub ? (data.zw?.zw ?? '') : '';
+      const avatar = pictureOf(data.pic);
+      store.set('team_name', state.team_name);
+      store.set('team_zw', state.team_zw);
+      store.set('school_id', data.school_id ?? '');
+      store.set('school_name', data.school_name ?? '');
+      store.set('nickname', data.nickname ?? '');
+      store.set('avatar', avatar);
+      state.user = { ...data, nickname: data.nickname ?? '', pic: avatar };
+      toast('欢迎回来~');
+    };
+
+    const loadUser = () => {
+      config.requestPost('/index/user/user_info', { token: state.token }, (res, ok) => {
+        if (ok && res.code === 200) {
+          if (res.data) takeUser(res.data);
+        } else toastFailure(res, ok);
+      });
+    };
+
+    const notifyFirstUnread = (list: Message[]) => {
+      const first = list.find((m) => Number(m.yd) === 0);
+      if (!first) return;
+      if (notifyTimer !== undefined) clock.clearTimeout(notifyTimer);
+      notifyTimer = clock.setTimeout(() => {
+        notifyTimer = undefined;
+        notifications.create({ title: `${first.name}：${first.title}`, content: first.note, payload: `id=${first.id}` });
+      }, NOTIFY_AFTER_MS);
+    };
+
+    const loadMessages = () => {
+      ui.showLoading('加载中...');
+      config.requestPost('/index/Association/mssg', { token: state.token }, (res, ok) => {
+        ui.hideLoading();
+        if (!ok || res.code !== 200) return toastFailure(res, ok);
+        if (!Array.isArray(res.data) || res.data.length === 0) return;
+        state.isMsg = !res.data.every((m) => Number(m.yd) === 1);
+        notifyFirstUnread(res.data);
+      });
+    };
+
+    const markRead = (payload: string) => {
+      const id = payload.slice(payload.indexOf('=') + 1);
+      config.requestPost('/index/Association/mssg_rd', { token: state.token, id }, (res, ok) => {
+        if (!ok || res.code !== 200) toastFailure(res, ok);
+      });
+    };
+
+    const openNotificationSettings = async () => {
+      // A browser that has not asked yet can ask now; once refused, only its settings can change it.
+      if ((await notifications.permission()) === 'default' && (await notifications.requestPermission()) === 'granted') return;
+      notifications.openSettings();
+    };
+
+    const checkNotifications = async () => {
+      const now = Math.round(clock.now() / 1000);
+      const alertTime = store.get('alertTime');
+      if (alertTime !== '' && now <= Number(alertTime)) return;
+      store.set('alertTime', now + DAY);
+      const permission = await notifications.permission();
+      if (permission === 'granted' || permission === 'unsupported') return;
+      const go = await ui.confirm({
+        title: '通知权限开启提醒',
+        content: '您还没有开启通知权限，无法接受到消息通知，是否前往设置？',
+        confirmText: '去设置',
+        cancelText: '取消',
+      });
+      if (go) await openNotificationSettings();
+    };
+
+    const refresh = () => {
+      loadUser();
+      loadMessages();
+      void checkNotifications();
+    };
+
+    return {
+      load() {
+        platform.screens.setStatusBar(STATUS_BAR);
+        state.token = String(store.get('token'));
+        state.userid = String(store.get('userid'));
+        stopTaps = notifications.onClick(markRead);
+        refresh();
+      },
+      show() {
+        platform.screens.setStatusBar(STATUS_BAR);
+      },
+      unload() {
+        stopTaps?.();
+        if (notifyTimer !== undefined) clock.clearTimeout(notifyTimer);
+      },
+      actions: {
+        /** Pull-down refresh; the view ends its animation as soon as this returns. */
+        refresh,
+        open(path: string) {
+          config.navigateTo(route(path));
+        },
+        openHeader() {
+          config.navigateTo(route(state.token === '' ? '/pages/user/login' : '/pages/user/info'));
+        },
+        askExit() {
+          state.isExit = true;
+        },
+        cancelExit() {
+          state.isExit = false;
+        },
+        signOut() {
+          store.clear();
+          Object.assign(state, { token: '', user: signedOutUser(), team_name: '', team_zw: '', isMsg: false, isExit: false });
+        },
+      },
+    };
+  },
+);
