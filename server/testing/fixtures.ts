@@ -149,3 +149,51 @@ export async function signUps(db: Db, activityId: number, count: number): Promis
   }
   return ids;
 }
+
+/** A notice of the club sent to the given users, unread. */
+export async function aNotice(db: Db, teamId: number, recipients: number[], fields: { title?: string; note?: string; created_at?: number } = {}): Promise<number> {
+  const { id } = await db
+    .insertInto('notices')
+    .values({ team_id: teamId, sender_id: null, title: '社团通知', note: '', created_at: FIXTURE_NOW, ...fields })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  for (const userId of recipients) await db.insertInto('notice_recipients').values({ notice_id: id, user_id: userId, yd: 0 }).execute();
+  return id;
+}
+
+export interface OptionFixture {
+  title?: string;
+  pic?: string;
+  candidateId?: number;
+}
+
+/** A vote of the club with its options in order; returns the vote's and the options' ids. */
+export async function aVote(
+  db: Db,
+  teamId: number,
+  options: OptionFixture[],
+  fields: { title?: string; type?: number; endtime?: number; voters?: number[] } = {},
+): Promise<{ id: number; optionIds: number[] }> {
+  const { voters = [], ...vote } = fields;
+  const { id } = await db
+    .insertInto('votes')
+    .values({ team_id: teamId, creator_id: null, title: '投票', type: 0, endtime: FIXTURE_NOW + 86400, created_at: FIXTURE_NOW, ...vote })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const optionIds: number[] = [];
+  for (const [sort, o] of options.entries()) {
+    const row = await db
+      .insertInto('vote_options')
+      .values({ vote_id: id, sort, title: o.title ?? '', pic: o.pic ?? '', candidate_id: o.candidateId ?? null })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    optionIds.push(row.id);
+  }
+  for (const userId of voters) await db.insertInto('vote_voters').values({ vote_id: id, user_id: userId }).execute();
+  return { id, optionIds };
+}
+
+/** A ballot of the user for an option of a vote. */
+export async function aBallot(db: Db, voteId: number, optionId: number, userId: number): Promise<void> {
+  await db.insertInto('ballots').values({ vote_id: voteId, option_id: optionId, user_id: userId, created_at: FIXTURE_NOW }).execute();
+}
