@@ -1,0 +1,51 @@
+// What every operator command is: the database and the time in, a plain-text answer out.
+import { parseArgs } from 'node:util';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/database.js';
+import type { Dialect } from '../db/connect.js';
+
+export interface AdminEnv {
+  db: Kysely<Database>;
+  dialect: Dialect;
+  /** Unix seconds. */
+  now: number;
+}
+
+export type Command = (env: AdminEnv, args: string[]) => Promise<string>;
+
+/** A command of its own (`courier <phone>`) or a group of subcommands (`clubs list`). */
+export type CommandGroup = Command | Record<string, Command>;
+
+/** A mistake of the operator's: printed as it stands, without a stack. */
+export class UsageError extends Error {}
+
+/** The command's `--name value` options and exactly `count` positional arguments. */
+export function readArgs(args: string[], names: string[], count: number, usage: string) {
+  let parsed;
+  try {
+    parsed = parseArgs({ args, options: Object.fromEntries(names.map((n) => [n, { type: 'string' as const }])), allowPositionals: true, strict: true });
+  } catch (error) {
+    throw new UsageError(`${(error as Error).message}\nusage: ${usage}`);
+  }
+  if (parsed.positionals.length !== count) throw new UsageError(`usage: ${usage}`);
+  return { options: parsed.values as Record<string, string | undefined>, positionals: parsed.positionals };
+}
+
+export function required(options: Record<string, string | undefined>, name: string, usage: string): string {
+  const value = options[name]?.trim();
+  if (!value) throw new UsageError(`--${name} is required\nusage: ${usage}`);
+  return value;
+}
+
+/** A record id given on the command line. */
+export function idOf(text: string): number {
+  if (!/^\d{1,9}$/.test(text)) throw new UsageError(`not an id: ${text}`);
+  return Number(text);
+}
+
+const STATUSES = ['pending', 'approved', 'refused'];
+
+export function statusOf(text: string | undefined): string | undefined {
+  if (text !== undefined && !STATUSES.includes(text)) throw new UsageError(`--status must be one of ${STATUSES.join(', ')}`);
+  return text;
+}

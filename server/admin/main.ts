@@ -1,0 +1,18 @@
+// `npm run admin -- …`: the operators' command line, on the server's own settings and database.
+import { readSettings } from '../settings.js';
+import { connect } from '../db/connect.js';
+import { migrate } from '../db/migrate.js';
+import { systemClock } from '../services.js';
+import { UsageError } from './command.js';
+import { runAdmin } from './run.js';
+
+const store = connect(readSettings());
+try {
+  await migrate(store);
+  console.log(await runAdmin({ db: store.db, dialect: store.dialect, now: systemClock.now() }, process.argv.slice(2)));
+} catch (error) {
+  console.error(error instanceof UsageError ? error.message : error);
+  process.exitCode = 1;
+} finally {
+  await store.close();
+}

@@ -1,0 +1,37 @@
+// The operators' commands by name, and the dispatch from a command line to one of them.
+import { type AdminEnv, type CommandGroup, UsageError } from './command.js';
+import { clubs } from './clubs.js';
+import { activities } from './activities.js';
+import { courier } from './courier.js';
+import { schools } from './schools.js';
+import { banners } from './banners.js';
+import { sponsors } from './sponsors.js';
+import { practice } from './practice.js';
+
+const groups: Record<string, CommandGroup> = { clubs, activities, courier, schools, banners, sponsors, practice };
+
+export const HELP = `npm run admin -- <command>
+  clubs list [--status pending|approved|refused]
+  clubs approve <id>
+  clubs refuse <id>
+  activities list [--status pending|approved|refused]
+  activities approve <id>
+  activities refuse <id>
+  courier <phone>
+  schools add <name>
+  banners add --place home|practice --src <picture path> --link <route or web address>
+  sponsors add --name <name> --pic <picture path>
+  practice add --type <type id> --title <title> --start <yyyy-mm-dd> --end <yyyy-mm-dd> [--deadline <yyyy-mm-dd>] [--link <web address>] [--pic <picture path>]`;
+
+/** Runs one command line (without the program name) and returns what it prints. */
+export async function runAdmin(env: AdminEnv, argv: string[]): Promise<string> {
+  const [name, ...rest] = argv;
+  if (!name || name === 'help') return HELP;
+  const group = Object.hasOwn(groups, name) ? groups[name] : undefined;
+  if (!group) throw new UsageError(`unknown command: ${name}\n${HELP}`);
+  if (typeof group === 'function') return group(env, rest);
+  const [sub, ...args] = rest;
+  const command = sub && Object.hasOwn(group, sub) ? group[sub] : undefined;
+  if (!command) throw new UsageError(`${sub ? `unknown command: ${name} ${sub}\n` : ''}${HELP}`);
+  return command(env, args);
+}
