@@ -31,7 +31,7 @@ app.provide(envKey, { platform, config });
 app.mount('#app');
 
 // A route in the address (a reload, a shared link) opens in place of the entry screen.
-const linked = decodeURI(window.location.hash.slice(1));
+const linked = window.location.hash.slice(1);
 platform.screens.relaunch(linked && pageOf(parseRoute(linked).path) ? linked : `/${ENTRY}`);
 firstId = entries[0]?.id ?? 0;
 

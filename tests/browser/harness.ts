@@ -1,0 +1,129 @@
+// What every browser journey needs: the real server (a child process on a free port, with a
+// fresh data folder, the demo seed and the payment sandbox), Debian's Chromium through
+// playwright-core at phone size, a page of the app, and screenshots in test-results/.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { StoredValue } from '../../platform/types.js';
+
+const root = path.resolve(import.meta.dirname, '../..');
+export const PHONE = { width: 375, height: 812 };
+
+export interface RunningServer {
+  url: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrin-journey-'));
+  const child: ChildProcess = spawn('npx', ['tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SEED: 'demo', PAYMENT: 'sandbox', SMS: 'outbox', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 60000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the server exited (${code}):\n${output}`));
+    });
+  });
+  return {
+    url,
+    dataDir,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        // The whole process group that we started: npx, tsx and the server.
+        process.kill(-child.pid!, 'SIGTERM');
+        await exited;
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The system's Chromium: the CHROMIUM_PATH setting, else `chromium` on PATH. Never a downloaded one. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, 'chromium');
+    if (dir && fs.existsSync(candidate)) return candidate;
+  }
+  throw new Error('Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** The key under which the app keeps a local-store value in localStorage. */
+export const storeKey = (key: string) => `kestrin:${key}`;
+
+/**
+ * A fresh phone-sized page of the app. `store` presets the local store (a signed-in token,
+ * say); `route` opens that route in place of the entry screen.
+ */
+export async function openApp(browser: Browser, baseUrl: string, opts: { store?: Record<string, StoredValue>; route?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true });
+  if (opts.store) {
+    const entries = Object.entries(opts.store).map(([k, v]) => [storeKey(k), JSON.stringify(v)]);
+    await context.addInitScript((pairs: string[][]) => {
+      if (sessionStorage.getItem('kestrin-test-preset')) return;
+      sessionStorage.setItem('kestrin-test-preset', '1');
+      for (const [k, v] of pairs) localStorage.setItem(k, v);
+    }, entries);
+  }
+  const page = await context.newPage();
+  await page.goto(opts.route ? `${baseUrl}/#${opts.route}` : baseUrl);
+  return { context, page };
+}
+
+/** Writes test-results/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const file = path.join(root, 'test-results', `${name}.png`);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  // The fade-in of a newly opened screen has run its course.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** The routes of the open screens, bottom first, as the stack view draws them. */
+export function openRoutes(page: Page): Promise<string[]> {
+  return page.locator('main.phone > section.screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''));
+}
+
+/** Records every history entry the app writes, as [kind, url], in window.__navigations. */
+export function recordNavigations(context: BrowserContext): Promise<void> {
+  return context.addInitScript(() => {
+    const log: Array<[string, string]> = [];
+    (window as unknown as { __navigations: typeof log }).__navigations = log;
+    for (const kind of ['pushState', 'replaceState'] as const) {
+      const original = history[kind].bind(history);
+      history[kind] = (state: unknown, title: string, url?: string | URL | null) => {
+        log.push([kind, String(url)]);
+        original(state, title, url);
+      };
+    }
+  });
+}
