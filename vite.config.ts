@@ -11,5 +11,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1000,
+    // bench/bundle.ts reads which chunks the first screen needs from it.
+    manifest: true,
   },
 });

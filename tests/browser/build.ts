@@ -13,8 +13,10 @@ function newest(p: string): number {
   return Math.max(stat.mtimeMs, ...fs.readdirSync(p).map((name) => newest(path.join(p, name))));
 }
 
-export default function setup(): void {
+export function buildIfStale(): void {
   const built = fs.statSync(path.join(root, 'dist/index.html'), { throwIfNoEntry: false })?.mtimeMs ?? 0;
   if (built > Math.max(...sources.map((s) => newest(path.join(root, s))))) return;
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 }
+
+export default buildIfStale;
