@@ -5,6 +5,7 @@ import type { ClubRecord, ClubTitle } from '../../wire/dashboard.js';
 import type { ClubProfile } from '../rules/clubProfile.js';
 import { yuanText } from '../money.js';
 import { APPROVED } from '../rights.js';
+import { Refusal } from '../http/envelope.js';
 
 export type ClubWithSchool = Club & { school_name: string };
 
@@ -44,8 +45,10 @@ export interface Founding {
   now: number;
 }
 
-/** A founded club, waiting for the operators' review. */
+/** A founded club, waiting for the operators' review; the same request sent twice is refused. */
 export async function foundClub(db: Kysely<Database>, { profile, schoolId, addtime, founderId, now }: Founding): Promise<number> {
+  const waiting = await db.selectFrom('clubs').select('id').where('founder_id', '=', founderId).where('name', '=', profile.name).where('status', '=', 'pending').executeTakeFirst();
+  if (waiting) throw new Refusal('该社团的入驻申请已提交，请耐心等待审核');
   const { id } = await db
     .insertInto('clubs')
     .values({ ...profile, school_id: schoolId, addtime, founder_id: founderId, status: 'pending', dues_cents: 0, material_cents: 0, created_at: now })

@@ -362,6 +362,15 @@ describe.each(databases)('club membership on %s', (dialect) => {
       expect((await listed()).map((c: { id: number }) => c.id)).toEqual([club.id]);
     });
 
+    it('refuses the same founding sent twice while it waits', async () => {
+      const schoolId = await aSchool(db());
+      const { token, id } = await server.signedInUser();
+      const form = { token, ...profile({ name: '重复社' }), school_id: schoolId, addtime: 1_700_000_000 };
+      expect(await server.post('/index/Association/reg_team', form)).toMatchObject({ code: 200 });
+      expect(await server.post('/index/Association/reg_team', form)).toMatchObject({ code: 400, message: '该社团的入驻申请已提交，请耐心等待审核' });
+      expect(await db().selectFrom('clubs').select('id').where('founder_id', '=', id).execute()).toHaveLength(1);
+    });
+
     it.each<[string, Record<string, string | number>, string]>([
       ['no avatar', { pic: '' }, '社团头像为空'],
       ['an avatar outside the uploads', { pic: 'uploads/../../etc/passwd' }, '社团头像地址不正确'],
