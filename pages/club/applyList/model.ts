@@ -4,6 +4,7 @@ import type { Tab } from '../../../app/registry.js';
 import { route } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
+import { personPicture } from '../../../app/pieces/wechatProfile.js';
 import type { MembershipRecord } from '../../../wire/membership.js';
 
 export interface Application extends MembershipRecord {
@@ -30,7 +31,7 @@ export const Fclass = (cls: unknown): string => (cls === '' || cls === null || c
 /** The applications of a club's membership records: those awaiting review, in server order. */
 export function awaitingReview(records: MembershipRecord[], isHttp: (path: string) => string): Application[] {
   return records
-    .map((r) => ({ ...r, pic: isHttp(r.pic ?? '') }))
+    .map((r) => ({ ...r, pic: personPicture(r.pic, r.userinfo, isHttp) }))
     .filter((r) => Number(r.sh) === 3)
     .map((r) => ({
       ...r,

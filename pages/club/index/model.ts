@@ -6,7 +6,7 @@ import type { ScreenEnv } from '../../../app/screen.js';
 import { route } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
-import { isBlank, wechatProfile } from '../../../app/pieces/wechatProfile.js';
+import { isBlank, personPicture, wechatProfile } from '../../../app/pieces/wechatProfile.js';
 import type { ClubActivity, ClubRecord, ClubTitle, MyTeam, VoteOption, VoteRecord } from '../../../wire/dashboard.js';
 import type { MembershipRecord } from '../../../wire/membership.js';
 
@@ -14,7 +14,7 @@ export const NO_CLUB_MESSAGE = '您暂无社团';
 export const NO_CLUB_NOTICE = '您目前暂无社团，请先加入或创建一个社团';
 export const NO_NOTICE = '暂无通知';
 
-type Member = Pick<MembershipRecord, 'user_id' | 'pic' | 'sz' | 'zw'>;
+type Member = Pick<MembershipRecord, 'user_id' | 'pic' | 'sz' | 'zw'> & Partial<Pick<MembershipRecord, 'userinfo'>>;
 
 export interface DashboardState {
   token: string;
@@ -112,7 +112,7 @@ export function currentActivities(list: ClubActivity[], env: ScreenEnv): ClubAct
     .map((a) => ({
       ...a,
       pic: env.config.isHttp(String(a.pic ?? '').split(',')[0]),
-      user: Array.isArray(a.user) ? a.user.map((u) => ({ ...u, pic: env.config.isHttp(u.pic) })) : a.user,
+      user: Array.isArray(a.user) ? a.user.map((u) => ({ ...u, pic: personPicture(u.pic, u.userinfo, env.config.isHttp) })) : a.user,
     }))
     .filter((a) => now <= Number(a.end_time));
 }
@@ -166,7 +166,7 @@ export const screen = defineScreen(initial, (state, env) => {
     }
     if (isFilledList(data.team_title)) state.teamAll = data.team_title as ClubTitle[];
     if (isFilledList(data.user)) {
-      const users = (data.user as Member[]).map((m) => ({ ...m, pic: config.isHttp(m.pic) }));
+      const users = (data.user as Member[]).map((m) => ({ ...m, pic: personPicture(m.pic, m.userinfo, config.isHttp) }));
       state.users = users;
       state.team.num = users.length;
       state.uur = FleaderRow(users);

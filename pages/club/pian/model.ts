@@ -5,7 +5,7 @@ import type { Tab } from '../../../app/registry.js';
 import type { ScreenEnv } from '../../../app/screen.js';
 import { route } from '../../../app/route.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
-import { isBlank, wechatProfile } from '../../../app/pieces/wechatProfile.js';
+import { isBlank, personPicture, wechatProfile } from '../../../app/pieces/wechatProfile.js';
 import type { PickedFile, PosterLayer } from '../../../platform/types.js';
 import type { ClubActivity, ClubInfo, ClubMember } from '../../../wire/dashboard.js';
 
@@ -112,7 +112,7 @@ export function cardMembers(list: ClubMember[], env: ScreenEnv): { members: Club
     const profile = wechatProfile(m.userinfo);
     const member = {
       ...m,
-      pic: isBlank(m.pic) ? profile.avatarUrl : env.config.isHttp(m.pic),
+      pic: personPicture(m.pic, m.userinfo, env.config.isHttp),
       nickname: isBlank(m.nickname) ? profile.nickName : m.nickname,
     };
     if (member.zw === '社长') president = { szName: member.nickname, szPic: member.pic };
@@ -142,7 +142,7 @@ export const screen = defineScreen(initial, (state, env) => {
       state.activity = activity.map((a) => ({
         ...a,
         user: Array.isArray(a.user)
-          ? a.user.map((u) => ({ ...u, pic: isBlank(u.pic) ? wechatProfile(u.userinfo).avatarUrl : config.isHttp(u.pic) }))
+          ? a.user.map((u) => ({ ...u, pic: personPicture(u.pic, u.userinfo, config.isHttp) }))
           : a.user,
       }));
     }
