@@ -87,7 +87,7 @@ export async function buildServer({ settings, store, services, handlers = allHan
     return { db: store.db, dialect: store.dialect, settings, services, user, ip: request.ip, log: request.log, now, file, form };
   }
 
-  registerSandbox(app, { store, services });
+  registerSandbox(app, { store, services, settings });
 
   const uploads = path.join(settings.dataDir, 'uploads');
   fs.mkdirSync(uploads, { recursive: true });

@@ -6,7 +6,7 @@ import { defineScreen } from '../../../app/screen.js';
 import { keyboardRule } from '../../../app/keyboard.js';
 import { route } from '../../../app/route.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
-import { isWebAddress } from '../../../static/config/webAddress.js';
+import { isWebAddress, pictureAddress } from '../../../static/config/webAddress.js';
 import type { Banner, ListedClub, SponsorTile } from '../../../wire/discovery.js';
 
 export interface ShownBanner extends Banner {
@@ -31,6 +31,8 @@ export interface HomeState {
   avatar: string;
   team_name: string;
   team_zw: string;
+  /** The server's base address with "/", to make picture addresses. */
+  base2: string;
 }
 
 const STATUS_BAR = '#1BA4F0';
@@ -52,6 +54,9 @@ export function splitClubs(list: ListedClub[], ended: (time: unknown) => 0 | 1) 
   return split;
 }
 
+/** A tile's picture address. */
+export const FimgPath = (pic: string, base2: string): string => pictureAddress(pic, base2);
+
 /** Where a banner leads: a web address opens in the web-link screen, anything else is a route. */
 export const FbannerRoute = (link: string): string => (isWebAddress(link) ? route('/pages/index/link', { link }) : link);
 
@@ -72,11 +77,13 @@ export const screen = defineScreen(
     avatar: '',
     team_name: '',
     team_zw: '',
+    base2: '',
   }),
   (state, env) => {
     const { platform, config } = env;
     const keyboard = keyboardRule(state, env);
     const read = (key: string) => String(platform.store.get(key));
+    state.base2 = config.apihost2;
 
     const fetchAll = () => {
       const { token } = state;
