@@ -83,10 +83,30 @@ describe.each(databases)('the payment sandbox on %s', (dialect) => {
     expect(await pay(order)).toMatchObject({ code: 400, message: '订单不存在' });
   });
 
+  it.each([['fail'], [''], ['OK']])('completes nothing for result=%j', async (result) => {
+    const { order, teamId } = await pendingDues();
+    expect(await pay(order, result)).toMatchObject({ code: 400, message: '支付参数不正确' });
+    expect(await moneyOf(teamId)).toEqual({ dues: 0, ledger: [] });
+  });
+
   it('completes nothing when the payment is cancelled, and the order can still be paid later', async () => {
     const { order, teamId } = await pendingDues();
     expect(await pay(order, 'cancel')).toMatchObject({ code: 400, message: '支付已取消' });
     expect(await moneyOf(teamId)).toEqual({ dues: 0, ledger: [] });
     expect(await pay(order)).toMatchObject({ code: 200, message: '支付成功' });
+  });
+});
+
+describe('the payment sandbox in production mode', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer('sqlite', { env: { NODE_ENV: 'production' } });
+  });
+  afterAll(() => server.close());
+
+  it('is not there: no order can be completed without a real payment', async () => {
+    expect(await (await fetch(server.url + '/sandbox/enabled')).json()).toMatchObject({ code: 400, message: '接口不存在' });
+    const order = server.services.payment.orderText({ orderNo: 'ME1', amountCents: 100, description: '' });
+    expect(await server.post('/sandbox/pay', { order, result: 'ok' })).toMatchObject({ status: 404, code: 400 });
   });
 });

@@ -3,18 +3,21 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/connect.js';
 import type { Services } from '../services.js';
+import type { Settings } from '../settings.js';
 import { ok, refuse } from '../http/envelope.js';
 import { completePayment } from '../payments.js';
 
-export function registerSandbox(app: FastifyInstance, { store, services }: { store: Db; services: Services }): void {
-  if (services.payment.name !== 'sandbox') return;
+export function registerSandbox(app: FastifyInstance, { store, services, settings }: { store: Db; services: Services; settings: Settings }): void {
+  // The sandbox takes the client's word that it paid: never in production.
+  if (services.payment.name !== 'sandbox' || settings.production) return;
 
   app.get('/sandbox/enabled', async () => ok(true, ''));
 
   app.post('/sandbox/pay', { config: { rateLimit: { max: 60, timeWindow: '1 minute' } } }, async (request) => {
     const form = (request.body ?? {}) as Record<string, unknown>;
-    if (typeof form.order !== 'string' || typeof (form.result ?? 'ok') !== 'string') return refuse('支付参数不正确');
-    if (form.result === 'cancel') return refuse('支付已取消');
+    const result = form.result ?? 'ok';
+    if (typeof form.order !== 'string' || (result !== 'ok' && result !== 'cancel')) return refuse('支付参数不正确');
+    if (result === 'cancel') return refuse('支付已取消');
     const order = services.payment.verify(form.order);
     if (!order) {
       request.log.warn({ event: 'payment_rejected', ip: request.ip }, 'payment completion with a bad signature');
