@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, openRoutes, recordNavigations, screenshot, startServer, type RunningServer } from './harness.js';
+import { launchBrowser, openApp, openRoutes, navigations, screenshot, startServer, type RunningServer } from './harness.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -26,9 +26,7 @@ async function expectRoutes(page: Page, routes: string[]) {
 describe('the app frame in Chromium', () => {
   it('starts on the home screen, and without a token the sign-in guard puts sign-in in its place', async () => {
     const { context, page } = await openApp(browser, server.url);
-    await recordNavigations(context);
-    await page.reload();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __navigations: string[][] }).__navigations[0])).toEqual(['replaceState', '#/pages/index/index']);
+    await expect.poll(async () => (await navigations(page))[0]).toEqual(['replaceState', '#/pages/index/index']);
     if (homeBuilt) await expectRoutes(page, ['/pages/user/login']);
     else await expect.poll(() => top(page).getByRole('alert').innerText()).toContain('页面尚未开放：/pages/index/index');
     await screenshot(page, 'frame-start');

@@ -93,6 +93,7 @@ export async function openApp(browser: Browser, baseUrl: string, opts: { store?:
       for (const [k, v] of pairs) localStorage.setItem(k, v);
     }, entries);
   }
+  await recordNavigations(context);
   const page = await context.newPage();
   await page.goto(opts.route ? `${baseUrl}/#${opts.route}` : baseUrl);
   return { context, page };
@@ -113,8 +114,12 @@ export function openRoutes(page: Page): Promise<string[]> {
   return page.locator('main.phone > section.screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''));
 }
 
-/** Records every history entry the app writes, as [kind, url], in window.__navigations. */
-export function recordNavigations(context: BrowserContext): Promise<void> {
+/** The history entries the app has written, as [kind, url], oldest first. */
+export function navigations(page: Page): Promise<Array<[string, string]>> {
+  return page.evaluate(() => (window as unknown as { __navigations: Array<[string, string]> }).__navigations);
+}
+
+function recordNavigations(context: BrowserContext): Promise<void> {
   return context.addInitScript(() => {
     const log: Array<[string, string]> = [];
     (window as unknown as { __navigations: typeof log }).__navigations = log;
