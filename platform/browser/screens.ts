@@ -87,8 +87,9 @@ export function createBrowserStack(options: BrowserStackOptions) {
       history.replaceState(state(), '', url(entries[entries.length - 1].route));
       return;
     }
-    // Walking back past the bottom screen, or into history the stack no longer holds: stay on the top screen.
-    if (entries.length) history.pushState(state(), '', url(entries[entries.length - 1].route));
+    // History the stack no longer holds (from before a relaunch or a reload): the top screen
+    // stays, and the address says so. Walking on back leaves the app, as on the home screen.
+    if (entries.length) history.replaceState(state(), '', url(entries[entries.length - 1].route));
   });
 
   return { screens, entries };

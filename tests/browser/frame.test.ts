@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, openRoutes, navigations, screenshot, startServer, type RunningServer } from './harness.js';
+import { PHONE, launchBrowser, openApp, openRoutes, navigations, screenshot, startServer, type RunningServer } from './harness.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -37,6 +37,14 @@ describe('the app frame in Chromium', () => {
     const { context, page } = await openApp(browser, server.url, { store: { token: 'journey-token' } });
     await expectRoutes(page, ['/pages/index/index']);
     await expect.poll(() => top(page).getByRole('tab', { name: '校园社团' }).getAttribute('aria-selected')).toBe('true');
+
+    // The keyboard rule: a lower window (the on-screen keyboard) hides the tab bar until it closes.
+    const homeTabs = top(page).getByRole('tablist');
+    await expect.poll(() => homeTabs.isVisible()).toBe(true);
+    await page.setViewportSize({ width: 375, height: 500 });
+    await expect.poll(() => homeTabs.count()).toBe(0);
+    await page.setViewportSize(PHONE);
+    await expect.poll(() => homeTabs.isVisible()).toBe(true);
 
     await tap(page, '实践中心');
     await expectRoutes(page, ['/pages/index/index', '/pages/praxis/index']);
