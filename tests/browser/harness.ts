@@ -119,8 +119,8 @@ export function navigations(page: Page): Promise<Array<[string, string]>> {
   return page.evaluate(() => (window as unknown as { __navigations: Array<[string, string]> }).__navigations);
 }
 
-function recordNavigations(context: BrowserContext): Promise<void> {
-  return context.addInitScript(() => {
+async function recordNavigations(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
     const log: Array<[string, string]> = [];
     (window as unknown as { __navigations: typeof log }).__navigations = log;
     for (const kind of ['pushState', 'replaceState'] as const) {
