@@ -14,6 +14,7 @@ import type { Services } from './services.js';
 import type { Context } from './context.js';
 import { NOT_SIGNED_IN, Refusal, refuse } from './http/envelope.js';
 import { parseFields, refuseRepeatedFields, type Form } from './http/params.js';
+import { serializeReply } from './http/preserialized.js';
 import { userOfToken } from './auth/tokens.js';
 import { handlers as allHandlers } from './routes/index.js';
 import type { Handler, Handlers } from './routes/handler.js';
@@ -48,6 +49,8 @@ export async function buildServer({ settings, store, services, handlers = allHan
     trustProxy: false,
   });
 
+  // Fastify sends a Buffer from the serializer as it is.
+  app.setReplySerializer(serializeReply as (payload: unknown) => string);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024 } });
   await app.register(rateLimit, { global: false, errorResponseBuilder: () => ({ ...refuse('操作太频繁，请稍后再试'), statusCode: 429 }) });

@@ -59,3 +59,15 @@ async function currentActivities(db: Kysely<Database>, title: string | undefined
     ]),
   );
 }
+
+/** Until when (inclusive) the club list computed at `now` stays right if no data changes: the next end of an activity. */
+export async function clubListValidUntil(db: Kysely<Database>, now: number): Promise<number> {
+  const { next } = await db
+    .selectFrom('activities')
+    .select((eb) => eb.fn.min('end_time').as('next'))
+    .where('status', '=', 'approved')
+    .where('team_id', 'is not', null)
+    .where('end_time', '>=', now)
+    .executeTakeFirstOrThrow();
+  return next === null ? Number.POSITIVE_INFINITY : Number(next);
+}

@@ -78,6 +78,32 @@ describe.each(databases)('the club list on %s', (dialect) => {
     expect(photo.hd!.title).toBe('下月影展');
   });
 
+  it('shows a change at once: a sign-up, a renamed club, an activity that has just ended', async () => {
+    const db = server.store.db;
+    const { id: clubId } = await aClub(db, { name: '天文社' });
+    const activity = await anActivity(db, { team_id: clubId, title: '观星', star_time: NOW + 50, end_time: NOW + 100 });
+    await anActivity(db, { team_id: clubId, title: '长期观测', star_time: NOW - 1000, end_time: NOW + 5000 });
+    expect(club(await allTeam(), '天文社')!.hd).toMatchObject({ title: '观星', sum: 0 });
+
+    const { token: other } = await server.signedInUser();
+    expect((await server.post('/index/Association/activity_bm', { token: other, id: activity })).code).toBe(200);
+    expect(club(await allTeam(), '天文社')!.hd!.sum).toBe(1);
+
+    await db.updateTable('clubs').set({ name: '天文爱好者协会' }).where('id', '=', clubId).execute();
+    expect(club(await allTeam(), '天文爱好者协会')).toBeDefined();
+
+    server.clock.set(NOW + 101);
+    const after = club(await allTeam(), '天文爱好者协会')!.hd;
+    server.clock.set(NOW);
+    expect(after!.title).toBe('长期观测');
+  });
+
+  it('answers the list as JSON', async () => {
+    const res = await fetch(`${server.url}/index/Association/all_team`, { method: 'POST', body: new URLSearchParams({ token }) });
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await res.json()).toMatchObject({ code: 200, message: '成功' });
+  });
+
   it('refuses an over-long search text', async () => {
     const res = await server.post('/index/Association/all_team', { token, title: '长'.repeat(41) });
     expect(res).toMatchObject({ code: 400, message: '参数title过长' });

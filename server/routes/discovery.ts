@@ -2,7 +2,7 @@
 import type { Handlers } from './handler.js';
 import type { PracticeTypes } from '../../wire/discovery.js';
 import { ok } from '../http/envelope.js';
-import { listClubs } from '../repos/clubList.js';
+import { cachedClubList } from '../repos/clubListCache.js';
 import { bannersOf } from '../repos/banners.js';
 import { sponsorTiles } from '../repos/sponsors.js';
 import { practiceActivities, practiceTypes } from '../repos/practice.js';
@@ -10,7 +10,7 @@ import { signUp } from '../repos/signups.js';
 
 export const discoveryHandlers: Handlers = {
   '/index/Association/all_team': async ({ title }, ctx) =>
-    ok(await listClubs(ctx.db, { title: title?.trim(), schoolId: ctx.user.school_id, now: ctx.now })),
+    ok(await cachedClubList(ctx.db, ctx.dialect, { title: title?.trim(), schoolId: ctx.user.school_id, now: ctx.now })),
 
   '/index/Association/brand': async (_, ctx) => ok(await bannersOf(ctx.db, 'home')),
 

@@ -1,0 +1,34 @@
+// A large campus for the server benchmark: 1,000 approved clubs, each with an ended activity and
+// a current one with a few sign-ups, and a signed-in member.
+import type { Kysely } from 'kysely';
+import type { Database } from '../../server/db/database.js';
+import { issueToken } from '../../server/auth/tokens.js';
+import { aClub, aMembership, aSchool, aUser } from '../../server/testing/fixtures.js';
+
+export const CLUB_COUNT = 1000;
+
+export async function buildCampus(db: Kysely<Database>, now: number): Promise<{ token: string }> {
+  const schoolId = await aSchool(db, '基准大学');
+  const students: number[] = [];
+  for (let i = 0; i < 200; i++) students.push(await aUser(db, { nickname: `同学${i}`, school_id: schoolId }));
+
+  for (let i = 0; i < CLUB_COUNT; i++) {
+    const { id } = await aClub(db, { name: `社团${i}号`, qianming: '热爱可抵岁月漫长', pic: `uploads/seed/club-${i}.png`, school_id: schoolId }, students[i % students.length]);
+    const activity = (title: string, start: number, money: number) => ({
+      team_id: id, practice_type_id: null, title, pic: '', note: '', star_time: start, end_time: start + 7200, signup_time: start - 3600, adds: '学生活动中心',
+      zuban: '', xbdw: '', msum: 0, zz_pic: '', money_cents: money, status: 'approved', url_bm: 0, link_url: '', created_by: null, created_at: now,
+    });
+    const rows = await db
+      .insertInto('activities')
+      .values([activity(`往期活动${i}`, now - 30 * 86400, 0), activity(`本周活动${i}`, now + (i % 10) * 86400, i % 3 === 0 ? 50000 : 0)])
+      .returning('id')
+      .execute();
+    const signups = students.slice(0, i % 8).map((user_id) => ({ activity_id: rows[1].id, user_id, created_at: now }));
+    if (signups.length) await db.insertInto('signups').values(signups).execute();
+  }
+
+  const me = await aUser(db, { nickname: '基准用户', name: '基准', school_id: schoolId, department: '信息学院', major: '软件工程', class: '1班', adds: '1栋101' });
+  const { id: clubId } = await db.selectFrom('clubs').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow();
+  await aMembership(db, clubId, me);
+  return { token: await issueToken(db, me, now, 86400) };
+}
