@@ -310,7 +310,7 @@ describe.each(databases)('sign-in attempt limits on %s', (dialect) => {
 
     server.clock.advance(15 * 60);
     expect(await server.postFrom('127.0.0.2', '/index/login/login', { phone, password: PASSWORD })).toMatchObject({ code: 200 });
-  });
+  }, 30_000); // forty password hashes
 });
 
 describe.each(databases)('bad input to the account endpoints on %s', (dialect) => {
