@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../../platform/memory/index.js';
 import { route, parseRoute } from '../../../app/route.js';
-import { screen } from './model.js';
+import { FSandbox, screen } from './model.js';
 
 const open = (query: Record<string, string>) => {
   const model = screen(createMemoryPlatform().env);
@@ -26,4 +26,19 @@ describe('the web-link screen', () => {
       expect(open({ link })).toEqual({ link, refused: true });
     },
   );
+});
+
+describe('the web view sandbox', () => {
+  const app = 'https://app.kestrin.test';
+  it('lets an outside page keep its own origin', () => {
+    expect(FSandbox('https://shop.example.com/p?id=1', app)).toContain('allow-same-origin');
+  });
+
+  it.each([`${app}/uploads/page.html`, `${app}/#/pages/user/index`])('runs a page of the app\'s own origin (%s) as a stranger', (link) => {
+    expect(FSandbox(link, app)).not.toContain('allow-same-origin');
+  });
+
+  it('never lets the page navigate the app itself', () => {
+    expect(FSandbox('https://shop.example.com/', app)).not.toContain('allow-top-navigation');
+  });
 });

@@ -13,3 +13,19 @@ export const screen = defineScreen(
     actions: {},
   }),
 );
+
+const SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+
+/**
+ * The web view's sandbox. An outside page keeps its own origin (its cookies, its log-in); a
+ * page from the app's own origin runs as a stranger, so it cannot read the app's store.
+ */
+export function FSandbox(link: string, appOrigin: string): string {
+  let origin = '';
+  try {
+    origin = new URL(link).origin;
+  } catch {
+    return SANDBOX;
+  }
+  return origin === appOrigin ? SANDBOX : `${SANDBOX} allow-same-origin`;
+}
