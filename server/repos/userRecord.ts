@@ -1,27 +1,38 @@
 // The signed-in user's own record: profile, school and current club. Never the password hash,
-// the open id or a session.
+// the open id or a session. Every screen that shows the user reads this record, so its two
+// lookups are written as plain SQL: building them with the query builder costs several times
+// more than running them.
 import { sql, type Kysely } from 'kysely';
 import type { Database, User } from '../db/database.js';
 import type { UserRecord } from '../../wire/personal.js';
 import { APPROVED } from '../rights.js';
 
+export interface CurrentClub {
+  id: number;
+  name: string;
+  /** The user's post there. */
+  zw: string;
+}
+
 /** The club the user is shown in: the current one while approved there, else the first joined. */
-export async function currentClubOf(db: Kysely<Database>, user: Pick<User, 'id' | 'current_team_id'>) {
-  return db
-    .selectFrom('memberships')
-    .innerJoin('clubs', 'clubs.id', 'memberships.team_id')
-    .select(['clubs.id', 'clubs.name', 'memberships.zw'])
-    .where('memberships.user_id', '=', user.id)
-    .where('memberships.sh', '=', APPROVED)
-    .where('clubs.status', '=', 'approved')
-    .orderBy(sql`case when memberships.team_id = ${user.current_team_id ?? 0} then 0 else 1 end`)
-    .orderBy('memberships.id')
-    .limit(1)
-    .executeTakeFirst();
+export async function currentClubOf(db: Kysely<Database>, user: Pick<User, 'id' | 'current_team_id'>): Promise<CurrentClub | undefined> {
+  const { rows } = await sql<CurrentClub>`
+    select c.id, c.name, m.zw
+    from memberships m join clubs c on c.id = m.team_id
+    where m.user_id = ${user.id} and m.sh = ${APPROVED} and c.status = 'approved'
+    order by case when m.team_id = ${user.current_team_id ?? 0} then 0 else 1 end, m.id
+    limit 1`.execute(db);
+  return rows[0];
+}
+
+async function schoolName(db: Kysely<Database>, schoolId: number | null): Promise<string> {
+  if (schoolId === null) return '';
+  const { rows } = await sql<{ name: string }>`select name from schools where id = ${schoolId}`.execute(db);
+  return rows[0]?.name ?? '';
 }
 
 export async function userRecordOf(db: Kysely<Database>, user: User): Promise<UserRecord> {
-  const school = user.school_id === null ? undefined : await db.selectFrom('schools').select('name').where('id', '=', user.school_id).executeTakeFirst();
+  const school_name = await schoolName(db, user.school_id);
   const club = await currentClubOf(db, user);
   return {
     id: user.id,
@@ -30,7 +41,7 @@ export async function userRecordOf(db: Kysely<Database>, user: User): Promise<Us
     username: user.phone ?? '',
     name: user.name,
     school_id: user.school_id ?? 0,
-    school_name: school?.name ?? '',
+    school_name,
     department: user.department,
     major: user.major,
     class: user.class,
