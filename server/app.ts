@@ -59,6 +59,7 @@ export async function buildServer({ settings, store, services, handlers = allHan
     if (error instanceof Refusal) return reply.code(200).send({ code: error.code, message: error.message, data: null });
     if (error.statusCode === 429) return reply.code(429).send(refuse('操作太频繁，请稍后再试'));
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(refuse('图片不能超过10MB'));
+    if (error.code === 'FST_FILES_LIMIT') return reply.code(413).send(refuse('只能上传一张图片'));
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(refuse('请求内容过大'));
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return reply.code(error.statusCode).send(refuse('请求格式不正确'));
     request.log.error({ err: error }, 'unexpected error');

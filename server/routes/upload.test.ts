@@ -116,6 +116,16 @@ describe.each(databases)('the image upload on %s', (dialect) => {
     expect(await server.post('/index/set/fel_img', { token })).toMatchObject({ code: 400, message: '请选择图片' });
   });
 
+  it('refuses two pictures in one upload', async () => {
+    const picture = new Uint8Array(await solid(8, 8).png().toBuffer());
+    const form = new FormData();
+    form.append('token', token);
+    form.append('file', new Blob([picture]), 'a.png');
+    form.append('file', new Blob([picture]), 'b.png');
+    const res = await fetch(server.url + '/index/set/fel_img', { method: 'POST', body: form });
+    expect(await res.json()).toMatchObject({ code: 400, message: '只能上传一张图片' });
+  });
+
   it('does not serve files outside the uploads', async () => {
     const res = await fetch(`${server.url}/uploads/..%2Fkestrin.sqlite`);
     expect(res.status).toBeGreaterThanOrEqual(400);
