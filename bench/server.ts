@@ -79,6 +79,8 @@ try {
   console.log(`server bench: ${CONNECTIONS} connections, ${DURATION} s each, ${hasTaskset ? `server on core ${SERVER_CORE}, client on cores 2-3` : 'no taskset: cores shared'}`);
   console.log(line(`all_team (${CLUB_COUNT} clubs)`, fs.statSync(replyFiles[routes.list]).size, oursList, bareList, GOALS.list));
   console.log(line('user_info', fs.statSync(replyFiles[routes.record]).size, oursRecord, bareRecord, GOALS.record));
+  const met = oursList.rps / bareList.rps >= GOALS.list && oursRecord.rps / bareRecord.rps >= GOALS.record && Math.max(oursList.p99, oursRecord.p99) <= GOALS.p99;
+  if (!met) process.exitCode = 1;
 } finally {
   ours.child.kill();
   fs.rmSync(dataDir, { recursive: true, force: true });

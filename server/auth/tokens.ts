@@ -1,6 +1,6 @@
 // Sign-in tokens: 256 random bits handed to the app once; only their sha256 is stored.
 import crypto from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database, User } from '../db/database.js';
 
 export const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
@@ -14,14 +14,11 @@ export async function issueToken(db: Kysely<Database>, userId: number, now: numb
 /** The signed-in user of a token, or null when it is unknown or expired. */
 export async function userOfToken(db: Kysely<Database>, token: string, now: number): Promise<User | null> {
   if (!token || token.length > 128) return null;
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('sessions.expires_at', '>', now)
-    .executeTakeFirst();
-  return row ?? null;
+  // Every signed-in call runs this lookup: plain SQL, since building it costs more than running it.
+  const { rows } = await sql<User>`
+    select users.* from sessions join users on users.id = sessions.user_id
+    where sessions.token_hash = ${hashToken(token)} and sessions.expires_at > ${now}`.execute(db);
+  return rows[0] ?? null;
 }
 
 /** Ends every session of a user but the one kept (a password reset keeps none). */
