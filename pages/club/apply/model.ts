@@ -5,6 +5,7 @@ import type { Tab } from '../../../app/registry.js';
 import { keyboardRule } from '../../../app/keyboard.js';
 import { successToast } from '../../../app/toast.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
+import { personPicture } from '../../../app/pieces/wechatProfile.js';
 import { BUMEN_LIST, FheadLine, formText as text, POLITICS_LIST, SEX_LIST } from '../../../app/pieces/memberForm.js';
 import type { UserRecord } from '../../../wire/personal.js';
 
@@ -99,7 +100,7 @@ export const screen = defineScreen(initial, (state, env) => {
 
   const prefill = (u: UserRecord) => {
     Object.assign(state.user, {
-      pic: config.isHttp(u.pic),
+      pic: personPicture(u.pic, '', config.isHttp),
       nickname: text(u.nickname),
       school_name: text(u.school_name),
       department: text(u.department),

@@ -4,6 +4,7 @@ import type { Tab } from '../../../app/registry.js';
 import { keyboardRule } from '../../../app/keyboard.js';
 import { successToast } from '../../../app/toast.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
+import { personPicture } from '../../../app/pieces/wechatProfile.js';
 import type { MembershipRecord } from '../../../wire/membership.js';
 import { BUMEN_LIST, FheadLine, formText as text, POLITICS_LIST, SEX_LIST } from '../../../app/pieces/memberForm.js';
 
@@ -77,7 +78,7 @@ export const screen = defineScreen(initial, (state, env) => {
         const u = res.data;
         if (!u) return;
         Object.assign(state.user, {
-          pic: config.isHttp(u.pic),
+          pic: personPicture(u.pic, '', config.isHttp),
           nickname: text(u.nickname),
           school_name: text(u.school_name),
           department: text(u.department),

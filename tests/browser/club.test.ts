@@ -1,0 +1,225 @@
+// Joining a paid club and founding one, through the real app and server: a new student applies
+// to 摄影协会 and pays in the sandbox, its officer accepts the application, and the student then
+// finds the club on the dashboard with themself among its members; the student founds a club,
+// the operators approve it on the command line, and the founder edits its profile from its card.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, openRoutes, screenshot, startServer, type RunningServer } from './harness.js';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const PASSWORD = 'kestrin2026';
+const STUDENT_PHONE = '13912345678';
+const STUDENT_NAME = '周新同';
+
+let server: RunningServer;
+let browser: Browser;
+let picture: string;
+
+type Reply<D = any> = { code: number; message: string; data: D };
+
+async function post<D = any>(route: string, form: Record<string, string | number> = {}): Promise<Reply<D>> {
+  const body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)]));
+  const res = await fetch(server.url + route, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
+  return res.json() as Promise<Reply<D>>;
+}
+
+async function signIn(phone: string): Promise<{ token: string; userid: number }> {
+  const reply = await post<{ token: string; id: number }>('/index/login/login', { phone, password: PASSWORD });
+  expect(reply.code).toBe(200);
+  return { token: reply.data.token, userid: reply.data.id };
+}
+
+/** Registers a new student with the code the SMS outbox received. */
+async function register(phone: string): Promise<{ token: string; userid: number; schoolId: number }> {
+  const schools = await post<Array<{ id: number; school: string }>>('/index/set/school');
+  const schoolId = schools.data.find((s) => s.school === '滨江大学')!.id;
+  expect((await post('/index/login/reg_sms', { phone })).code).toBe(200);
+  const sent = fs.readFileSync(path.join(server.dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n').map((l) => JSON.parse(l) as { phone: string; text: string });
+  const code = /\d{4,6}/.exec(sent.filter((m) => m.phone === phone).at(-1)!.text)![0];
+  const reply = await post<{ token: string; id: number }>('/index/login/reg_phone', { phone, password: PASSWORD, regsm: code, school_id: schoolId });
+  expect(reply.code).toBe(200);
+  return { token: reply.data.token, userid: reply.data.id, schoolId };
+}
+
+function admin(...args: string[]): string {
+  return execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], { cwd: root, env: { ...process.env, DATA_DIR: server.dataDir }, encoding: 'utf8' });
+}
+
+const top = (page: Page) => page.locator('section.screen[data-top="true"]');
+const topRoute = async (page: Page) => (await openRoutes(page)).at(-1)?.split('?')[0];
+const expectTop = (page: Page, route: string) => expect.poll(() => topRoute(page), { timeout: 10000 }).toBe(route);
+
+async function pickFile(page: Page, tap: () => Promise<void>): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await tap();
+  await (await chooser).setFiles(picture);
+}
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  picture = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kestrin-club-')), 'picture.png');
+  await sharp({ create: { width: 700, height: 480, channels: 3, background: '#3b8fd9' } })
+    .composite([{ input: Buffer.from('<svg width="700" height="480"><circle cx="350" cy="240" r="150" fill="#ffd166"/></svg>') }])
+    .png()
+    .toFile(picture);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('joining a paid club and founding one', () => {
+  let student: { token: string; userid: number; schoolId: number };
+  let photoClub: number;
+  let membersBefore: number;
+
+  it('a new student applies to 摄影协会 and pays the fee in the sandbox', async () => {
+    student = await register(STUDENT_PHONE);
+    const clubs = await post<Array<{ id: number; name: string }>>('/index/Association/all_team', { token: student.token, title: '摄影协会' });
+    photoClub = clubs.data.find((c) => c.name === '摄影协会')!.id;
+
+    const { context, page } = await openApp(browser, server.url, { store: { token: student.token, userid: student.userid }, route: `/pages/club/pian?tid=${photoClub}` });
+    await expect.poll(() => top(page).getByText('当届社长：').innerText()).toContain('13800000002');
+    membersBefore = Number(/社团共有(\d+)人/.exec(await top(page).getByRole('button', { name: /社团共有\d+人/ }).innerText())![1]);
+    await screenshot(page, 'club-card');
+    await top(page).getByRole('button', { name: '申请加入社团' }).click();
+
+    await expectTop(page, '/pages/club/apply');
+    const form = top(page);
+    await expect.poll(() => form.getByRole('button', { name: '支付团费20元，确认加入' }).isVisible()).toBe(true);
+    await form.getByPlaceholder('请输入您的真实姓名').fill(STUDENT_NAME);
+    await form.getByPlaceholder('请输入学号').fill('2026030117');
+    await form.getByPlaceholder('请输入qq号码').fill('20260301');
+    await form.getByText('请选择政治面貌').click();
+    await page.locator('.van-action-sheet__item', { hasText: '团员' }).click();
+    await form.getByText('本人承诺遵守协会章程，自愿加入!').click();
+    await screenshot(page, 'club-apply');
+    await form.getByRole('button', { name: '支付团费20元，确认加入' }).click();
+
+    const dialog = page.getByRole('dialog').filter({ hasText: '沙箱支付' });
+    await expect.poll(() => dialog.innerText()).toContain('20.00');
+    await screenshot(page, 'club-apply-pay');
+    await dialog.getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => page.getByText('申请成功').isVisible(), { timeout: 5000 }).toBe(true);
+    await expectTop(page, '/pages/index/index');
+    await context.close();
+  });
+
+  it('the officer accepts the application in the review list, reached from the club card', async () => {
+    const officer = await signIn('13800000003');
+    const { context, page } = await openApp(browser, server.url, { store: officer, route: `/pages/club/pian?tid=${photoClub}` });
+    await top(page).getByRole('button', { name: '审核申请' }).click();
+    await expectTop(page, '/pages/club/applyList');
+    const card = top(page).locator('article').filter({ hasText: STUDENT_NAME });
+    await expect.poll(() => card.innerText()).toContain('20260301');
+    await screenshot(page, 'club-review-list');
+    await card.getByRole('button', { name: '同意' }).click();
+    await expect.poll(() => page.getByText('审核成功').isVisible()).toBe(true);
+    // A fresh review list opens on top once the toast has run its time.
+    await expect.poll(async () => (await openRoutes(page)).map((r) => r.split('?')[0]), { timeout: 10000 }).toEqual(['/pages/club/pian', '/pages/club/applyList', '/pages/club/applyList']);
+    await expect.poll(() => top(page).locator('article').count(), { timeout: 10000 }).toBeGreaterThan(0);
+    await expect(top(page).locator('article').filter({ hasText: STUDENT_NAME }).count()).resolves.toBe(0);
+    await screenshot(page, 'club-review-done');
+    await context.close();
+  });
+
+  it("the student's dashboard shows the club, with the student among its members", async () => {
+    const { context, page } = await openApp(browser, server.url, { store: { token: student.token, userid: student.userid }, route: '/pages/club/index' });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const dashboard = top(page);
+    await expect.poll(() => dashboard.locator('header.club-name').innerText()).toBe('摄影协会');
+    await expect.poll(() => dashboard.getByText('春日校园外拍').isVisible()).toBe(true);
+    await screenshot(page, 'club-dashboard');
+    await dashboard.locator('header.club-name').click();
+    await expect.poll(() => page.locator('.switch-row').allInnerTexts()).toContain('摄影协会');
+    await screenshot(page, 'club-dashboard-switch');
+    await page.locator('.switch-row', { hasText: '摄影协会' }).click();
+    await expect.poll(() => page.locator('.switch-row').first().isVisible()).toBe(false);
+    await dashboard.getByRole('button', { name: '社团名片' }).click();
+    await expectTop(page, '/pages/club/pian');
+    await expect.poll(() => top(page).getByText('已入社').isVisible()).toBe(true);
+    await top(page).getByRole('button', { name: `社团共有${membersBefore + 1}人` }).click();
+    await expect.poll(() => top(page).locator('button.member').count()).toBe(membersBefore + 1);
+    const info = await post<{ user: Array<{ id: number }> }>('/index/Association/st_info', { token: student.token, team_id: photoClub });
+    expect(info.data.user.map((u) => u.id)).toContain(student.userid);
+    await screenshot(page, 'club-card-members');
+    await context.close();
+  });
+
+  it('the student edits the data of their own membership record', async () => {
+    const records = await post<Array<{ id: number; user_id: number }>>('/index/Association/team_user1', { token: student.token, team_id: photoClub });
+    const own = records.data.find((r) => r.user_id === student.userid)!;
+    const { context, page } = await openApp(browser, server.url, { store: { token: student.token, userid: student.userid }, route: `/pages/club/applyChange?tid=${photoClub}&id=${own.id}` });
+    const form = top(page);
+    await expect.poll(() => form.getByPlaceholder('请输入您的真实姓名').inputValue()).toBe(STUDENT_NAME);
+    await expect.poll(() => form.getByPlaceholder('请输入qq号码').inputValue()).toBe('20260301');
+    await form.getByPlaceholder('请输入qq号码').fill('88886666');
+    await form.getByPlaceholder('请填写部门名称').fill('外拍部');
+    await screenshot(page, 'club-apply-change');
+    await form.getByRole('button', { name: '确定修改' }).click();
+    await expect.poll(() => page.getByText('修改成功').isVisible(), { timeout: 5000 }).toBe(true);
+    await expectTop(page, '/pages/club/index');
+    const after = await post<Array<{ id: number; qq: string; position: string }>>('/index/Association/team_user1', { token: student.token, team_id: photoClub });
+    expect(after.data.find((r) => r.id === own.id)).toMatchObject({ qq: '88886666', position: '外拍部' });
+    await context.close();
+  });
+
+  it('the student founds a club, the operators approve it, and the founder edits its profile from its card', async () => {
+    const { context, page } = await openApp(browser, server.url, {
+      store: { token: student.token, userid: student.userid, school_id: student.schoolId },
+      route: '/pages/user/clubCreate',
+    });
+    const form = top(page);
+    await pickFile(page, () => form.getByText('社团头像').click());
+    await expectTop(page, '/pages/common/cropper');
+    await top(page).getByRole('button', { name: '确定' }).click();
+    await expectTop(page, '/pages/user/clubCreate');
+    await expect.poll(() => form.getByAltText('社团头像').getAttribute('src')).toMatch(/^http/);
+    await pickFile(page, () => form.getByRole('button', { name: '添加图片' }).click());
+    await expect.poll(() => form.locator('.upload-grid .tile img').count()).toBe(1);
+    await expect.poll(() => form.locator('.upload-grid .busy').count()).toBe(0);
+    await form.getByPlaceholder('请输入名称').fill('天文观测社');
+    await form.getByPlaceholder('请输入介绍').fill('一起看星星，记录每一次流星雨。');
+    await form.getByPlaceholder('请输入个性签名').fill('仰望星空');
+    await form.getByPlaceholder('请输入入社金额').fill('');
+    await form.getByText('请输入创建时间').click();
+    await page.locator('.van-picker__confirm').click();
+    await expect.poll(() => form.getByText(/\d{4}年\d{2}月\d{2}日/).isVisible()).toBe(true);
+    await form.getByPlaceholder('请输入电话').fill(STUDENT_PHONE);
+    await screenshot(page, 'club-create');
+    await form.getByRole('button', { name: '确认提交' }).click();
+    await expect.poll(() => page.getByText('提交成功，请耐心等待审核').isVisible()).toBe(true);
+    await expectTop(page, '/pages/user/index');
+    await context.close();
+
+    const pending = admin('clubs', 'list', '--status', 'pending');
+    const row = pending.split('\n').find((line) => line.includes('天文观测社'));
+    expect(row).toBeDefined();
+    const newClub = Number(row!.trim().split(/\s+/)[0]);
+    admin('clubs', 'approve', String(newClub));
+    expect(admin('clubs', 'list', '--status', 'approved')).toContain('天文观测社');
+
+    const second = await openApp(browser, server.url, { store: { token: student.token, userid: student.userid }, route: `/pages/club/pian?tid=${newClub}` });
+    const card = top(second.page);
+    await expect.poll(() => card.locator('.name').innerText()).toBe('天文观测社');
+    await card.getByRole('button', { name: '修改' }).click();
+    await expectTop(second.page, '/pages/club/change');
+    const profile = top(second.page);
+    await expect.poll(() => profile.getByPlaceholder('请输入名称').inputValue()).toBe('天文观测社');
+    await expect.poll(() => profile.locator('.upload-grid .tile img').count()).toBe(1);
+    await profile.getByPlaceholder('请输入个性签名').fill('仰望星空，脚踏实地');
+    await screenshot(second.page, 'club-change');
+    await profile.getByRole('button', { name: '确认修改' }).click();
+    await expect.poll(() => second.page.getByText('修改成功').isVisible()).toBe(true);
+    await expectTop(second.page, '/pages/club/index');
+    const edited = await post<{ qianming: string; banner: string }>('/index/Association/st_info', { token: student.token, team_id: newClub });
+    expect(edited.data.qianming).toBe('仰望星空，脚踏实地');
+    expect(edited.data.banner).not.toMatch(/^http/);
+    await second.context.close();
+  });
+});
