@@ -1,6 +1,5 @@
 // Picture picking (a file input), full-screen preview, saving as a download, sharing with
 // Web Share (a download where the browser cannot share files), and the square crop.
-import { showImagePreview } from 'vant';
 import type { Images, PickedFile } from '../types.js';
 
 function pick(count: number): Promise<PickedFile[]> {
@@ -52,7 +51,10 @@ export function canvasBlob(canvas: HTMLCanvasElement, type: string, quality?: nu
 export const browserImages: Images = {
   pick: ({ count }) => pick(count),
   preview(urls, current) {
-    showImagePreview({ images: urls, startPosition: current, closeable: true });
+    // The previewer loads on first use; the first screen does not need it.
+    void import('vant/es/image-preview/function-call').then(({ showImagePreview }) =>
+      showImagePreview({ images: urls, startPosition: current, closeable: true }),
+    );
   },
   async save(file) {
     download(file, await blobOf(file));

@@ -8,7 +8,6 @@ import { createBrowserStack, type BrowserStackOptions } from './screens.js';
 import { browserUi } from './ui.js';
 import { browserSystem } from './system.js';
 import { browserImages } from './images.js';
-import { browserPoster } from './poster.js';
 import { browserWeChat } from './wechat.js';
 import { browserNotifications } from './notifications.js';
 import { browserAppInfo } from './appInfo.js';
@@ -26,7 +25,8 @@ export function createBrowserPlatform(options: BrowserStackOptions & { apihost: 
     ui,
     system: browserSystem,
     images: browserImages,
-    poster: browserPoster,
+    // The poster drawer and its QR code library load on first use.
+    poster: { draw: async (poster) => (await import('./poster.js')).browserPoster.draw(poster) },
     wechat: browserWeChat(browserHttp, ui, options.apihost),
     dialler: { call: (phone) => void (window.location.href = `tel:${encodeURIComponent(phone)}`) },
     notifications: browserNotifications(),
