@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from './testing/harness.js';
 import { lastCode, newPhone, register } from './testing/accounts.js';
 import { aSchool } from './testing/fixtures.js';
+import { seedIfNew } from './seed/index.js';
+import { wire } from '../wire/index.js';
 
 const PASSWORD = 'Secret-Passphrase-7391';
 
@@ -125,4 +127,34 @@ describe('the frame that every endpoint inherits', () => {
     expect(replies.slice(0, 60).every((r) => r.code === 200)).toBe(true);
     expect(replies[60]).toMatchObject({ status: 429, code: 400, message: '操作太频繁，请稍后再试', data: null });
   });
+});
+
+describe.each(databases)('what the signed-in endpoints hand out on %s', (dialect) => {
+  let server: TestServer;
+  let token: string;
+  const secrets: string[] = [];
+
+  beforeAll(async () => {
+    server = await startServer(dialect);
+    await seedIfNew(server.store, server.settings, server.clock.now());
+    const db = server.store.db;
+    // Another student of the same clubs signed in with WeChat: their open id and their sessions are theirs alone.
+    await db.updateTable('users').set({ openid: 'oWx-someone-else' }).where('phone', '=', '13800000002').execute();
+    await server.post('/index/login/login', { phone: '13800000002', password: server.settings.demoPassword });
+    token = (await server.post('/index/login/login', { phone: '13800000001', password: server.settings.demoPassword })).data.token;
+    const hashes = await db.selectFrom('users').select('password_hash').where('password_hash', 'is not', null).execute();
+    const sessions = await db.selectFrom('sessions').select('token_hash').execute();
+    secrets.push('oWx-someone-else', ...hashes.map((h) => h.password_hash!), ...sessions.map((s) => s.token_hash));
+  });
+  afterAll(() => server.close());
+
+  it('never carries a password hash, a session or another user’s open id, whatever is asked', async () => {
+    const routes = Object.entries(wire).filter(([, entry]) => entry.access === 'user').map(([route]) => route);
+    const leaks: string[] = [];
+    for (const route of routes) {
+      const reply = JSON.stringify(await server.post(route, { token, id: 1, tid: 1, team_id: 1, hid: 1 }));
+      if (/scrypt\$|password_hash|token_hash/.test(reply) || secrets.some((secret) => reply.includes(secret))) leaks.push(route);
+    }
+    expect(leaks).toEqual([]);
+  }, 60_000);
 });
