@@ -56,7 +56,7 @@ describe('requestPost over HTTP', () => {
     const calls = await callbacks((cb) => (config.requestPost as Loose)('/index/echo', params, cb));
     expect(calls).toEqual([[{ code: 200, message: '', data: { form: { token: 'tk', title: '篮球 & 足球?', page: '2' } } }, true]]);
     expect(seen.at(-1)).toMatchObject({ method: 'POST', url: '/index/echo', type: 'application/x-www-form-urlencoded' });
-    expect(mem.logs[0]).toEqual([params]);
+    expect(mem.logs[0]).toEqual([`${base}/index/echo`, { ...params, token: '***' }]);
   });
 
   it('sends no fields for the empty text', async () => {

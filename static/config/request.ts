@@ -16,6 +16,11 @@ export function formFields(params: Params): Record<string, string> {
   return form;
 }
 
+/** The parameters as the debug log shows them: the sign-in token never appears in a log. */
+export function redacted(params: Params): Params {
+  return params !== '' && params.token ? { ...params, token: '***' } : params;
+}
+
 /** A reply body that is no JSON (a proxy's error page) carries no envelope: it counts as a transport failure. */
 export function decode(body: string): Outcome {
   try {
@@ -49,7 +54,7 @@ export function sendRequest(
   callback: (res: unknown, ok: boolean) => void,
 ): void {
   const contentType = opts.method === 'POST' ? 'application/x-www-form-urlencoded' : 'application/json';
-  platform.log.debug(opts.params);
+  platform.log.debug(opts.url, redacted(opts.params));
   const form = formFields(opts.params);
   withTimeout(platform, opts.timeoutMs, () =>
     platform.http.request({ method: opts.method, url: opts.url, contentType, form, timeoutMs: opts.timeoutMs }).then((r) => r.body),
