@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { createRenderer, defineComponent, h, nextTick, provide, reactive } from 'vue';
+import { createMemoryPlatform } from '../platform/memory/index.js';
+import { defineScreen } from './screen.js';
+import { useScreen } from './useScreen.js';
+import { envKey, openScreenKey, type OpenScreen } from './openScreen.js';
+
+// A renderer into plain objects, so that views mount in Node without a DOM.
+type Node = { children: Node[]; parent: Node | null; text?: string };
+const { createApp } = createRenderer<Node, Node>({
+  createElement: () => ({ children: [], parent: null }),
+  createText: (text) => ({ children: [], parent: null, text }),
+  createComment: (text) => ({ children: [], parent: null, text }),
+  setText: (node, text) => void (node.text = text),
+  setElementText: (node, text) => void (node.children = [{ children: [], parent: node, text }]),
+  insert(child, parent, anchor) {
+    child.parent = parent;
+    const at = anchor ? parent.children.indexOf(anchor) : -1;
+    if (at < 0) parent.children.push(child);
+    else parent.children.splice(at, 0, child);
+  },
+  remove(child) {
+    const siblings = child.parent?.children;
+    if (siblings) siblings.splice(siblings.indexOf(child), 1);
+  },
+  parentNode: (node) => node.parent,
+  nextSibling(node) {
+    const siblings = node.parent?.children ?? [];
+    return siblings[siblings.indexOf(node) + 1] ?? null;
+  },
+  patchProp: () => {},
+});
+
+function mountScreen(path: string, query: Record<string, string>) {
+  const mem = createMemoryPlatform();
+  const hooks: string[] = [];
+  const screen = defineScreen(
+    () => ({ seen: '' }),
+    (state) => ({
+      load(q) {
+        state.seen = q.key;
+        hooks.push(`load ${q.key}`);
+      },
+      show: () => void hooks.push('show'),
+      ready: () => void hooks.push('ready'),
+      unload: () => void hooks.push('unload'),
+      actions: {},
+    }),
+  );
+  const entry = reactive<OpenScreen>({ id: 1, route: `/${path}`, path, query, top: true });
+  let viewState: { seen: string } | undefined;
+  const View = defineComponent(() => {
+    viewState = useScreen(screen).state;
+    return () => h('div', viewState!.seen);
+  });
+  const Host = defineComponent(() => {
+    provide(envKey, mem.env);
+    provide(openScreenKey, entry);
+    return () => h(View);
+  });
+  const app = createApp(Host);
+  app.mount({ children: [], parent: null });
+  return { mem, hooks, entry, app, state: () => viewState };
+}
+
+describe('useScreen', () => {
+  it('runs load with the query, then show, then ready after mount', () => {
+    const { hooks, state } = mountScreen('pages/index/indexSearch', { key: 'a&b 社团' });
+    expect(hooks).toEqual(['load a&b 社团', 'show', 'ready']);
+    expect(state()).toEqual({ seen: 'a&b 社团' });
+  });
+
+  it('shows again each time the screen returns to the top, and unloads when closed', async () => {
+    const { hooks, entry, app } = mountScreen('pages/index/indexSearch', { key: 'x' });
+    entry.top = false;
+    await nextTick();
+    entry.top = true;
+    await nextTick();
+    app.unmount();
+    expect(hooks).toEqual(['load x', 'show', 'ready', 'show', 'unload']);
+  });
+
+  it("sets the registry's status-bar colour in the hooks it names", async () => {
+    const home = mountScreen('pages/index/index', { key: '' });
+    home.entry.top = false;
+    await nextTick();
+    home.entry.top = true;
+    await nextTick();
+    expect(home.mem.statusBars).toEqual(['#1BA4F0', '#1BA4F0', '#1BA4F0']);
+
+    const info = mountScreen('pages/user/info', { key: '' });
+    info.entry.top = false;
+    await nextTick();
+    info.entry.top = true;
+    await nextTick();
+    expect(info.mem.statusBars).toEqual(['#FFFFFF']);
+
+    expect(mountScreen('pages/index/link', { key: '' }).mem.statusBars).toEqual([]);
+  });
+});
