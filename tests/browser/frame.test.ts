@@ -57,6 +57,15 @@ describe('the app frame in Chromium', () => {
 
     await page.goBack();
     await expectRoutes(page, ['/pages/index/index', '/pages/praxis/index']);
+    await tap(page, '实践中心');
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expectRoutes(page, ['/pages/index/index', '/pages/praxis/index']);
+    // The browser's back button and the app's back control walk the same stack.
+    await page.goBack();
+    await expectRoutes(page, ['/pages/index/index']);
+    await page.goForward();
+    await expectRoutes(page, ['/pages/index/index']);
+    await tap(page, '实践中心');
     await tap(page, '校园社团');
     await expectRoutes(page, ['/pages/index/index', '/pages/praxis/index', '/pages/index/index']);
 
