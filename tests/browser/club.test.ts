@@ -87,6 +87,12 @@ describe('joining a paid club and founding one', () => {
     await expect.poll(() => top(page).getByText('当届社长：').innerText()).toContain('13800000002');
     membersBefore = Number(/社团共有(\d+)人/.exec(await top(page).getByRole('button', { name: /社团共有\d+人/ }).innerText())![1]);
     await screenshot(page, 'club-card');
+    await top(page).getByRole('button', { name: '分享' }).click();
+    const poster = top(page).getByAltText('社团海报');
+    await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 10000 }).toBe(600);
+    await screenshot(page, 'club-poster');
+    await top(page).locator('.overlay').click({ position: { x: 10, y: 10 } });
+    await expect.poll(() => poster.count()).toBe(0);
     await top(page).getByRole('button', { name: '申请加入社团' }).click();
 
     await expectTop(page, '/pages/club/apply');
@@ -140,6 +146,12 @@ describe('joining a paid club and founding one', () => {
     await screenshot(page, 'club-dashboard-switch');
     await page.locator('.switch-row', { hasText: '摄影协会' }).click();
     await expect.poll(() => page.locator('.switch-row').first().isVisible()).toBe(false);
+    await dashboard.getByRole('button', { name: '退出社团' }).click();
+    const leave = page.getByRole('dialog').filter({ hasText: '确定要退出摄影协会社团吗?' });
+    await expect.poll(() => leave.isVisible()).toBe(true);
+    await screenshot(page, 'club-dashboard-leave');
+    await leave.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => leave.isVisible()).toBe(false);
     await dashboard.getByRole('button', { name: '社团名片' }).click();
     await expectTop(page, '/pages/club/pian');
     await expect.poll(() => top(page).getByText('已入社').isVisible()).toBe(true);
