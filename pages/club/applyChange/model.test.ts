@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../../platform/memory/index.js';
 import { TOAST_MS } from '../../../platform/memory/ui.js';
+import { TRANSPORT_FAILURE_TEXT } from '../../../app/pieces/refusal.js';
 import { FfirstProblem, screen, type EditForm } from './model.js';
 
 const ok = (data: unknown) => ({ code: 200, message: '', data });
@@ -55,12 +56,15 @@ describe('the application edit form', () => {
     expect(FfirstProblem({ ...complete, ...change })).toBe(problem);
   });
 
-  it('keeps everything typed when the save is refused', async () => {
+  it.each([
+    ['refused', (mem: ReturnType<typeof createMemoryPlatform>) => mem.server.reply('/index/Association/up_teamuser', { code: 400, message: '只能修改自己的资料', data: null }), '只能修改自己的资料'],
+    ['lost in transport', (mem: ReturnType<typeof createMemoryPlatform>) => mem.server.fail('/index/Association/up_teamuser'), TRANSPORT_FAILURE_TEXT],
+  ])('keeps everything typed when the save is %s', async (_, script, toast) => {
     const { mem, model } = await open('12');
     model.state.user.phone = '13800000001';
-    mem.server.reply('/index/Association/up_teamuser', { code: 400, message: '只能修改自己的资料', data: null });
+    script(mem);
     model.actions.save();
     await mem.clock.advance(TOAST_MS);
-    expect([mem.toasts, mem.navigations, model.state.user.phone]).toEqual([[{ title: '只能修改自己的资料' }], [], '13800000001']);
+    expect([mem.toasts, mem.navigations, model.state.user.phone, mem.loadingText()]).toEqual([[{ title: toast }], [], '13800000001', null]);
   });
 });

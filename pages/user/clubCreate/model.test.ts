@@ -3,6 +3,7 @@ import { createMemoryPlatform } from '../../../platform/memory/index.js';
 import { TOAST_MS } from '../../../platform/memory/ui.js';
 import { CROPPED_EVENT } from '../../../app/cropper.js';
 import { FlocalMidnight } from '../../../app/pieces/clubForm.js';
+import { TRANSPORT_FAILURE_TEXT } from '../../../app/pieces/refusal.js';
 import { FfirstProblem, screen, type ClubCreateState } from './model.js';
 
 const ok = (data: unknown) => ({ code: 200, message: '', data });
@@ -111,12 +112,15 @@ describe('founding a club', () => {
     expect(mem.navigations).toEqual([{ kind: 'open', route: '/pages/common/cropper?destWidth=300&rectWidth=300&fileType=jpg' }]);
   });
 
-  it('keeps the form when the request is refused', async () => {
+  it.each([
+    ['refused', (mem: ReturnType<typeof createMemoryPlatform>) => mem.server.reply('/index/Association/reg_team', { code: 400, message: '社团名称已存在', data: null }), '社团名称已存在'],
+    ['lost in transport', (mem: ReturnType<typeof createMemoryPlatform>) => mem.server.fail('/index/Association/reg_team'), TRANSPORT_FAILURE_TEXT],
+  ])('keeps the form when the request is %s', async (_, script, toast) => {
     const { mem, model } = open();
     Object.assign(model.state, { avatar: 'a', club_banner: 'b', club_name: '天文社', club_note: 'n', club_qian: 'q', club_time: 1, club_phone: '1' });
-    mem.server.reply('/index/Association/reg_team', { code: 400, message: '社团名称已存在', data: null });
+    script(mem);
     model.actions.sureSend();
     await mem.clock.advance(TOAST_MS);
-    expect([mem.toasts, mem.navigations, model.state.club_name]).toEqual([[{ title: '社团名称已存在' }], [], '天文社']);
+    expect([mem.toasts, mem.navigations, model.state.club_name, mem.loadingText()]).toEqual([[{ title: toast }], [], '天文社', null]);
   });
 });
