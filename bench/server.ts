@@ -12,6 +12,7 @@ import { connect } from '../server/db/connect.js';
 import { migrate } from '../server/db/migrate.js';
 import { buildCampus, CLUB_COUNT } from './support/campus.js';
 
+const ROOT = path.join(import.meta.dirname, '..');
 const CONNECTIONS = 10;
 const DURATION = Number(process.env.BENCH_SECONDS || 10);
 const GOALS = { list: 0.5, record: 0.6, p99: 5 };
@@ -23,7 +24,7 @@ if (hasTaskset) spawnSync('taskset', ['-a', '-p', '-c', '2-3', String(process.pi
 /** Starts a child (pinned to the server core) and waits for the address it prints. */
 async function startChild(args: string[], env: NodeJS.ProcessEnv): Promise<{ url: string; child: ChildProcess }> {
   const [command, rest] = hasTaskset ? ['taskset', ['-c', SERVER_CORE, process.execPath, ...args]] : [process.execPath, args];
-  const child = spawn(command, rest, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(command, rest, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   const lines = readline.createInterface({ input: child.stdout! });
   const url = await new Promise<string>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)));
@@ -71,10 +72,15 @@ try {
   const bareRecord = await measure(bare.url + routes.record, token);
   bare.child.kill();
 
+  const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
   const line = (name: string, size: number, ours: { rps: number; p99: number }, bare: { rps: number; p99: number }, goal: number) => {
     const ratio = ours.rps / bare.rps;
-    const met = ratio >= goal && ours.p99 <= GOALS.p99 ? 'met' : 'NOT met';
-    return `${name.padEnd(28)} ${(size / 1024).toFixed(1).padStart(6)} KB  ours ${ours.rps.toFixed(0).padStart(6)} req/s  bare ${bare.rps.toFixed(0).padStart(6)} req/s  ratio ${ratio.toFixed(2)} (goal ≥ ${goal})  p99 ${ours.p99} ms (goal ≤ ${GOALS.p99}; bare ${bare.p99} ms)  ${met}`;
+    return [
+      `${name.padEnd(24)} ${(size / 1024).toFixed(1).padStart(6)} KB`,
+      `ours ${ours.rps.toFixed(0).padStart(6)} req/s, bare ${bare.rps.toFixed(0).padStart(6)} req/s`,
+      `ratio ${ratio.toFixed(2)} (goal ≥ ${goal}: ${verdict(ratio >= goal)})`,
+      `p99 ${ours.p99} ms (goal ≤ ${GOALS.p99}: ${verdict(ours.p99 <= GOALS.p99)}; bare ${bare.p99} ms)`,
+    ].join('  ');
   };
   console.log(`server bench: ${CONNECTIONS} connections, ${DURATION} s each, ${hasTaskset ? `server on core ${SERVER_CORE}, client on cores 2-3` : 'no taskset: cores shared'}`);
   console.log(line(`all_team (${CLUB_COUNT} clubs)`, fs.statSync(replyFiles[routes.list]).size, oursList, bareList, GOALS.list));
