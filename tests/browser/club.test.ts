@@ -136,7 +136,6 @@ describe('joining a paid club and founding one', () => {
 
   it("the student's dashboard shows the club, with the student among its members", async () => {
     const { context, page } = await openApp(browser, server.url, { store: { token: student.token, userid: student.userid }, route: '/pages/club/index' });
-    await page.emulateMedia({ reducedMotion: 'reduce' });
     const dashboard = top(page);
     await expect.poll(() => dashboard.locator('header.club-name').innerText()).toBe('摄影协会');
     await expect.poll(() => dashboard.getByText('春日校园外拍').isVisible()).toBe(true);

@@ -103,8 +103,8 @@ export async function openApp(browser: Browser, baseUrl: string, opts: { store?:
 export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(root, 'test-results', `${name}.png`);
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  // The fade-in of a newly opened screen has run its course.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // The fade-in of a newly opened screen has run its course; endless ones (a scrolling tip line) never do.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
   await page.screenshot({ path: file });
   return file;
 }
