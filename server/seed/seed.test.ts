@@ -30,6 +30,11 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
     expect((await demoUser('13800000004')).is_courier).toBe(1);
   });
 
+  it.each(['13800000001', '13800000002', '13800000003', '13800000004'])('signs %s in with the demo password', async (phone) => {
+    const res = await server.post('/index/login/login', { phone, password: server.settings.demoPassword });
+    expect(res).toMatchObject({ code: 200, data: { token: expect.any(String), id: (await demoUser(phone)).id } });
+  });
+
   it('makes 陈思远 president and 王雨桐 officer of the paid photography club', async () => {
     const rows = await server.store.db
       .selectFrom('memberships')
