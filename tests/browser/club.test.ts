@@ -83,6 +83,12 @@ describe('joining a paid club and founding one', () => {
     const clubs = await post<Array<{ id: number; name: string }>>('/index/Association/all_team', { token: student.token, title: '摄影协会' });
     photoClub = clubs.data.find((c) => c.name === '摄影协会')!.id;
 
+    const first = await openApp(browser, server.url, { store: { token: student.token, userid: student.userid }, route: '/pages/club/index' });
+    await expectTop(first.page, '/pages/common/notice');
+    await expect.poll(() => top(first.page).innerText()).toContain('您目前暂无社团，请先加入或创建一个社团');
+    await screenshot(first.page, 'club-dashboard-no-club');
+    await first.context.close();
+
     const { context, page } = await openApp(browser, server.url, { store: { token: student.token, userid: student.userid }, route: `/pages/club/pian?tid=${photoClub}` });
     await expect.poll(() => top(page).getByText('当届社长：').innerText()).toContain('13800000002');
     membersBefore = Number(/社团共有(\d+)人/.exec(await top(page).getByRole('button', { name: /社团共有\d+人/ }).innerText())![1]);
