@@ -6,7 +6,7 @@ import type { ScreenEnv } from '../../../app/screen.js';
 import { route } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
-import { isBlank, personPicture, wechatProfile } from '../../../app/pieces/wechatProfile.js';
+import { personPicture } from '../../../app/pieces/wechatProfile.js';
 import type { ClubActivity, ClubRecord, ClubTitle, MyTeam, VoteOption, VoteRecord } from '../../../wire/dashboard.js';
 import type { MembershipRecord } from '../../../wire/membership.js';
 
@@ -105,13 +105,19 @@ export const FleaveText = (name: string): string => `确定要退出${name}社�
 const isFilledList = (value: unknown): value is unknown[] => Array.isArray(value) && value.length > 0;
 const nowSeconds = (env: ScreenEnv) => Math.round(env.platform.clock.now() / 1000);
 
+/** The first picture of an activity, as an address; "" when it has none. */
+const coverOf = (pics: string | null | undefined, env: ScreenEnv): string => {
+  const first = String(pics ?? '').split(',')[0];
+  return first === '' ? '' : env.config.isHttp(first);
+};
+
 /** Activities of a `st_info` reply made ready to show: cover picture, signed-up avatars, ended ones dropped. */
 export function currentActivities(list: ClubActivity[], env: ScreenEnv): ClubActivity[] {
   const now = nowSeconds(env);
   return list
     .map((a) => ({
       ...a,
-      pic: env.config.isHttp(String(a.pic ?? '').split(',')[0]),
+      pic: coverOf(a.pic, env),
       user: Array.isArray(a.user) ? a.user.map((u) => ({ ...u, pic: personPicture(u.pic, u.userinfo, env.config.isHttp) })) : a.user,
     }))
     .filter((a) => now <= Number(a.end_time));
@@ -119,7 +125,7 @@ export function currentActivities(list: ClubActivity[], env: ScreenEnv): ClubAct
 
 /** Votes with each option's picture made showable, the WeChat avatar standing in for a missing one. */
 export function votesToShow(list: VoteRecord[], env: ScreenEnv): VoteRecord[] {
-  const picOf = (o: VoteOption) => env.config.isHttp(isBlank(o.pic) ? wechatProfile(o.userinfo).avatarUrl : o.pic);
+  const picOf = (o: VoteOption) => personPicture(o.pic, o.userinfo, env.config.isHttp);
   return list.map((v) => ({
     ...v,
     teamtpabc: Array.isArray(v.teamtpabc) ? v.teamtpabc.map((o) => ({ ...o, pic: picOf(o) })) : [],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../../platform/memory/index.js';
 import { TRANSPORT_FAILURE_TEXT } from '../../../app/pieces/refusal.js';
+import { DEFAULT_AVATAR } from '../../../app/pieces/wechatProfile.js';
 import { FcanApply, Fpeople, screen } from './model.js';
 
 const ok = (data: unknown) => ({ code: 200, message: '', data });
@@ -70,6 +71,7 @@ describe('the club card', () => {
     await model.actions.share('https://app.test/');
     const line = mem.posters[0].layers[6];
     expect([model.state.team.sz_name, line.type === 'text' && line.text]).toEqual(['', ' / 13800000002']);
+    expect(mem.posters[0].layers[3]).toMatchObject({ type: 'image', url: DEFAULT_AVATAR });
   });
 
   it.each([

@@ -5,7 +5,8 @@ import type { Tab } from '../../../app/registry.js';
 import type { ScreenEnv } from '../../../app/screen.js';
 import { route } from '../../../app/route.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
-import { isBlank, personPicture, wechatProfile } from '../../../app/pieces/wechatProfile.js';
+import { DEFAULT_AVATAR, isBlank, personPicture, wechatProfile } from '../../../app/pieces/wechatProfile.js';
+import { EMPTY_AVATAR } from '../../../app/pieces/clubForm.js';
 import type { PickedFile, PosterLayer } from '../../../platform/types.js';
 import type { ClubActivity, ClubInfo, ClubMember } from '../../../wire/dashboard.js';
 
@@ -127,7 +128,7 @@ export const screen = defineScreen(initial, (state, env) => {
 
   const applyInfo = (data: ClubInfo) => {
     const { user, activity, ...club } = data;
-    const team: CardTeam = { ...state.team, ...club, pic: config.isHttp(club.pic) };
+    const team: CardTeam = { ...state.team, ...club, pic: isBlank(club.pic) ? '' : config.isHttp(club.pic) };
     if (Array.isArray(user) && user.length > 0) {
       const shown = cardMembers(user, env);
       state.members = shown.members;
@@ -184,8 +185,9 @@ export const screen = defineScreen(initial, (state, env) => {
       async share(qrAddress: string) {
         const t = state.team;
         const layers = posterLayers({
-          pic: t.pic,
-          szPic: t.sz_pic,
+          // A club without a picture or a president still gets its poster.
+          pic: t.pic || EMPTY_AVATAR,
+          szPic: t.sz_pic || DEFAULT_AVATAR,
           schoolName: t.school_name,
           name: t.name,
           qianming: t.qianming,
