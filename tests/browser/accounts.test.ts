@@ -216,3 +216,43 @@ describe('a new student in Chromium', () => {
     await screenshot(page, 'accounts-praxis-search');
   });
 });
+
+describe('a demo student in Chromium', () => {
+  let demo: { context: BrowserContext; page: Page };
+  afterAll(() => demo?.context.close());
+
+  it('signs in by password and finds its name and club in the personal center and on the home screen', async () => {
+    demo = await openApp(browser, server.url, { route: '/pages/user/login1' });
+    const screen = () => demo.page.locator('section.screen[data-top="true"]');
+    await screen().getByPlaceholder('请填写您的手机号').fill('13800000001');
+    await screen().getByPlaceholder('输入登录密码').fill('kestrin2026');
+    await screen().getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(async () => (await openRoutes(demo.page)).at(-1), { timeout: 10_000 }).toBe('/pages/user/index');
+    const reminder = demo.page.getByRole('dialog').filter({ hasText: '通知权限开启提醒' });
+    if (await reminder.isVisible().catch(() => false)) await reminder.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => screen().locator('.nickname').innerText()).toBe('林晓');
+    await expect.poll(() => screen().locator('.club-line').innerText()).not.toContain('社团名称');
+    await screenshot(demo.page, 'accounts-center-demo');
+
+    await screen().getByRole('tab', { name: '校园社团' }).click();
+    await expect.poll(() => screen().locator('.header .nickname').innerText()).toBe('林晓');
+    await screenshot(demo.page, 'accounts-home-demo');
+  });
+
+  it('reaches the password reset from the hub', async () => {
+    const screen = () => demo.page.locator('section.screen[data-top="true"]');
+    await screen().getByRole('tab', { name: '个人中心' }).click();
+    await screen().getByRole('button', { name: '退出登录' }).click();
+    await demo.page.getByRole('dialog').filter({ hasText: '是否退出当前账号' }).getByRole('button', { name: '确定' }).click();
+    await screen().getByRole('button', { name: /登录\/注册/ }).click();
+    await screen().getByRole('button', { name: '忘记密码' }).click();
+    await expect.poll(async () => (await openRoutes(demo.page)).at(-1)).toBe('/pages/user/forget');
+    // Let the hub's "no WeChat" toast run out, so that the screenshot shows only this screen's.
+    await demo.page.waitForTimeout(1600);
+    await screen().getByPlaceholder('请填写您的手机号').fill('13800000001');
+    await screen().getByPlaceholder('设置您的新密码').fill('short');
+    await screen().getByRole('button', { name: '确认修改' }).click();
+    await expect.poll(() => demo.page.getByText('密码长度至少8位').isVisible()).toBe(true);
+    await screenshot(demo.page, 'accounts-forget');
+  });
+});
