@@ -250,6 +250,7 @@ export const screen = defineScreen(initial, (state, env) => {
         state.exitSwitch = false;
       },
       confirmExit() {
+        if (state.exitBusy) return;
         state.exitBusy = true;
         config.requestPost('/index/Association/ext_team', { team_id: state.team.id, token: state.token }, (res, ok) => {
           state.exitSwitch = false;
