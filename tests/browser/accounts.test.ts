@@ -206,8 +206,13 @@ describe('a new student in Chromium', () => {
     await expect.poll(() => top().locator('.practice').filter({ hasText: '社区助老志愿行' }).getByText('已报名').isVisible()).toBe(true);
     await screenshot(page, 'accounts-praxis-signed-up');
 
+    const typeFetches: string[] = [];
+    page.on('request', (r) => void (r.url().endsWith('/index/Association/practice') && typeFetches.push(r.postData() ?? '')));
     await top().getByRole('button', { name: '社会调研' }).click();
     await expect.poll(() => top().locator('.practice').filter({ hasText: '城市垃圾分类调查' }).getByRole('button', { name: '去报名' }).isVisible()).toBe(true);
+    await page.waitForTimeout(500);
+    // The tapped title fetches its type once, although the pages slide to it as well.
+    expect(typeFetches).toHaveLength(1);
     const box = top().getByPlaceholder('请输入内容查找');
     await box.fill('实习');
     await box.press('Enter');
