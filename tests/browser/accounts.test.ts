@@ -142,6 +142,8 @@ describe('a new student in Chromium', () => {
     await expect.poll(() => top().getByText('草坪音乐节').isVisible()).toBe(true);
 
     const search = top().getByPlaceholder('请输入关键词搜索');
+    await search.pressSequentially('一二三四五六七八九十一二三四五六七八九十多');
+    await expect.poll(() => search.inputValue()).toBe('一二三四五六七八九十一二三四五六七八九十');
     await search.fill('  没有这个社团  ');
     await search.press('Enter');
     await expect.poll(() => top().getByText('暂无社团').isVisible()).toBe(true);
@@ -165,6 +167,7 @@ describe('a new student in Chromium', () => {
     await top().getByRole('button', { name: '登录', exact: true }).click();
     await expect.poll(() => page.getByText('手机号或密码错误').isVisible()).toBe(true);
     await top().getByPlaceholder('输入登录密码').fill(PASSWORD);
+    await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 5000 }).toBe(0);
     await screenshot(page, 'accounts-login1');
     await top().getByRole('button', { name: '登录', exact: true }).click();
     await expect.poll(topRoute, { timeout: 10_000 }).toBe('/pages/user/index');
