@@ -61,7 +61,7 @@ export function practiceEntry(a: ShownPractice, config: Pick<ServiceModule, 'FTi
     deadline: `报名截止时间：${config.FTime(a.signup_time, 'MM月dd日 hh:mm')}`,
     tags: Array.isArray(a.biaoqian) ? a.biaoqian.map((t) => t.name) : [],
     sum: `${a.sum ?? 0}人`,
-    detailRoute: `${route('/pages/club/activityView', { hid: a.id })}&bi=1`,
+    detailRoute: route('/pages/club/activityView', { hid: a.id, bi: 1 }),
     control: signUpControl(a, config.FTimeEnd),
   };
 }
