@@ -19,9 +19,12 @@ export interface RunningServer {
 
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrin-journey-'));
+  // A private copy of the built app: a rebuild of dist/ while the journey runs cannot pull files from under it.
+  const appDir = `${dataDir}-app`;
+  fs.cpSync(path.join(root, 'dist'), appDir, { recursive: true });
   const child: ChildProcess = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SEED: 'demo', PAYMENT: 'sandbox', SMS: 'outbox', ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, SEED: 'demo', PAYMENT: 'sandbox', SMS: 'outbox', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -54,6 +57,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         await exited;
       }
       fs.rmSync(dataDir, { recursive: true, force: true });
+      fs.rmSync(appDir, { recursive: true, force: true });
     },
   };
 }
