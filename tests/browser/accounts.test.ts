@@ -130,6 +130,22 @@ describe('a new student in Chromium', () => {
     await expect.poll(() => sponsorship.getByRole('button', { name: '赞助' }).first().isVisible()).toBe(true);
     await expect.poll(() => sponsorship.getByText('赞助商家').isVisible()).toBe(true);
     await screenshot(page, 'accounts-home-sponsorship');
+
+    // The centred banner leads to its route; a neighbour slides to the centre first, then
+    // leads to the web-link screen with its address intact.
+    const before = await routes();
+    await top().getByRole('button', { name: '横幅 1' }).click();
+    await expect.poll(topRoute).toMatch(/^\/pages\/club\/pian\?tid=\d+$/);
+    await page.goBack();
+    await expect.poll(routes).toEqual(before);
+    await top().getByRole('button', { name: '横幅 2' }).click();
+    await expect.poll(routes).toEqual(before);
+    await page.waitForTimeout(600);
+    await screenshot(page, 'accounts-home-banner-2');
+    await top().getByRole('button', { name: '横幅 2' }).click();
+    await expect.poll(topRoute).toBe(`/pages/index/link?link=${encodeURIComponent('https://example.com/kestrin/club-festival')}`);
+    await page.goBack();
+    await expect.poll(routes).toEqual(before);
   });
 
   it('searches a club by part of its name and opens nothing else', async () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform, DEFAULT_NOW, type MemoryOptions } from '../../../platform/memory/index.js';
 import type { CurrentActivity, ListedClub } from '../../../wire/discovery.js';
-import { FbannerRoute, screen } from './model.js';
+import { FbannerRoute } from '../../../app/pieces/bannerLink.js';
+import { screen } from './model.js';
 
 const NOW = DEFAULT_NOW / 1000;
 const SIGNED_IN = { token: 'tok', nickname: 'Ann', avatar: 'https://api.test/a.png', team_name: '摄影社', team_zw: '社长' };
@@ -145,5 +146,11 @@ describe('a banner tap', () => {
     const { mem, actions } = await open();
     actions.tapBanner({ src: '', link });
     expect(mem.stack.at(-1)).toBe(opened);
+  });
+
+  it('without a link opens nothing', async () => {
+    const { mem, actions } = await open();
+    actions.tapBanner({ src: '', link: '' });
+    expect(mem.stack).toEqual(['/pages/index/index']);
   });
 });

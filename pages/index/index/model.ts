@@ -6,7 +6,8 @@ import { defineScreen } from '../../../app/screen.js';
 import { keyboardRule } from '../../../app/keyboard.js';
 import { route } from '../../../app/route.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
-import { isWebAddress, pictureAddress } from '../../../static/config/webAddress.js';
+import { FbannerRoute } from '../../../app/pieces/bannerLink.js';
+import { pictureAddress } from '../../../static/config/webAddress.js';
 import type { Banner, ListedClub, SponsorTile } from '../../../wire/discovery.js';
 
 export interface ShownBanner extends Banner {
@@ -57,8 +58,6 @@ export function splitClubs(list: ListedClub[], ended: (time: unknown) => 0 | 1) 
 /** A tile's picture address. */
 export const FimgPath = (pic: string, base2: string): string => pictureAddress(pic, base2);
 
-/** Where a banner leads: a web address opens in the web-link screen, anything else is a route. */
-export const FbannerRoute = (link: string): string => (isWebAddress(link) ? route('/pages/index/link', { link }) : link);
 
 export const screen = defineScreen(
   (): HomeState => ({
@@ -135,7 +134,8 @@ export const screen = defineScreen(
           config.navigateTo(route('/pages/index/indexSearch', { key: text }));
         },
         tapBanner(banner: Banner) {
-          config.navigateTo(FbannerRoute(banner.link));
+          const to = FbannerRoute(banner.link);
+          if (to) config.navigateTo(to);
         },
         setNav(index: number) {
           state.navI = index;

@@ -4,7 +4,7 @@ import { keyboardRule } from '../../../app/keyboard.js';
 import { route } from '../../../app/route.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
 import { arrivedPractice, signUpForPractice, type ShownPractice } from '../../../app/pieces/practiceEntry.js';
-import { isWebAddress } from '../../../static/config/webAddress.js';
+import { FbannerRoute } from '../../../app/pieces/bannerLink.js';
 import type { Banner, PracticeType, PracticeTypes } from '../../../wire/discovery.js';
 
 export interface ShownBanner extends Banner {
@@ -109,7 +109,8 @@ export const screen = defineScreen(
           config.navigateTo(route('/pages/praxis/indexSearch', { key: text }));
         },
         tapBanner(banner: Banner) {
-          config.navigateTo(isWebAddress(banner.link) ? route('/pages/index/link', { link: banner.link }) : banner.link);
+          const to = FbannerRoute(banner.link);
+          if (to) config.navigateTo(to);
         },
         /** A tapped title or a swiped page: that type's activities are fetched anew. */
         chooseType(position: number) {
