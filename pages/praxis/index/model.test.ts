@@ -56,6 +56,17 @@ describe('the practice center', () => {
   });
 
   it.each([
+    [{ code: 400, message: '请先登录', data: null }, '请先登录'],
+    [{ code: 500, message: '', data: null }, null],
+  ])('shows the refusal of the types call %j and fetches no activities', async (reply, message) => {
+    const { mem, state } = await open(reply);
+    expect(mem.toasts.map((t) => t.title)).toEqual(message ? [message] : []);
+    expect(state.nav).toEqual({});
+    expect(mem.server.sentTo('/index/Association/practice')).toEqual([]);
+    expect(mem.loadingText()).toBeNull();
+  });
+
+  it.each([
     ['a refusal', (m: ReturnType<typeof createMemoryPlatform>) => m.server.replyOnce('/index/Association/practice', { code: 400, message: '类型不存在', data: null }), '类型不存在'],
     ['a transport failure', (m: ReturnType<typeof createMemoryPlatform>) => m.server.fail('/index/Association/practice'), '网络异常，请稍后重试'],
   ])('keeps the list after %s', async (_, script, message) => {

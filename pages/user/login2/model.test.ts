@@ -47,13 +47,17 @@ describe('sign-in by SMS code', () => {
     expect(mem.stack.at(-1)).toBe('/pages/user/index');
   });
 
-  it('shows a wrong code\'s refusal and keeps the form', async () => {
+  it.each([
+    ['a wrong code\'s refusal', (m: ReturnType<typeof createMemoryPlatform>) => m.server.reply('/index/login/login_yzm', { code: 400, message: '验证码错误', data: null }), '验证码错误'],
+    ['a transport failure', (m: ReturnType<typeof createMemoryPlatform>) => m.server.fail('/index/login/login_yzm'), '网络异常，请稍后重试'],
+  ])('after %s it keeps the form and stores nothing', async (_, script, message) => {
     const { mem, state, actions } = open();
-    mem.server.reply('/index/login/login_yzm', { code: 400, message: '验证码错误', data: null });
+    script(mem);
     Object.assign(state, { phone: '13800000002', regsm: '0000' });
     actions.sureLogin();
-    await mem.flush();
-    expect(mem.toasts.map((t) => t.title)).toEqual(['验证码错误']);
+    await mem.clock.advance(2000);
+    expect(mem.toasts.map((t) => t.title)).toEqual([message]);
+    expect(mem.stack).toEqual(['/pages/index/index']);
     expect(state).toMatchObject({ phone: '13800000002', regsm: '0000' });
     expect(mem.store).toEqual({});
   });
