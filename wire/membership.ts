@@ -45,7 +45,7 @@ const teamId = int({ min: 1 });
 const id = int({ min: 1 });
 
 /** The application fields, as the application form and the edit form send them. */
-const applicationFields = {
+export const applicationFields = {
   name: text({ max: 30 }),
   sex: text({ max: 2 }),
   number: text({ max: 30 }),
@@ -58,7 +58,7 @@ const applicationFields = {
 };
 
 /** The club profile fields that founding and editing share; `team_money` is yuan with at most two decimals. */
-const clubProfileFields = {
+export const clubProfileFields = {
   pic: text({ max: 300 }),
   banner: text({ max: 2000 }),
   /** At most 30 characters; the handler says so in words. */

@@ -1,33 +1,16 @@
 // The data of a membership application, as the application form and the edit form send it.
+import type { Parsed } from '../../wire/endpoint.js';
+import type { applicationFields } from '../../wire/membership.js';
 import { Refusal } from '../http/envelope.js';
 
 const SEXES = ['男', '女', ''];
 const OUTLOOKS = ['群众', '团员', '党员'];
 const DIGITS = /^\d+$/;
 
-export interface ApplicationInput {
-  name: string;
-  sex: string;
-  number: string;
-  phone: string;
-  qq: string;
-  outlook: string;
-  is_campaign?: number;
-  position: string;
-  describe: string;
-}
+export type ApplicationInput = Parsed<typeof applicationFields>;
 
-export interface Application {
-  name: string;
-  sex: string;
-  number: string;
-  phone: string;
-  qq: string;
-  outlook: string;
-  is_campaign: number;
-  position: string;
-  describe: string;
-}
+/** As sent, with the campaign flag filled in. */
+export type Application = Required<ApplicationInput>;
 
 /** The fields to store, or a refusal in the form's own order and words. */
 export function readApplication(input: ApplicationInput): Application {

@@ -1,4 +1,6 @@
 // The club profile as founding and editing send it, checked field by field.
+import type { Parsed } from '../../wire/endpoint.js';
+import type { clubProfileFields } from '../../wire/membership.js';
 import { Refusal } from '../http/envelope.js';
 import { centsOfYuan } from '../money.js';
 import { isPicturePath } from './picture.js';
@@ -7,25 +9,10 @@ export const MAX_NAME = 30;
 export const MAX_BANNERS = 5;
 const CLUB_PHONE = /^[0-9][0-9-]{4,19}$/;
 
-export interface ClubProfileInput {
-  pic: string;
-  banner: string;
-  name: string;
-  note: string;
-  qianming: string;
-  phone: string;
-  team_money: string;
-}
+export type ClubProfileInput = Parsed<typeof clubProfileFields>;
 
-export interface ClubProfile {
-  pic: string;
-  banner: string;
-  name: string;
-  note: string;
-  qianming: string;
-  phone: string;
-  fee_cents: number;
-}
+/** As stored: the fee in cents instead of the yuan text. */
+export type ClubProfile = Omit<ClubProfileInput, 'team_money'> & { fee_cents: number };
 
 /** The profile to store, or a refusal naming the first field that is wrong. */
 export function readClubProfile(input: ClubProfileInput): ClubProfile {
