@@ -16,17 +16,25 @@ export function browserUi(): Ui {
   // A toast may come while the loading indicator is up; each is closed on its own.
   allowMultipleToast();
   let loading: ReturnType<typeof showLoadingToast> | null = null;
+  // Only one toast stands: a new one replaces the one showing, so that a lingering toast of
+  // the previous screen does not cover the next screen's.
+  let showing: ReturnType<typeof showToast> | null = null;
   return {
     toast({ title, style = 'plain', position = 'middle', duration = TOAST_MS }) {
-      return new Promise((resolve) => {
-        showToast({
-          message: title,
-          position,
-          duration,
-          className: style === 'primary' ? 'toast-primary' : undefined,
-          onClose: () => resolve(),
-        });
+      showing?.close();
+      const toast = showToast({
+        message: title,
+        position,
+        duration,
+        className: style === 'primary' ? 'toast-primary' : undefined,
+        onClose: () => {
+          if (showing === toast) showing = null;
+        },
       });
+      showing = toast;
+      // Resolves when the toast's own time has run, even if a later toast closed it early:
+      // a success toast opens its route only then.
+      return new Promise((resolve) => setTimeout(resolve, duration));
     },
     showLoading(text) {
       loading?.close();

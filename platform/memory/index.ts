@@ -153,6 +153,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}) {
     requests: server.requests,
     toasts: ui.toasts,
     loading: ui.loading,
+    showingToast: ui.showingToast,
     loadingText: ui.loadingText,
     dialogs: ui.dialogs,
     actionSheets: ui.actionSheets,

@@ -1,5 +1,6 @@
 // Toasts, loading, dialogs and action sheets of the in-memory platform: recorded, with
-// scripted answers. A toast resolves when its time has run on the fake clock.
+// scripted answers. A toast resolves when its time has run on the fake clock; as in the
+// browser, only one toast stands: a new one replaces the one showing.
 import type { Clock, ConfirmOptions, ToastOptions, Ui } from '../types.js';
 
 export const TOAST_MS = 1500;
@@ -14,11 +15,18 @@ export function createMemoryUi(clock: Clock) {
   const confirmAnswers: boolean[] = [];
   const sheetAnswers: Array<number | null> = [];
   let loadingText: string | null = null;
+  let showing: ToastOptions | null = null;
 
   const ui: Ui = {
     toast(options) {
       toasts.push(options);
-      return new Promise((resolve) => clock.setTimeout(resolve, options.duration ?? TOAST_MS));
+      showing = options;
+      return new Promise((resolve) =>
+        clock.setTimeout(() => {
+          if (showing === options) showing = null;
+          resolve();
+        }, options.duration ?? TOAST_MS),
+      );
     },
     showLoading(text) {
       loading.push({ kind: 'show', text });
@@ -44,6 +52,8 @@ export function createMemoryUi(clock: Clock) {
     loading,
     dialogs,
     actionSheets,
+    /** The toast standing now, else null. */
+    showingToast: () => showing,
     /** The text of the loading indicator while it is up, else null. */
     loadingText: () => loadingText,
     /** Answers of the next confirmation dialogs, in order; unscripted dialogs are confirmed. */

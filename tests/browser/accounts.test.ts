@@ -271,12 +271,13 @@ describe('a demo student in Chromium', () => {
     await screen().getByRole('button', { name: /登录\/注册/ }).click();
     await screen().getByRole('button', { name: '忘记密码' }).click();
     await expect.poll(async () => (await openRoutes(demo.page)).at(-1)).toBe('/pages/user/forget');
-    // Let the hub's "no WeChat" toast run out, so that the screenshot shows only this screen's.
-    await demo.page.waitForTimeout(1600);
+    const toasts = () => demo.page.locator('.van-toast').filter({ visible: true }).allInnerTexts();
+    await expect.poll(toasts).toEqual(['请先安装微信或升级版本']);
     await screen().getByPlaceholder('请填写您的手机号').fill('13800000001');
     await screen().getByPlaceholder('设置您的新密码').fill('short');
     await screen().getByRole('button', { name: '确认修改' }).click();
-    await expect.poll(() => demo.page.getByText('密码长度至少8位').isVisible()).toBe(true);
+    // The hub's lingering "no WeChat" toast gives way to this screen's.
+    await expect.poll(toasts).toEqual(['密码长度至少8位']);
     await screenshot(demo.page, 'accounts-forget');
   });
 });
