@@ -7,6 +7,7 @@ import { CODE_BUTTON_LABEL, codeButton } from '../../../app/pieces/codeButton.js
 import { isLongEnough } from '../../../app/pieces/newPassword.js';
 import { isPhoneNumber } from '../../../app/pieces/phoneNumber.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
+import { accountFrame } from '../../../app/pieces/accountFrame.js';
 
 export interface ForgetState {
   phone: string;
@@ -15,8 +16,6 @@ export interface ForgetState {
   canCode: boolean;
   btnCode: string;
 }
-
-const STATUS_BAR = '#FFFFFF';
 
 /** The first failing check's message, or null when the form may be sent. */
 export function FresetCheck(s: Pick<ForgetState, 'phone' | 'password'>): string | null {
@@ -29,24 +28,15 @@ export const screen = defineScreen(
   (): ForgetState => ({ phone: '', password: '', regsm: '', canCode: true, btnCode: CODE_BUTTON_LABEL }),
   (state, env) => {
     const { platform, config } = env;
+    const frame = accountFrame(env);
     const code = codeButton(state, env, '/index/login/reg_sms1');
     return {
-      load() {
-        platform.screens.setStatusBar(STATUS_BAR);
-      },
-      show() {
-        platform.screens.setStatusBar(STATUS_BAR);
-      },
-      unload() {
-        code.unload();
-      },
+      load: frame.paintStatusBar,
+      show: frame.paintStatusBar,
+      unload: code.unload,
       actions: {
-        backPage() {
-          platform.screens.back();
-        },
-        getCode() {
-          code.send();
-        },
+        backPage: frame.back,
+        getCode: code.send,
         sureSend() {
           const failed = FresetCheck(state);
           if (failed) return void platform.ui.toast({ title: failed });

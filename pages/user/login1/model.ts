@@ -4,14 +4,13 @@ import { route } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
 import { isPhoneNumber } from '../../../app/pieces/phoneNumber.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
+import { accountFrame } from '../../../app/pieces/accountFrame.js';
 import { keepSignIn, SIGNED_IN_ROUTE } from '../../../app/pieces/signIn.js';
 
 export interface Login1State {
   phone: string;
   password: string;
 }
-
-const STATUS_BAR = '#FFFFFF';
 
 /** The first failing check's message, or null when the form may be sent. */
 export function FloginCheck(s: Login1State): string | null {
@@ -25,17 +24,12 @@ export const screen = defineScreen(
   (): Login1State => ({ phone: '', password: '' }),
   (state, env) => {
     const { platform, config } = env;
+    const frame = accountFrame(env);
     return {
-      load() {
-        platform.screens.setStatusBar(STATUS_BAR);
-      },
-      show() {
-        platform.screens.setStatusBar(STATUS_BAR);
-      },
+      load: frame.paintStatusBar,
+      show: frame.paintStatusBar,
       actions: {
-        backPage() {
-          platform.screens.back();
-        },
+        backPage: frame.back,
         open(path: string) {
           config.navigateTo(route(path));
         },

@@ -4,6 +4,7 @@ import { successToast } from '../../../app/toast.js';
 import { CODE_BUTTON_LABEL, codeButton } from '../../../app/pieces/codeButton.js';
 import { isPhoneNumber } from '../../../app/pieces/phoneNumber.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
+import { accountFrame } from '../../../app/pieces/accountFrame.js';
 import { keepSignIn, SIGNED_IN_ROUTE } from '../../../app/pieces/signIn.js';
 
 export interface Login2State {
@@ -12,8 +13,6 @@ export interface Login2State {
   canCode: boolean;
   btnCode: string;
 }
-
-const STATUS_BAR = '#FFFFFF';
 
 /** The first failing check's message, or null when the form may be sent. */
 export function FloginCheck(s: Pick<Login2State, 'phone' | 'regsm'>): string | null {
@@ -27,24 +26,15 @@ export const screen = defineScreen(
   (): Login2State => ({ phone: '', regsm: '', canCode: true, btnCode: CODE_BUTTON_LABEL }),
   (state, env) => {
     const { platform, config } = env;
+    const frame = accountFrame(env);
     const code = codeButton(state, env, '/index/login/reg_sms1');
     return {
-      load() {
-        platform.screens.setStatusBar(STATUS_BAR);
-      },
-      show() {
-        platform.screens.setStatusBar(STATUS_BAR);
-      },
-      unload() {
-        code.unload();
-      },
+      load: frame.paintStatusBar,
+      show: frame.paintStatusBar,
+      unload: code.unload,
       actions: {
-        backPage() {
-          platform.screens.back();
-        },
-        getCode() {
-          code.send();
-        },
+        backPage: frame.back,
+        getCode: code.send,
         sureLogin() {
           const failed = FloginCheck(state);
           if (failed) return void platform.ui.toast({ title: failed });

@@ -7,6 +7,7 @@ import { CODE_BUTTON_LABEL, codeButton } from '../../../app/pieces/codeButton.js
 import { isLongEnough } from '../../../app/pieces/newPassword.js';
 import { isPhoneNumber } from '../../../app/pieces/phoneNumber.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
+import { accountFrame } from '../../../app/pieces/accountFrame.js';
 import { keepSignIn, SIGNED_IN_ROUTE } from '../../../app/pieces/signIn.js';
 import type { School } from '../../../wire/accounts.js';
 
@@ -25,8 +26,6 @@ export interface RegisterState {
   electorSwitch: boolean;
   agreeSwitch: boolean;
 }
-
-const STATUS_BAR = '#FFFFFF';
 
 /** The first failing check's message, or null when the form may be sent. */
 export function FregisterCheck(s: Pick<RegisterState, 'phone' | 'password' | 'school_id'>): string | null {
@@ -59,35 +58,28 @@ export const screen = defineScreen(
   }),
   (state, env) => {
     const { platform, config } = env;
+    const frame = accountFrame(env);
     const code = codeButton(state, env, '/index/login/reg_sms');
     return {
       load(query) {
-        platform.screens.setStatusBar(STATUS_BAR);
+        frame.paintStatusBar();
         config.requestPost('/index/set/school', '', (res, ok) => {
           if (ok && res.code === 200) state.schoolList = res.data;
           else void platform.ui.toast({ title: '学校列表获取失败，请联系管理员' });
         });
         if (query.openid) state.openid = query.openid;
       },
-      show() {
-        platform.screens.setStatusBar(STATUS_BAR);
-      },
-      unload() {
-        code.unload();
-      },
+      show: frame.paintStatusBar,
+      unload: code.unload,
       actions: {
-        backPage() {
-          platform.screens.back();
-        },
+        backPage: frame.back,
         agree() {
           state.agreeSwitch = false;
         },
         disagree() {
           config.navigateTo(route('/pages/user/login'));
         },
-        getCode() {
-          code.send();
-        },
+        getCode: code.send,
         openSchools() {
           state.electorSwitch = true;
         },
