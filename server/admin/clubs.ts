@@ -1,6 +1,7 @@
 // `clubs list|approve|refuse`: the review of founded clubs.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
+import { addMembership } from '../repos/memberships.js';
 import { APPROVED, PRESIDENT } from '../rights.js';
 import { type AdminEnv, type CommandGroup, idOf, readArgs, statusOf, UsageError } from './command.js';
 import { dateText } from './dates.js';
@@ -19,31 +20,7 @@ async function makePresident(db: Kysely<Database>, teamId: number, userId: numbe
     await db.updateTable('memberships').set({ sh: APPROVED, sz: PRESIDENT, zw: '社长', updated_at: now }).where('id', '=', existing.id).execute();
   } else {
     const user = await db.selectFrom('users').select(['name', 'phone']).where('id', '=', userId).executeTakeFirstOrThrow();
-    await db
-      .insertInto('memberships')
-      .values({
-        team_id: teamId,
-        user_id: userId,
-        sh: APPROVED,
-        sz: PRESIDENT,
-        zw: '社长',
-        name: user.name,
-        phone: user.phone ?? '',
-        sex: '',
-        mingzu: '',
-        number: '',
-        place: '',
-        qq: '',
-        adds: '',
-        outlook: '',
-        describe: '',
-        reason: '',
-        position: '',
-        is_campaign: 0,
-        created_at: now,
-        updated_at: now,
-      })
-      .execute();
+    await addMembership(db, { team_id: teamId, user_id: userId, sh: APPROVED, sz: PRESIDENT, zw: '社长', name: user.name, phone: user.phone ?? '', created_at: now, updated_at: now });
   }
   await db.updateTable('users').set({ current_team_id: teamId }).where('id', '=', userId).where('current_team_id', 'is', null).execute();
 }

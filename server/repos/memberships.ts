@@ -1,7 +1,7 @@
-// Membership records: who sees which, reviewing applications, editing one's own record,
-// leaving a club and switching the current club.
-import { sql, type Kysely } from 'kysely';
-import type { Database, User } from '../db/database.js';
+// Membership records: who sees which, adding one, reviewing applications, editing one's own
+// record, leaving a club and switching the current club.
+import { sql, type Insertable, type Kysely } from 'kysely';
+import type { Database, MembershipTable, User } from '../db/database.js';
 import type { Dialect } from '../db/connect.js';
 import type { MembershipRecord } from '../../wire/membership.js';
 import type { ClubMember } from '../../wire/dashboard.js';
@@ -73,6 +73,17 @@ export async function publicMembers(db: Kysely<Database>, teamId: number): Promi
     .orderBy('m.sz')
     .orderBy('m.id')
     .execute();
+}
+
+/** The application fields of a record that no application form filled in. */
+const blankApplication = { name: '', sex: '', mingzu: '', number: '', place: '', phone: '', qq: '', adds: '', outlook: '', describe: '', reason: '', position: '', is_campaign: 0 };
+
+export type NewMembership = Pick<Insertable<MembershipTable>, 'team_id' | 'user_id' | 'sh' | 'sz' | 'zw' | 'created_at' | 'updated_at'> & Partial<Insertable<MembershipTable>>;
+
+/** A membership record made without an application form (a president, an arranged member); what is not given stays blank. */
+export async function addMembership(db: Kysely<Database>, record: NewMembership): Promise<number> {
+  const { id } = await db.insertInto('memberships').values({ ...blankApplication, ...record }).returning('id').executeTakeFirstOrThrow();
+  return id;
 }
 
 export interface Review {

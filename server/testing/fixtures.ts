@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import type { Insertable, Kysely } from 'kysely';
 import type { ActivityTable, ClubTable, Database, MembershipTable, UserTable } from '../db/database.js';
+import { addMembership } from '../repos/memberships.js';
 import { APPROVED, ORDINARY, PRESIDENT } from '../rights.js';
 
 /** The harness clock's default start, for records dated around "now". */
@@ -42,34 +43,7 @@ export async function aUser(db: Db, fields: Partial<Insertable<UserTable>> = {})
 
 /** A membership record; approved ordinary member unless told otherwise. */
 export async function aMembership(db: Db, teamId: number, userId: number, fields: Partial<Insertable<MembershipTable>> = {}): Promise<number> {
-  const { id } = await db
-    .insertInto('memberships')
-    .values({
-      team_id: teamId,
-      user_id: userId,
-      sh: APPROVED,
-      sz: ORDINARY,
-      zw: '成员',
-      name: '',
-      sex: '',
-      mingzu: '',
-      number: '',
-      place: '',
-      phone: '',
-      qq: '',
-      adds: '',
-      outlook: '',
-      describe: '',
-      reason: '',
-      position: '',
-      is_campaign: 0,
-      created_at: FIXTURE_NOW,
-      updated_at: FIXTURE_NOW,
-      ...fields,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
+  return addMembership(db, { team_id: teamId, user_id: userId, sh: APPROVED, sz: ORDINARY, zw: '成员', created_at: FIXTURE_NOW, updated_at: FIXTURE_NOW, ...fields });
 }
 
 /** An approved club with its president (a new user unless `presidentId` is given). */
