@@ -2,7 +2,8 @@
 import type { Kysely } from 'kysely';
 import type { Database, User } from '../db/database.js';
 
-const blankProfile = { nickname: '', pic: '', name: '', area_id: 0, department: '', major: '', class: '', adds: '', lxphone: '', is_courier: 0 };
+/** A new user's profile, before they fill it in. */
+export const blankProfile = { nickname: '', pic: '', name: '', area_id: 0, department: '', major: '', class: '', adds: '', lxphone: '', userinfo: '', is_courier: 0 };
 
 export async function userByPhone(db: Kysely<Database>, phone: string): Promise<User | undefined> {
   return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
@@ -21,7 +22,7 @@ export interface Registration {
 export async function createAccount(db: Kysely<Database>, reg: Registration, now: number): Promise<number> {
   const { id } = await db
     .insertInto('users')
-    .values({ ...blankProfile, phone: reg.phone, password_hash: reg.passwordHash, school_id: reg.schoolId, userinfo: '', created_at: now })
+    .values({ ...blankProfile, phone: reg.phone, password_hash: reg.passwordHash, school_id: reg.schoolId, created_at: now })
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;

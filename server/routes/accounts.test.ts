@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
 import { lastCode, newPhone, register } from '../testing/accounts.js';
-import { aSchool } from '../testing/fixtures.js';
+import { aSchool, aUser } from '../testing/fixtures.js';
 
 const PASSWORD = 'correct-horse-1';
 
@@ -185,7 +185,7 @@ describe.each(databases)('SMS codes on %s', (dialect) => {
     const phone = newPhone();
     await server.post('/index/login/reg_sms', { phone });
     const regsm = lastCode(server, phone);
-    await server.store.db.insertInto('users').values({ phone, nickname: '', pic: '', name: '', area_id: 0, department: '', major: '', class: '', adds: '', lxphone: '', userinfo: '', is_courier: 0, created_at: 0 }).execute();
+    await aUser(server.store.db, { phone });
     expect(await server.post('/index/login/login_yzm', { phone, regsm })).toMatchObject({ code: 400, message: '验证码已失效，请重新获取' });
   });
 

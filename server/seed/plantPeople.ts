@@ -5,6 +5,7 @@ import { SCHOOLS } from './clubs.js';
 import { DEMO_ACCOUNTS, STUDENT_NAMES, studentPhone, type DemoAccount } from './people.js';
 import { files } from './artwork.js';
 import { seedPath } from './pictures.js';
+import { blankProfile } from '../repos/accounts.js';
 
 export interface Person {
   id: number;
@@ -18,8 +19,6 @@ export interface People {
   demo: Record<DemoAccount['key'], Person>;
   students: Person[];
 }
-
-const blankProfile = { pic: '', department: '', major: '', class: '', adds: '', lxphone: '', userinfo: '', is_courier: 0, area_id: 0 };
 
 /** `passwordHashes` holds one hash per demo account, in the order of DEMO_ACCOUNTS. */
 export async function plantPeople(db: Kysely<Database>, passwordHashes: string[], now: number): Promise<People> {

@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import type { Insertable, Kysely } from 'kysely';
 import type { ActivityTable, ClubTable, Database, MembershipTable, UserTable } from '../db/database.js';
+import { blankProfile } from '../repos/accounts.js';
 import { addMembership } from '../repos/memberships.js';
 import { APPROVED, ORDINARY, PRESIDENT } from '../rights.js';
 
@@ -21,18 +22,9 @@ export async function aUser(db: Db, fields: Partial<Insertable<UserTable>> = {})
   const { id } = await db
     .insertInto('users')
     .values({
+      ...blankProfile,
       phone: `137${String(crypto.randomInt(1e8)).padStart(8, '0')}`,
       nickname: '同学',
-      pic: '',
-      name: '',
-      area_id: 0,
-      department: '',
-      major: '',
-      class: '',
-      adds: '',
-      lxphone: '',
-      userinfo: '',
-      is_courier: 0,
       created_at: FIXTURE_NOW,
       ...fields,
     })

@@ -16,6 +16,7 @@ import { createServices, type Services } from '../services.js';
 import { buildServer } from '../app.js';
 import { issueToken } from '../auth/tokens.js';
 import type { NewUser } from '../db/database.js';
+import { aUser } from './fixtures.js';
 
 /** The databases the server suites run on. */
 export const databases: Dialect[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
@@ -121,11 +122,7 @@ export async function startServer(dialect: Dialect, options: { now?: number; env
     },
     async signedInUser(fields = {}) {
       const phone = fields.phone ?? `139${String(crypto.randomInt(0, 1e8)).padStart(8, '0')}`;
-      const { id } = await store.db
-        .insertInto('users')
-        .values({ nickname: '', pic: '', name: '', area_id: 0, department: '', major: '', class: '', adds: '', lxphone: '', userinfo: '', is_courier: 0, created_at: time, ...fields, phone })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const id = await aUser(store.db, { nickname: '', created_at: time, ...fields, phone });
       return { id, token: await issueToken(store.db, id, time, settings.tokenTtl) };
     },
     async close() {
