@@ -1,7 +1,7 @@
 // The club search: the clubs matching a keyword, as club rows, and a search box for more.
 import { defineScreen } from '../../../app/screen.js';
 import { keyboardRule } from '../../../app/keyboard.js';
-import { toastRefusal } from '../../../app/pieces/refusal.js';
+import { keywordSearch } from '../../../app/pieces/keywordSearch.js';
 import type { ListedClub } from '../../../wire/discovery.js';
 
 export interface SearchState {
@@ -15,27 +15,14 @@ export interface SearchState {
 export const screen = defineScreen(
   (): SearchState => ({ bottomNav: 1, tabbar: false, token: '', keyword: '', club: [] }),
   (state, env) => {
-    const { platform, config } = env;
+    const { config } = env;
     const keyboard = keyboardRule(state, env);
-
-    const search = (text: string) => {
-      if (text === '') return void platform.ui.toast({ title: '搜索关键词为空' });
-      platform.ui.showLoading('加载中...');
-      config.requestPost('/index/Association/all_team', { token: state.token, title: text }, (res, ok) => {
-        platform.ui.hideLoading();
-        if (!ok || res.code !== 200) return toastRefusal(env, res, ok);
-        state.club = Array.isArray(res.data) ? res.data : [];
-      });
-    };
+    const { load, search } = keywordSearch(state, env, '/index/Association/all_team', (clubs) => {
+      state.club = Array.isArray(clubs) ? clubs : [];
+    });
 
     return {
-      load(query) {
-        state.keyword = query.key ?? '';
-        config.isLogin();
-        state.token = String(platform.store.get('token'));
-        // Without a token the guard has already put the sign-in hub in this screen's place.
-        if (state.token !== '') search(state.keyword.trim());
-      },
+      load,
       ready: keyboard.ready,
       unload: keyboard.unload,
       actions: {
