@@ -61,15 +61,17 @@ export async function updateClubProfile(db: Kysely<Database>, id: number, profil
   await db.updateTable('clubs').set(profile).where('id', '=', id).execute();
 }
 
-/** The approved clubs the user is an approved member of, in the order joined. */
-export async function clubTitlesOf(db: Kysely<Database>, userId: number): Promise<ClubTitle[]> {
+/** The approved clubs the user is an approved member of, in the order joined; the caller selects. */
+export function joinedClubs(db: Kysely<Database>, userId: number) {
   return db
     .selectFrom('memberships')
     .innerJoin('clubs', 'clubs.id', 'memberships.team_id')
-    .select(['clubs.id', 'clubs.name'])
     .where('memberships.user_id', '=', userId)
     .where('memberships.sh', '=', APPROVED)
     .where('clubs.status', '=', 'approved')
-    .orderBy('memberships.id')
-    .execute();
+    .orderBy('memberships.id');
+}
+
+export async function clubTitlesOf(db: Kysely<Database>, userId: number): Promise<ClubTitle[]> {
+  return joinedClubs(db, userId).select(['clubs.id', 'clubs.name']).execute();
 }

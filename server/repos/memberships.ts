@@ -7,6 +7,7 @@ import type { MembershipRecord } from '../../wire/membership.js';
 import type { ClubMember } from '../../wire/dashboard.js';
 import type { Application } from '../rules/application.js';
 import { Refusal } from '../http/envelope.js';
+import { joinedClubs } from './clubs.js';
 import { APPROVED, AWAITING, ORDINARY, PRESIDENT } from '../rights.js';
 
 export interface RecordView {
@@ -148,15 +149,7 @@ export async function leaveClub(db: Kysely<Database>, dialect: Dialect, user: Pi
 
     await trx.deleteFrom('memberships').where('id', '=', membership.id).execute();
 
-    const next = trx
-      .selectFrom('memberships')
-      .innerJoin('clubs', 'clubs.id', 'memberships.team_id')
-      .select('memberships.team_id')
-      .where('memberships.user_id', '=', user.id)
-      .where('memberships.sh', '=', APPROVED)
-      .where('clubs.status', '=', 'approved')
-      .orderBy('memberships.id')
-      .limit(1);
+    const next = joinedClubs(trx, user.id).select('memberships.team_id').limit(1);
     await trx
       .updateTable('users')
       .set({ current_team_id: sql<number | null>`(${next})` })
