@@ -8,6 +8,7 @@ import type { Application } from './rules/application.js';
 import { Refusal } from './http/envelope.js';
 import { isUniqueViolation } from './db/errors.js';
 import { startPayment } from './payments.js';
+import { lockedMembership } from './repos/memberships.js';
 import { APPROVED, AWAITING, ORDINARY } from './rights.js';
 
 export interface ApplicationForm extends Application {
@@ -34,8 +35,7 @@ export async function applyToClub(ctx: UserContext, club: ClubWithSchool, form: 
 }
 
 async function apply(trx: Transaction<Database>, ctx: UserContext, club: ClubWithSchool, form: ApplicationForm): Promise<Applied> {
-  const mine = trx.selectFrom('memberships').select(['id', 'sh', 'fee_payment_id']).where('team_id', '=', club.id).where('user_id', '=', ctx.user.id);
-  const existing = await (ctx.dialect === 'postgres' ? mine.forUpdate() : mine).executeTakeFirst();
+  const existing = await lockedMembership(trx, ctx.dialect, club.id, ctx.user.id);
   const fields = { ...form, updated_at: ctx.now };
   const description = `${club.name}入社会费`;
 

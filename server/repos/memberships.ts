@@ -1,7 +1,7 @@
 // Membership records: who sees which, adding one, reviewing applications, editing one's own
 // record, leaving a club and switching the current club.
-import { sql, type Insertable, type Kysely } from 'kysely';
-import type { Database, MembershipTable, User } from '../db/database.js';
+import { sql, type Insertable, type Kysely, type Transaction } from 'kysely';
+import type { Database, Membership, MembershipTable, User } from '../db/database.js';
 import type { Dialect } from '../db/connect.js';
 import type { MembershipRecord } from '../../wire/membership.js';
 import type { ClubMember } from '../../wire/dashboard.js';
@@ -87,6 +87,15 @@ export async function addMembership(db: Kysely<Database>, record: NewMembership)
   return id;
 }
 
+/**
+ * The user's record of the club, whatever its state, locked until the transaction ends so that
+ * a check and the change it allows see the same record (SQLite runs one transaction at a time).
+ */
+export async function lockedMembership(trx: Transaction<Database>, dialect: Dialect, teamId: number, userId: number): Promise<Membership | undefined> {
+  const query = trx.selectFrom('memberships').selectAll().where('team_id', '=', teamId).where('user_id', '=', userId);
+  return (dialect === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
+}
+
 export interface Review {
   teamId: number;
   id: number;
@@ -142,8 +151,7 @@ export async function switchCurrentClub(db: Kysely<Database>, userId: number, te
  */
 export async function leaveClub(db: Kysely<Database>, dialect: Dialect, user: Pick<User, 'id'>, teamId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const mine = trx.selectFrom('memberships').select(['id', 'sh', 'sz']).where('team_id', '=', teamId).where('user_id', '=', user.id);
-    const membership = await (dialect === 'postgres' ? mine.forUpdate() : mine).executeTakeFirst();
+    const membership = await lockedMembership(trx, dialect, teamId, user.id);
     if (!membership || membership.sh !== APPROVED) throw new Refusal('您不是该社团的成员');
     if (membership.sz === PRESIDENT) throw new Refusal('社长需先转让社长职位才能退出');
 
