@@ -1,5 +1,5 @@
 // What the membership forms share: the choices of their action sheets and radio buttons,
-// and the head line under the applicant's name.
+// the head line under the applicant's name and the checks of the required fields.
 
 export const SEX_LIST = ['男', '女'];
 export const POLITICS_LIST = ['群众', '团员', '党员'];
@@ -17,3 +17,13 @@ export const FheadLine = (u: { school_name: unknown; department: unknown; major:
 
 /** A value of a record as form text: null and absent read as "". */
 export const formText = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** The first required field left empty, as its message in the form's order; null when all are given. */
+export function FmissingField(f: { name: string; number: string; phone: string; qq: string; politics: string }): string | null {
+  if (f.name === '') return '姓名为空';
+  if (f.number === '') return '学号为空';
+  if (f.phone === '') return '电话号码为空';
+  if (f.qq === '') return 'QQ号码为空';
+  if (f.politics === '') return '政治面貌为空';
+  return null;
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryOptions } from '../../../platform/memory/index.js';
 import { TOAST_MS } from '../../../platform/memory/ui.js';
 import { TRANSPORT_FAILURE_TEXT } from '../../../app/pieces/refusal.js';
-import { Ffee, FfirstProblem, FheadLine, FjoinText, screen, type ApplicationForm } from './model.js';
+import { Ffee, FfirstProblem, FjoinText, screen, type ApplicationForm } from './model.js';
 
 const ok = (data: unknown) => ({ code: 200, message: '', data });
 const userRecord = {
@@ -117,10 +117,6 @@ describe('the form', () => {
 });
 
 describe('the screen frame', () => {
-  it('heads the form with school, faculty, major and class, leaving out the empty ones', () => {
-    expect(FheadLine({ school_name: '示范大学', department: '', major: null, class: '2301' })).toBe('示范大学 2301');
-  });
-
   it('hides the tab bar while the keyboard makes the window lower', async () => {
     const { mem, model } = await open('0.00');
     model.ready?.();

@@ -6,11 +6,8 @@ import { keyboardRule } from '../../../app/keyboard.js';
 import { successToast } from '../../../app/toast.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
 import { personPicture } from '../../../app/pieces/wechatProfile.js';
-import { BUMEN_LIST, FheadLine, formText as text, POLITICS_LIST, SEX_LIST } from '../../../app/pieces/memberForm.js';
+import { BUMEN_LIST, FmissingField, formText as text, POLITICS_LIST, SEX_LIST } from '../../../app/pieces/memberForm.js';
 import type { UserRecord } from '../../../wire/personal.js';
-
-export { FheadLine };
-
 
 export interface ApplicationForm {
   pic: string;
@@ -84,13 +81,7 @@ export const FsexOfArea = (areaId: unknown): string => (Number(areaId) === 1 ? '
 
 /** The first failing check's message, in the form's order; null when the form may be sent. */
 export function FfirstProblem(user: ApplicationForm, agreed: boolean): string | null {
-  if (user.name === '') return '姓名为空';
-  if (user.number === '') return '学号为空';
-  if (user.username === '') return '电话号码为空';
-  if (user.qq === '') return 'QQ号码为空';
-  if (user.politics === '') return '政治面貌为空';
-  if (!agreed) return '请同意协会章程';
-  return null;
+  return FmissingField({ ...user, phone: user.username }) ?? (agreed ? null : '请同意协会章程');
 }
 
 

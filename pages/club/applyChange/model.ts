@@ -6,9 +6,7 @@ import { successToast } from '../../../app/toast.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
 import { personPicture } from '../../../app/pieces/wechatProfile.js';
 import type { MembershipRecord } from '../../../wire/membership.js';
-import { BUMEN_LIST, FheadLine, formText as text, POLITICS_LIST, SEX_LIST } from '../../../app/pieces/memberForm.js';
-
-export { FheadLine };
+import { BUMEN_LIST, FmissingField, formText as text, POLITICS_LIST, SEX_LIST } from '../../../app/pieces/memberForm.js';
 
 const EDITABLE = ['name', 'sex', 'number', 'phone', 'qq', 'outlook', 'is_campaign', 'position', 'describe'] as const;
 type Editable = (typeof EDITABLE)[number];
@@ -44,15 +42,7 @@ const initial = (): ApplyChangeState => ({
   bumenList: BUMEN_LIST.map((b) => ({ ...b })),
 });
 
-export function FfirstProblem(user: EditForm): string | null {
-  if (user.name === '') return '姓名为空';
-  if (user.number === '') return '学号为空';
-  if (user.phone === '') return '电话号码为空';
-  if (user.qq === '') return 'QQ号码为空';
-  if (user.outlook === '') return '政治面貌为空';
-  return null;
-}
-
+export const FfirstProblem = (user: EditForm): string | null => FmissingField({ ...user, politics: user.outlook });
 
 export const screen = defineScreen(initial, (state, env) => {
   const { platform, config } = env;
