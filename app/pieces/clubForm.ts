@@ -1,5 +1,5 @@
-// What the club founding and club profile forms share: the cropped club picture, the date
-// picker's day, the picture shown for the club avatar and the fee as it is sent.
+// What the club founding and club profile forms share: the cropped club picture, the banner
+// limit, the date picker's day, the picture shown for the club avatar and the fee as it is sent.
 import type { PickedFile } from '../../platform/types.js';
 import type { ScreenEnv } from '../screen.js';
 import { formatDate } from '../../static/config/datePattern.js';
@@ -7,6 +7,9 @@ import { pictureAddress } from '../../static/config/webAddress.js';
 import { TRANSPORT_FAILURE_TEXT } from './refusal.js';
 
 export const EMPTY_AVATAR = '/static/img/empty0.png';
+
+/** Most banner pictures a club shows. */
+export const BANNER_LIMIT = 5;
 
 /** The club avatar as shown: the empty picture, a local file still uploading, or the stored path's address. */
 export function FavatarSrc(path: string | null | undefined, base2: string): string {

@@ -5,13 +5,11 @@ import { keyboardRule } from '../../../app/keyboard.js';
 import { successToast } from '../../../app/toast.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
 import { loadedImages, uploadGrid, type GridImage } from '../../../app/pieces/uploadGrid.js';
-import { FfeeSent, uploadCropped } from '../../../app/pieces/clubForm.js';
+import { BANNER_LIMIT, FfeeSent, uploadCropped } from '../../../app/pieces/clubForm.js';
 import { formText } from '../../../app/pieces/memberForm.js';
 import { cropperRoute, onCropped } from '../../../app/cropper.js';
 import type { Tab } from '../../../app/registry.js';
 import type { PickedFile } from '../../../platform/types.js';
-
-export const BANNER_LIMIT = 5;
 
 export interface ProfileTeam {
   pic: string;

@@ -5,12 +5,10 @@ import { keyboardRule } from '../../../app/keyboard.js';
 import { successToast } from '../../../app/toast.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
 import { uploadGrid, type GridImage } from '../../../app/pieces/uploadGrid.js';
-import { FdateText, FfeeSent, FlocalMidnight, uploadCropped } from '../../../app/pieces/clubForm.js';
+import { BANNER_LIMIT, FdateText, FfeeSent, FlocalMidnight, uploadCropped } from '../../../app/pieces/clubForm.js';
 import { cropperRoute, onCropped } from '../../../app/cropper.js';
 import type { Tab } from '../../../app/registry.js';
 import type { PickedFile } from '../../../platform/types.js';
-
-export const BANNER_LIMIT = 5;
 
 export interface ClubCreateState {
   token: string;
