@@ -6,6 +6,7 @@ import type { Services } from '../services.js';
 import type { Settings } from '../settings.js';
 import { ok, refuse } from '../http/envelope.js';
 import { completePayment } from '../payments.js';
+import { yuanText } from '../money.js';
 
 export function registerSandbox(app: FastifyInstance, { store, services, settings }: { store: Db; services: Services; settings: Settings }): void {
   // The sandbox takes the client's word that it paid: never in production.
@@ -28,6 +29,6 @@ export function registerSandbox(app: FastifyInstance, { store, services, setting
       request.log.warn({ event: 'payment_rejected', ip: request.ip, outcome }, 'payment completion for no such order');
       return refuse('订单不存在');
     }
-    return ok({ amount: (order.amountCents / 100).toFixed(2) }, outcome === 'paid' ? '支付成功' : '订单已支付');
+    return ok({ amount: yuanText(order.amountCents) }, outcome === 'paid' ? '支付成功' : '订单已支付');
   });
 }
