@@ -1,10 +1,13 @@
-// What the club founding and club profile forms share: the cropped club picture, the banner
-// limit, the date picker's day, the picture shown for the club avatar and the fee as it is sent.
+// What the club founding and club profile forms share: the club avatar and banner grid, the
+// checks of their picture and text fields, the date picker's day, the picture shown for the
+// club avatar and the fee as it is sent.
 import type { PickedFile } from '../../platform/types.js';
 import type { ScreenEnv } from '../screen.js';
 import { formatDate } from '../../static/config/datePattern.js';
 import { pictureAddress } from '../../static/config/webAddress.js';
+import { cropperRoute, onCropped } from '../cropper.js';
 import { TRANSPORT_FAILURE_TEXT } from './refusal.js';
+import { uploadGrid, type GridImage } from './uploadGrid.js';
 
 export const EMPTY_AVATAR = '/static/img/empty0.png';
 
@@ -16,6 +19,16 @@ export function FavatarSrc(path: string | null | undefined, base2: string): stri
   if (path === null || path === undefined || path === '') return EMPTY_AVATAR;
   if (/^(blob:|data:)/.test(path)) return path;
   return pictureAddress(path, base2);
+}
+
+/** The first of the club's picture and text fields left empty, as its message in the form's order; null when all are given. */
+export function FprofileProblem(c: { pic: string; banner: string; name: string; note: string; qianming: string }): string | null {
+  if (c.pic === '') return '社团头像为空';
+  if (c.banner === '') return '社团banner图至少一张图片';
+  if (c.name === '') return '社团名称为空';
+  if (c.note === '') return '社团介绍为空';
+  if (c.qianming === '') return '社团签名为空';
+  return null;
 }
 
 /** Local midnight of the chosen day, in Unix seconds. */
@@ -37,4 +50,36 @@ export async function uploadCropped(env: ScreenEnv, file: PickedFile): Promise<s
   if (reply && reply.code === 200 && reply.data) return reply.data;
   void env.platform.ui.toast({ title: reply ? reply.message || '上传失败' : TRANSPORT_FAILURE_TEXT });
   return null;
+}
+
+export interface ClubPictureHandlers {
+  /** The banner grid after each upload and each removal. */
+  banners(images: GridImage[]): void;
+  /** A picture cropped for the club avatar, still to upload. */
+  cropped(file: PickedFile): void;
+}
+
+/**
+ * The club avatar and banner grid of a form: the avatar is cropped on the cropper screen and
+ * handed back while the form listens (from `listen()` to `stop()`); `images` is the form's grid.
+ */
+export function clubPictures(env: ScreenEnv, images: GridImage[], on: ClubPictureHandlers) {
+  const grid = uploadGrid(env, images, { limit: BANNER_LIMIT, onChange: on.banners });
+  let stopCropped: (() => void) | undefined;
+  return {
+    listen() {
+      stopCropped = onCropped(env, on.cropped);
+    },
+    stop() {
+      stopCropped?.();
+    },
+    actions: {
+      cropAvatar() {
+        env.config.navigateTo(cropperRoute());
+      },
+      addBanners: grid.add,
+      removeBanner: grid.remove,
+      previewBanner: grid.preview,
+    },
+  };
 }

@@ -4,10 +4,9 @@ import { defineScreen } from '../../../app/screen.js';
 import { keyboardRule } from '../../../app/keyboard.js';
 import { successToast } from '../../../app/toast.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
-import { loadedImages, uploadGrid, type GridImage } from '../../../app/pieces/uploadGrid.js';
-import { BANNER_LIMIT, FfeeSent, uploadCropped } from '../../../app/pieces/clubForm.js';
+import { loadedImages, type GridImage } from '../../../app/pieces/uploadGrid.js';
+import { clubPictures, FfeeSent, FprofileProblem, uploadCropped } from '../../../app/pieces/clubForm.js';
 import { formText } from '../../../app/pieces/memberForm.js';
-import { cropperRoute, onCropped } from '../../../app/cropper.js';
 import type { Tab } from '../../../app/registry.js';
 import type { PickedFile } from '../../../platform/types.js';
 
@@ -53,31 +52,23 @@ export const FbannerText = (images: GridImage[], apihost2: string): string =>
   images.map((i) => (i.reply ? i.reply.data : FstoredPath(i.url, apihost2))).join(',');
 
 export function FfirstProblem(t: ProfileTeam): string | null {
-  if (t.pic === '') return '社团头像为空';
-  if (t.banner === '') return '社团banner图至少一张图片';
-  if (t.name === '') return '社团名称为空';
-  if (t.note === '') return '社团介绍为空';
-  if (t.qianming === '') return '社团签名为空';
-  if (t.phone === '') return '联系电话为空';
-  return null;
+  return FprofileProblem(t) ?? (t.phone === '' ? '联系电话为空' : null);
 }
 
 export const screen = defineScreen(initial, (state, env) => {
   const { platform, config } = env;
   const keyboard = keyboardRule(state, env);
-  const grid = uploadGrid(env, state.fileList, {
-    limit: BANNER_LIMIT,
-    onChange(images) {
-      // Uploads still running are not yet part of the banner text.
-      state.team.banner = FbannerText(images.filter((i) => !i.uploading), config.apihost2);
-    },
-  });
-  let stopCropped: (() => void) | undefined;
-
   const receiveCropped = async (picture: PickedFile) => {
     const stored = await uploadCropped(env, picture);
     if (stored) state.team.pic = stored;
   };
+  const pictures = clubPictures(env, state.fileList, {
+    banners(images) {
+      // Uploads still running are not yet part of the banner text.
+      state.team.banner = FbannerText(images.filter((i) => !i.uploading), config.apihost2);
+    },
+    cropped: (file) => void receiveCropped(file),
+  });
 
   return {
     load(query) {
@@ -85,7 +76,7 @@ export const screen = defineScreen(initial, (state, env) => {
       config.isLogin();
       state.token = String(platform.store.get('token'));
       state.base2 = config.apihost2;
-      stopCropped = onCropped(env, (file) => void receiveCropped(file));
+      pictures.listen();
       platform.ui.showLoading('加载中...');
       config.requestPost('/index/Association/my_team', { token: state.token, id: state.tid }, (res, ok) => {
         platform.ui.hideLoading();
@@ -108,15 +99,10 @@ export const screen = defineScreen(initial, (state, env) => {
     ready: keyboard.ready,
     unload() {
       keyboard.unload();
-      stopCropped?.();
+      pictures.stop();
     },
     actions: {
-      cropAvatar() {
-        config.navigateTo(cropperRoute());
-      },
-      addBanners: grid.add,
-      removeBanner: grid.remove,
-      previewBanner: grid.preview,
+      ...pictures.actions,
       save() {
         const problem = FfirstProblem(state.team);
         if (problem) return void platform.ui.toast({ title: problem });

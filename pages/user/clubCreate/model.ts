@@ -4,9 +4,8 @@ import { defineScreen } from '../../../app/screen.js';
 import { keyboardRule } from '../../../app/keyboard.js';
 import { successToast } from '../../../app/toast.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
-import { uploadGrid, type GridImage } from '../../../app/pieces/uploadGrid.js';
-import { BANNER_LIMIT, FdateText, FfeeSent, FlocalMidnight, uploadCropped } from '../../../app/pieces/clubForm.js';
-import { cropperRoute, onCropped } from '../../../app/cropper.js';
+import type { GridImage } from '../../../app/pieces/uploadGrid.js';
+import { clubPictures, FdateText, FfeeSent, FlocalMidnight, FprofileProblem, uploadCropped } from '../../../app/pieces/clubForm.js';
 import type { Tab } from '../../../app/registry.js';
 import type { PickedFile } from '../../../platform/types.js';
 
@@ -54,11 +53,8 @@ export const FbannerText = (images: GridImage[]): string =>
   images.filter((i) => i.reply).map((i) => i.reply!.data).join(',');
 
 export function FfirstProblem(s: ClubCreateState): string | null {
-  if (s.avatar === '') return '社团头像为空';
-  if (s.club_banner === '') return '社团banner图至少一张图片';
-  if (s.club_name === '') return '社团名称为空';
-  if (s.club_note === '') return '社团介绍为空';
-  if (s.club_qian === '') return '社团签名为空';
+  const profile = FprofileProblem({ pic: s.avatar, banner: s.club_banner, name: s.club_name, note: s.club_note, qianming: s.club_qian });
+  if (profile) return profile;
   if (s.school_id === '') return '请选择社团所属的学校';
   if (s.club_time === '') return '创建时间为空';
   if (s.club_phone === '') return '联系电话为空';
@@ -68,14 +64,6 @@ export function FfirstProblem(s: ClubCreateState): string | null {
 export const screen = defineScreen(initial, (state, env) => {
   const { platform, config } = env;
   const keyboard = keyboardRule(state, env);
-  const grid = uploadGrid(env, state.fileList, {
-    limit: BANNER_LIMIT,
-    onChange(images) {
-      state.club_banner = FbannerText(images);
-    },
-  });
-  let stopCropped: (() => void) | undefined;
-
   const receiveCropped = async (picture: PickedFile) => {
     const before = state.avatar;
     state.avatar = picture.path;
@@ -83,6 +71,12 @@ export const screen = defineScreen(initial, (state, env) => {
     // A failed upload leaves the previous picture: a local file is no club avatar.
     state.avatar = stored ?? before;
   };
+  const pictures = clubPictures(env, state.fileList, {
+    banners(images) {
+      state.club_banner = FbannerText(images);
+    },
+    cropped: (file) => void receiveCropped(file),
+  });
 
   return {
     load() {
@@ -92,20 +86,15 @@ export const screen = defineScreen(initial, (state, env) => {
       const school = String(platform.store.get('school_id'));
       // A school id of 0 is the personal center's "no school".
       state.school_id = school === '0' ? '' : school;
-      stopCropped = onCropped(env, (file) => void receiveCropped(file));
+      pictures.listen();
     },
     ready: keyboard.ready,
     unload() {
       keyboard.unload();
-      stopCropped?.();
+      pictures.stop();
     },
     actions: {
-      cropAvatar() {
-        config.navigateTo(cropperRoute());
-      },
-      addBanners: grid.add,
-      removeBanner: grid.remove,
-      previewBanner: grid.preview,
+      ...pictures.actions,
       openDate() {
         state.date_switch = true;
       },
