@@ -1,11 +1,22 @@
-// The search screens (clubs, practice activities): the keyword of the route is searched as
-// the screen opens, and the screen's search box searches again. An empty keyword is refused;
+// The searches of clubs and practice activities: the search field of the home screen or the
+// practice center opens its search screen with the keyword; that screen searches the keyword
+// of its route as it opens, and its search box searches again. An empty keyword is refused;
 // the results come with the loading indicator.
 import type { Query, ScreenEnv } from '../screen.js';
+import { route } from '../route.js';
 import type { ReplyOf } from '../../wire/index.js';
 import { toastRefusal } from './refusal.js';
 
 export type SearchPath = '/index/Association/all_team' | '/index/Association/practice';
+export type SearchScreen = '/pages/index/indexSearch' | '/pages/praxis/indexSearch';
+
+const EMPTY_KEYWORD = '搜索关键词为空';
+
+export function openSearch(env: ScreenEnv, searchScreen: SearchScreen, raw: string): void {
+  const text = raw.trim();
+  if (text === '') return void env.platform.ui.toast({ title: EMPTY_KEYWORD });
+  env.config.navigateTo(route(searchScreen, { key: text }));
+}
 
 interface SearchState {
   token: string;
@@ -21,7 +32,7 @@ export function keywordSearch<P extends SearchPath>(
   const { platform, config } = env;
 
   const search = (text: string) => {
-    if (text === '') return void platform.ui.toast({ title: '搜索关键词为空' });
+    if (text === '') return void platform.ui.toast({ title: EMPTY_KEYWORD });
     platform.ui.showLoading('加载中...');
     config.requestPost<SearchPath>(path, { token: state.token, title: text }, (res, ok) => {
       platform.ui.hideLoading();

@@ -4,9 +4,9 @@
 // fetched anew each time the screen comes back to the top.
 import { defineScreen } from '../../../app/screen.js';
 import { keyboardRule } from '../../../app/keyboard.js';
-import { route } from '../../../app/route.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
-import { FbannerRoute } from '../../../app/pieces/bannerLink.js';
+import { openBanner } from '../../../app/pieces/bannerLink.js';
+import { openSearch } from '../../../app/pieces/keywordSearch.js';
 import { pictureAddress } from '../../../static/config/webAddress.js';
 import type { Banner, ListedClub, SponsorTile } from '../../../wire/discovery.js';
 
@@ -128,15 +128,8 @@ export const screen = defineScreen(
         open(to: string) {
           config.navigateTo(to);
         },
-        search(raw: string) {
-          const text = raw.trim();
-          if (text === '') return void platform.ui.toast({ title: '搜索关键词为空' });
-          config.navigateTo(route('/pages/index/indexSearch', { key: text }));
-        },
-        tapBanner(banner: Banner) {
-          const to = FbannerRoute(banner.link);
-          if (to) config.navigateTo(to);
-        },
+        search: (raw: string) => openSearch(env, '/pages/index/indexSearch', raw),
+        tapBanner: (banner: Banner) => openBanner(env, banner),
         setNav(index: number) {
           state.navI = index;
         },

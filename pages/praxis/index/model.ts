@@ -1,10 +1,10 @@
 // The practice center: practice activities by type, with banners, a search box and sign-up.
 import { defineScreen } from '../../../app/screen.js';
 import { keyboardRule } from '../../../app/keyboard.js';
-import { route } from '../../../app/route.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
 import { arrivedPractice, signUpForPractice, type ShownPractice } from '../../../app/pieces/practiceEntry.js';
-import { FbannerRoute } from '../../../app/pieces/bannerLink.js';
+import { openBanner } from '../../../app/pieces/bannerLink.js';
+import { openSearch } from '../../../app/pieces/keywordSearch.js';
 import type { Banner, PracticeType, PracticeTypes } from '../../../wire/discovery.js';
 
 export interface ShownBanner extends Banner {
@@ -103,15 +103,8 @@ export const screen = defineScreen(
       ready: keyboard.ready,
       unload: keyboard.unload,
       actions: {
-        search(raw: string) {
-          const text = raw.trim();
-          if (text === '') return void platform.ui.toast({ title: '搜索关键词为空' });
-          config.navigateTo(route('/pages/praxis/indexSearch', { key: text }));
-        },
-        tapBanner(banner: Banner) {
-          const to = FbannerRoute(banner.link);
-          if (to) config.navigateTo(to);
-        },
+        search: (raw: string) => openSearch(env, '/pages/praxis/indexSearch', raw),
+        tapBanner: (banner: Banner) => openBanner(env, banner),
         /** A tapped title or a swiped page: that type's activities are fetched anew. */
         chooseType(position: number) {
           state.navI = position;
