@@ -5,6 +5,7 @@ import type { Tab } from '../../../app/registry.js';
 import { keyboardRule } from '../../../app/keyboard.js';
 import { successToast } from '../../../app/toast.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
+import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
 import { personPicture } from '../../../app/pieces/wechatProfile.js';
 import { BUMEN_LIST, FmissingField, formText as text, POLITICS_LIST, SEX_LIST } from '../../../app/pieces/memberForm.js';
 import type { UserRecord } from '../../../wire/personal.js';
@@ -119,12 +120,8 @@ export const screen = defineScreen(initial, (state, env) => {
       state.tid = query.tid ?? '';
       config.isLogin();
       state.token = String(platform.store.get('token'));
-      platform.ui.showLoading('加载中...');
-      config.requestPost('/index/user/user_info', { token: state.token }, (res, ok) => {
-        platform.ui.hideLoading();
-        if (ok && res.code === 200) {
-          if (res.data) prefill(res.data);
-        } else toastRefusal(env, res, ok);
+      requestWithLoading(env, '/index/user/user_info', { token: state.token }, (u) => {
+        if (u) prefill(u);
       });
       config.requestPost('/index/Association/st_info', { token: state.token, team_id: state.tid }, (res, ok) => {
         if (ok && res.code === 200) {

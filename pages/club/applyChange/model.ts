@@ -4,6 +4,7 @@ import type { Tab } from '../../../app/registry.js';
 import { keyboardRule } from '../../../app/keyboard.js';
 import { successToast } from '../../../app/toast.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
+import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
 import { personPicture } from '../../../app/pieces/wechatProfile.js';
 import type { MembershipRecord } from '../../../wire/membership.js';
 import { BUMEN_LIST, FmissingField, formText as text, POLITICS_LIST, SEX_LIST } from '../../../app/pieces/memberForm.js';
@@ -76,12 +77,8 @@ export const screen = defineScreen(initial, (state, env) => {
           class: text(u.class),
         });
       });
-      platform.ui.showLoading('加载中...');
-      config.requestPost('/index/Association/team_user1', { team_id: state.tid, token: state.token }, (res, ok) => {
-        platform.ui.hideLoading();
-        if (ok && res.code === 200) {
-          if (Array.isArray(res.data)) fillFrom(res.data);
-        } else toastRefusal(env, res, ok);
+      requestWithLoading(env, '/index/Association/team_user1', { team_id: state.tid, token: state.token }, (records) => {
+        if (Array.isArray(records)) fillFrom(records);
       });
     },
     ready: keyboard.ready,
@@ -99,8 +96,8 @@ export const screen = defineScreen(initial, (state, env) => {
         const problem = FfirstProblem(state.user);
         if (problem) return void platform.ui.toast({ title: problem });
         const u = state.user;
-        platform.ui.showLoading('加载中...');
-        config.requestPost(
+        requestWithLoading(
+          env,
           '/index/Association/up_teamuser',
           {
             token: state.token,
@@ -115,11 +112,7 @@ export const screen = defineScreen(initial, (state, env) => {
             position: u.position,
             describe: u.describe,
           },
-          (res, ok) => {
-            platform.ui.hideLoading();
-            if (ok && res.code === 200) void successToast(env, '修改成功', '/pages/club/index');
-            else toastRefusal(env, res, ok);
-          },
+          () => void successToast(env, '修改成功', '/pages/club/index'),
         );
       },
     },

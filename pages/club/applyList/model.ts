@@ -4,6 +4,7 @@ import type { Tab } from '../../../app/registry.js';
 import { route } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
+import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
 import { personPicture } from '../../../app/pieces/wechatProfile.js';
 import type { MembershipRecord } from '../../../wire/membership.js';
 
@@ -56,12 +57,8 @@ export const screen = defineScreen(initial, (state, env) => {
       state.tid = query.tid ?? '';
       config.isLogin();
       state.token = String(platform.store.get('token'));
-      platform.ui.showLoading('加载中...');
-      config.requestPost('/index/Association/team_user1', { team_id: state.tid, token: state.token }, (res, ok) => {
-        platform.ui.hideLoading();
-        if (ok && res.code === 200) {
-          if (Array.isArray(res.data) && res.data.length > 0) state.addList = awaitingReview(res.data, config.isHttp);
-        } else toastRefusal(env, res, ok);
+      requestWithLoading(env, '/index/Association/team_user1', { team_id: state.tid, token: state.token }, (records) => {
+        if (Array.isArray(records) && records.length > 0) state.addList = awaitingReview(records, config.isHttp);
       });
     },
     actions: {

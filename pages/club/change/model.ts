@@ -3,7 +3,7 @@
 import { defineScreen } from '../../../app/screen.js';
 import { keyboardRule } from '../../../app/keyboard.js';
 import { successToast } from '../../../app/toast.js';
-import { toastRefusal } from '../../../app/pieces/refusal.js';
+import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
 import { loadedImages, type GridImage } from '../../../app/pieces/uploadGrid.js';
 import { clubPictures, FfeeSent, FprofileProblem, uploadCropped } from '../../../app/pieces/clubForm.js';
 import { formText } from '../../../app/pieces/memberForm.js';
@@ -77,11 +77,8 @@ export const screen = defineScreen(initial, (state, env) => {
       state.token = String(platform.store.get('token'));
       state.base2 = config.apihost2;
       pictures.listen();
-      platform.ui.showLoading('加载中...');
-      config.requestPost('/index/Association/my_team', { token: state.token, id: state.tid }, (res, ok) => {
-        platform.ui.hideLoading();
-        if (!(ok && res.code === 200)) return toastRefusal(env, res, ok);
-        const team = res.data?.team;
+      requestWithLoading(env, '/index/Association/my_team', { token: state.token, id: state.tid }, (data) => {
+        const team = data?.team;
         if (!team) return;
         state.team = {
           pic: formText(team.pic),
@@ -107,8 +104,8 @@ export const screen = defineScreen(initial, (state, env) => {
         const problem = FfirstProblem(state.team);
         if (problem) return void platform.ui.toast({ title: problem });
         const t = state.team;
-        platform.ui.showLoading('加载中...');
-        config.requestPost(
+        requestWithLoading(
+          env,
           '/index/Association/up_team',
           {
             token: state.token,
@@ -121,11 +118,7 @@ export const screen = defineScreen(initial, (state, env) => {
             phone: t.phone,
             team_money: FfeeSent(t.team_money),
           },
-          (res, ok) => {
-            platform.ui.hideLoading();
-            if (ok && res.code === 200) void successToast(env, '修改成功', '/pages/club/index');
-            else toastRefusal(env, res, ok);
-          },
+          () => void successToast(env, '修改成功', '/pages/club/index'),
         );
       },
     },

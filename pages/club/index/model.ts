@@ -6,6 +6,7 @@ import type { ScreenEnv } from '../../../app/screen.js';
 import { route } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
+import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
 import { personPicture } from '../../../app/pieces/wechatProfile.js';
 import type { ClubActivity, ClubRecord, ClubTitle, MyTeam, VoteOption, VoteRecord } from '../../../wire/dashboard.js';
 import type { MembershipRecord } from '../../../wire/membership.js';
@@ -208,15 +209,12 @@ export const screen = defineScreen(initial, (state, env) => {
       },
       switchTeam(id: number | string) {
         state.switchShow = false;
-        platform.ui.showLoading('加载中...');
-        config.requestPost('/index/Association/team_switch', { token: state.token, team_id: id }, (res, ok) => {
-          platform.ui.hideLoading();
-          if (!(ok && res.code === 200)) return toastRefusal(env, res, ok);
+        requestWithLoading(env, '/index/Association/team_switch', { token: state.token, team_id: id }, () => {
           const mine = ++generation;
-          config.requestPost('/index/Association/my_team', { token: state.token, id }, (reply, replied) => {
+          config.requestPost('/index/Association/my_team', { token: state.token, id }, (res, ok) => {
             if (mine !== generation) return;
-            if (replied && reply.code === 200 && reply.data) applyMyTeam(reply.data);
-            else toastRefusal(env, reply, replied);
+            if (ok && res.code === 200 && res.data) applyMyTeam(res.data);
+            else toastRefusal(env, res, ok);
           });
         });
       },
@@ -236,12 +234,7 @@ export const screen = defineScreen(initial, (state, env) => {
         return config.FTime(activity.signup_time, 'MM月dd日 hh:mm');
       },
       signUp(id: number) {
-        platform.ui.showLoading('加载中...');
-        config.requestPost('/index/Association/activity_bm', { token: state.token, id }, (res, ok) => {
-          platform.ui.hideLoading();
-          if (ok && res.code === 200) void successToast(env, '报名成功', '/pages/club/index');
-          else toastRefusal(env, res, ok);
-        });
+        requestWithLoading(env, '/index/Association/activity_bm', { token: state.token, id }, () => void successToast(env, '报名成功', '/pages/club/index'));
       },
       openExit() {
         state.exitSwitch = true;

@@ -4,7 +4,7 @@ import { defineScreen } from '../../../app/screen.js';
 import type { Tab } from '../../../app/registry.js';
 import type { ScreenEnv } from '../../../app/screen.js';
 import { route } from '../../../app/route.js';
-import { toastRefusal } from '../../../app/pieces/refusal.js';
+import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
 import { DEFAULT_AVATAR, isBlank, personPicture, wechatProfile } from '../../../app/pieces/wechatProfile.js';
 import { EMPTY_AVATAR } from '../../../app/pieces/clubForm.js';
 import type { PickedFile, PosterLayer } from '../../../platform/types.js';
@@ -154,12 +154,8 @@ export const screen = defineScreen(initial, (state, env) => {
       state.tid = query.tid ?? '';
       config.isLogin();
       state.token = String(platform.store.get('token'));
-      platform.ui.showLoading('加载中...');
-      config.requestPost('/index/Association/st_info', { token: state.token, team_id: state.tid }, (res, ok) => {
-        platform.ui.hideLoading();
-        if (ok && res.code === 200) {
-          if (res.data) applyInfo(res.data);
-        } else toastRefusal(env, res, ok);
+      requestWithLoading(env, '/index/Association/st_info', { token: state.token, team_id: state.tid }, (info) => {
+        if (info) applyInfo(info);
       });
       config.requestPost('/index/Association/add_qx1', { token: state.token, team_id: state.tid }, (res, ok) => {
         if (ok && res.code === 200) state.isDo = true;

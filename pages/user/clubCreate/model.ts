@@ -3,7 +3,7 @@
 import { defineScreen } from '../../../app/screen.js';
 import { keyboardRule } from '../../../app/keyboard.js';
 import { successToast } from '../../../app/toast.js';
-import { toastRefusal } from '../../../app/pieces/refusal.js';
+import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
 import type { GridImage } from '../../../app/pieces/uploadGrid.js';
 import { clubPictures, FdateText, FfeeSent, FlocalMidnight, FprofileProblem, uploadCropped } from '../../../app/pieces/clubForm.js';
 import type { Tab } from '../../../app/registry.js';
@@ -109,8 +109,8 @@ export const screen = defineScreen(initial, (state, env) => {
       sureSend() {
         const problem = FfirstProblem(state);
         if (problem) return void platform.ui.toast({ title: problem });
-        platform.ui.showLoading('加载中...');
-        config.requestPost(
+        requestWithLoading(
+          env,
           '/index/Association/reg_team',
           {
             token: state.token,
@@ -124,11 +124,7 @@ export const screen = defineScreen(initial, (state, env) => {
             phone: state.club_phone,
             team_money: FfeeSent(state.club_money),
           },
-          (res, ok) => {
-            platform.ui.hideLoading();
-            if (ok && res.code === 200) void successToast(env, '提交成功，请耐心等待审核', '/pages/user/index');
-            else toastRefusal(env, res, ok);
-          },
+          () => void successToast(env, '提交成功，请耐心等待审核', '/pages/user/index'),
         );
       },
     },
