@@ -1,5 +1,8 @@
 // What the membership forms share: the choices of their action sheets and radio buttons,
-// the head line under the applicant's name and the checks of the required fields.
+// the head taken from the user record, the head line under the applicant's name and the
+// checks of the required fields.
+import type { UserRecord } from '../../wire/personal.js';
+import { personPicture } from './wechatProfile.js';
 
 export const SEX_LIST = ['男', '女'];
 export const POLITICS_LIST = ['群众', '团员', '党员'];
@@ -17,6 +20,16 @@ export const FheadLine = (u: { school_name: unknown; department: unknown; major:
 
 /** A value of a record as form text: null and absent read as "". */
 export const formText = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/** The head of a membership form from the user's record: their picture, nickname and school line. */
+export const FformHead = (u: UserRecord, isHttp: (path: string) => string) => ({
+  pic: personPicture(u.pic, '', isHttp),
+  nickname: formText(u.nickname),
+  school_name: formText(u.school_name),
+  department: formText(u.department),
+  major: formText(u.major),
+  class: formText(u.class),
+});
 
 /** The first required field left empty, as its message in the form's order; null when all are given. */
 export function FmissingField(f: { name: string; number: string; phone: string; qq: string; politics: string }): string | null {

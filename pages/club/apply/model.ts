@@ -6,8 +6,7 @@ import { keyboardRule } from '../../../app/keyboard.js';
 import { successToast } from '../../../app/toast.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
 import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
-import { personPicture } from '../../../app/pieces/wechatProfile.js';
-import { BUMEN_LIST, FmissingField, formText as text, POLITICS_LIST, SEX_LIST } from '../../../app/pieces/memberForm.js';
+import { BUMEN_LIST, FformHead, FmissingField, formText as text, POLITICS_LIST, SEX_LIST } from '../../../app/pieces/memberForm.js';
 import type { UserRecord } from '../../../wire/personal.js';
 
 export interface ApplicationForm {
@@ -92,12 +91,7 @@ export const screen = defineScreen(initial, (state, env) => {
 
   const prefill = (u: UserRecord) => {
     Object.assign(state.user, {
-      pic: personPicture(u.pic, '', config.isHttp),
-      nickname: text(u.nickname),
-      school_name: text(u.school_name),
-      department: text(u.department),
-      major: text(u.major),
-      class: text(u.class),
+      ...FformHead(u, config.isHttp),
       name: text(u.name),
       username: text(u.username),
       adds: text(u.adds),

@@ -5,9 +5,8 @@ import { keyboardRule } from '../../../app/keyboard.js';
 import { successToast } from '../../../app/toast.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
 import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
-import { personPicture } from '../../../app/pieces/wechatProfile.js';
 import type { MembershipRecord } from '../../../wire/membership.js';
-import { BUMEN_LIST, FmissingField, formText as text, POLITICS_LIST, SEX_LIST } from '../../../app/pieces/memberForm.js';
+import { BUMEN_LIST, FformHead, FmissingField, formText as text, POLITICS_LIST, SEX_LIST } from '../../../app/pieces/memberForm.js';
 
 const EDITABLE = ['name', 'sex', 'number', 'phone', 'qq', 'outlook', 'is_campaign', 'position', 'describe'] as const;
 type Editable = (typeof EDITABLE)[number];
@@ -68,14 +67,7 @@ export const screen = defineScreen(initial, (state, env) => {
         if (!(ok && res.code === 200)) return toastRefusal(env, res, ok);
         const u = res.data;
         if (!u) return;
-        Object.assign(state.user, {
-          pic: personPicture(u.pic, '', config.isHttp),
-          nickname: text(u.nickname),
-          school_name: text(u.school_name),
-          department: text(u.department),
-          major: text(u.major),
-          class: text(u.class),
-        });
+        Object.assign(state.user, FformHead(u, config.isHttp));
       });
       requestWithLoading(env, '/index/Association/team_user1', { team_id: state.tid, token: state.token }, (records) => {
         if (Array.isArray(records)) fillFrom(records);
