@@ -30,3 +30,7 @@ export const DEFAULT_AVATAR = '/static/img/avatar.svg';
 export function personPicture(pic: string | null | undefined, userinfo: unknown, isHttp: (path: string) => string): string {
   return isBlank(pic) ? wechatProfile(userinfo).avatarUrl : isHttp(pic as string);
 }
+
+/** People of a list with their pictures made showable (see `personPicture`), each record else as it is. */
+export const withPictures = <T extends { pic: string | null | undefined; userinfo?: unknown }>(people: T[], isHttp: (path: string) => string): T[] =>
+  people.map((p) => ({ ...p, pic: personPicture(p.pic, p.userinfo, isHttp) }));

@@ -5,7 +5,7 @@ import { route } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
 import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
-import { personPicture } from '../../../app/pieces/wechatProfile.js';
+import { withPictures } from '../../../app/pieces/wechatProfile.js';
 import type { MembershipRecord } from '../../../wire/membership.js';
 
 export interface Application extends MembershipRecord {
@@ -31,8 +31,7 @@ export const Fclass = (cls: unknown): string => (cls === '' || cls === null || c
 
 /** The applications of a club's membership records: those awaiting review, in server order. */
 export function awaitingReview(records: MembershipRecord[], isHttp: (path: string) => string): Application[] {
-  return records
-    .map((r) => ({ ...r, pic: personPicture(r.pic, r.userinfo, isHttp) }))
+  return withPictures(records, isHttp)
     .filter((r) => Number(r.sh) === 3)
     .map((r) => ({
       ...r,

@@ -7,7 +7,7 @@ import { route } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
 import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
-import { personPicture } from '../../../app/pieces/wechatProfile.js';
+import { personPicture, withPictures } from '../../../app/pieces/wechatProfile.js';
 import type { ClubActivity, ClubRecord, ClubTitle, MyTeam, VoteOption, VoteRecord } from '../../../wire/dashboard.js';
 import type { MembershipRecord } from '../../../wire/membership.js';
 
@@ -119,7 +119,7 @@ export function currentActivities(list: ClubActivity[], env: ScreenEnv): ClubAct
     .map((a) => ({
       ...a,
       pic: coverOf(a.pic, env),
-      user: Array.isArray(a.user) ? a.user.map((u) => ({ ...u, pic: personPicture(u.pic, u.userinfo, env.config.isHttp) })) : a.user,
+      user: Array.isArray(a.user) ? withPictures(a.user, env.config.isHttp) : a.user,
     }))
     .filter((a) => now <= Number(a.end_time));
 }
@@ -173,7 +173,7 @@ export const screen = defineScreen(initial, (state, env) => {
     }
     if (isFilledList(data.team_title)) state.teamAll = data.team_title as ClubTitle[];
     if (isFilledList(data.user)) {
-      const users = (data.user as Member[]).map((m) => ({ ...m, pic: personPicture(m.pic, m.userinfo, config.isHttp) }));
+      const users = withPictures(data.user as Member[], config.isHttp);
       state.users = users;
       state.team.num = users.length;
       state.uur = FleaderRow(users);

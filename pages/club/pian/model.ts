@@ -5,7 +5,7 @@ import type { Tab } from '../../../app/registry.js';
 import type { ScreenEnv } from '../../../app/screen.js';
 import { route } from '../../../app/route.js';
 import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
-import { DEFAULT_AVATAR, isBlank, personPicture, wechatProfile } from '../../../app/pieces/wechatProfile.js';
+import { DEFAULT_AVATAR, isBlank, personPicture, wechatProfile, withPictures } from '../../../app/pieces/wechatProfile.js';
 import { EMPTY_AVATAR } from '../../../app/pieces/clubForm.js';
 import type { PickedFile, PosterLayer } from '../../../platform/types.js';
 import type { ClubActivity, ClubInfo, ClubMember } from '../../../wire/dashboard.js';
@@ -142,9 +142,7 @@ export const screen = defineScreen(initial, (state, env) => {
     if (Array.isArray(activity) && activity.length > 0) {
       state.activity = activity.map((a) => ({
         ...a,
-        user: Array.isArray(a.user)
-          ? a.user.map((u) => ({ ...u, pic: personPicture(u.pic, u.userinfo, config.isHttp) }))
-          : a.user,
+        user: Array.isArray(a.user) ? withPictures(a.user, config.isHttp) : a.user,
       }));
     }
   };
