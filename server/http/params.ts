@@ -9,28 +9,28 @@ const INT = /^-?\d{1,15}$/;
 /** The parsed values of the named fields; anything else in the form is ignored. */
 export function parseFields(fields: Fields, form: Form): Record<string, string | number> {
   const out: Record<string, string | number> = {};
-  for (const [name, spec] of Object.entries(fields)) {
+  for (const [name, rule] of Object.entries(fields)) {
     const raw = form[name];
     if (Array.isArray(raw)) throw new Refusal(`参数${name}重复`);
     if (raw !== undefined && typeof raw !== 'string') throw new Refusal(`参数${name}格式不正确`);
     const value = raw ?? '';
     if (value === '') {
-      if (spec.optional) continue;
-      if (spec.kind === 'text' && !spec.min) {
+      if (rule.optional) continue;
+      if (rule.kind === 'text' && !rule.min) {
         out[name] = '';
         continue;
       }
       throw new Refusal(`缺少参数${name}`);
     }
-    if (spec.kind === 'int') {
+    if (rule.kind === 'int') {
       if (!INT.test(value.trim())) throw new Refusal(`参数${name}应为整数`);
       const n = Number(value.trim());
-      if ((spec.min !== undefined && n < spec.min) || (spec.max !== undefined && n > spec.max)) throw new Refusal(`参数${name}超出范围`);
+      if ((rule.min !== undefined && n < rule.min) || (rule.max !== undefined && n > rule.max)) throw new Refusal(`参数${name}超出范围`);
       out[name] = n;
     } else {
       const length = [...value].length;
-      if (spec.max !== undefined && length > spec.max) throw new Refusal(`参数${name}过长`);
-      if (spec.min !== undefined && length < spec.min) throw new Refusal(`参数${name}过短`);
+      if (rule.max !== undefined && length > rule.max) throw new Refusal(`参数${name}过长`);
+      if (rule.min !== undefined && length < rule.min) throw new Refusal(`参数${name}过短`);
       out[name] = value;
     }
   }
