@@ -5,7 +5,7 @@
 import type { Query, ScreenEnv } from '../screen.js';
 import { route } from '../route.js';
 import type { ReplyOf } from '../../wire/index.js';
-import { toastRefusal } from './refusal.js';
+import { requestWithLoading } from './requestWithLoading.js';
 
 export type SearchPath = '/index/Association/all_team' | '/index/Association/practice';
 export type SearchScreen = '/pages/index/indexSearch' | '/pages/praxis/indexSearch';
@@ -33,13 +33,8 @@ export function keywordSearch<P extends SearchPath>(
 
   const search = (text: string) => {
     if (text === '') return void platform.ui.toast({ title: EMPTY_KEYWORD });
-    platform.ui.showLoading('加载中...');
-    config.requestPost<SearchPath>(path, { token: state.token, title: text }, (res, ok) => {
-      platform.ui.hideLoading();
-      if (!ok || res.code !== 200) return toastRefusal(env, res, ok);
-      // The reply came from `path`, so it is that endpoint's.
-      found(res.data as ReplyOf<P>);
-    });
+    // The reply came from `path`, so it is that endpoint's.
+    requestWithLoading<SearchPath>(env, path, { token: state.token, title: text }, (data) => found(data as ReplyOf<P>));
   };
 
   return {

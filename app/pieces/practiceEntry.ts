@@ -5,7 +5,7 @@ import { successToast } from '../toast.js';
 import type { ScreenEnv } from '../screen.js';
 import type { ServiceModule } from '../../static/config/service.js';
 import type { PracticeActivity } from '../../wire/discovery.js';
-import { toastRefusal } from './refusal.js';
+import { requestWithLoading } from './requestWithLoading.js';
 
 export interface ShownPractice extends PracticeActivity {
   /** 0 while the activity has not ended, 1 after. */
@@ -68,11 +68,5 @@ export function practiceEntry(a: ShownPractice, config: Pick<ServiceModule, 'FTi
 
 /** "点击报名": on success a fresh practice center opens, from the search too. */
 export function signUpForPractice(env: ScreenEnv, token: string, id: number): void {
-  const { platform, config } = env;
-  platform.ui.showLoading('加载中...');
-  config.requestPost('/index/Association/activity_bm', { token, id }, (res, ok) => {
-    platform.ui.hideLoading();
-    if (ok && res.code === 200) void successToast(env, '报名成功', route('/pages/praxis/index'));
-    else toastRefusal(env, res, ok);
-  });
+  requestWithLoading(env, '/index/Association/activity_bm', { token, id }, () => void successToast(env, '报名成功', route('/pages/praxis/index')));
 }

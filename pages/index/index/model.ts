@@ -5,6 +5,7 @@
 import { defineScreen } from '../../../app/screen.js';
 import { keyboardRule } from '../../../app/keyboard.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
+import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
 import { openBanner } from '../../../app/pieces/bannerLink.js';
 import { openSearch } from '../../../app/pieces/keywordSearch.js';
 import { pictureAddress } from '../../../static/config/webAddress.js';
@@ -86,17 +87,11 @@ export const screen = defineScreen(
 
     const fetchAll = () => {
       const { token } = state;
-      platform.ui.showLoading('加载中...');
-      config.requestPost('/index/Association/all_team', { token }, (res, ok) => {
-        platform.ui.hideLoading();
-        if (!ok || res.code !== 200) return toastRefusal(env, res, ok);
-        if (nonEmpty(res.data)) Object.assign(state, splitClubs(res.data, config.FTimeEnd));
+      requestWithLoading(env, '/index/Association/all_team', { token }, (clubs) => {
+        if (nonEmpty(clubs)) Object.assign(state, splitClubs(clubs, config.FTimeEnd));
       });
-      platform.ui.showLoading('加载中...');
-      config.requestPost('/index/Association/sponsor', { token }, (res, ok) => {
-        platform.ui.hideLoading();
-        if (!ok || res.code !== 200) return toastRefusal(env, res, ok);
-        if (nonEmpty(res.data)) state.spon = res.data;
+      requestWithLoading(env, '/index/Association/sponsor', { token }, (sponsors) => {
+        if (nonEmpty(sponsors)) state.spon = sponsors;
       });
       config.requestPost('/index/Association/brand', { token }, (res, ok) => {
         if (!ok || res.code !== 200) return toastRefusal(env, res, ok);

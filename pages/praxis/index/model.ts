@@ -1,7 +1,7 @@
 // The practice center: practice activities by type, with banners, a search box and sign-up.
 import { defineScreen } from '../../../app/screen.js';
 import { keyboardRule } from '../../../app/keyboard.js';
-import { toastRefusal } from '../../../app/pieces/refusal.js';
+import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
 import { arrivedPractice, signUpForPractice, type ShownPractice } from '../../../app/pieces/practiceEntry.js';
 import { openBanner } from '../../../app/pieces/bannerLink.js';
 import { openSearch } from '../../../app/pieces/keywordSearch.js';
@@ -63,21 +63,15 @@ export const screen = defineScreen(
     const fetchType = (position: number) => {
       const type = state.nav[String(position)];
       if (!type) return;
-      platform.ui.showLoading('加载中...');
-      config.requestPost('/index/Association/practice', { token: state.token, activity_type: type.id }, (res, ok) => {
-        platform.ui.hideLoading();
-        if (!ok || res.code !== 200) return toastRefusal(env, res, ok);
-        state.navList = Array.isArray(res.data) ? res.data.map((a) => arrivedPractice(a, config)) : [];
+      requestWithLoading(env, '/index/Association/practice', { token: state.token, activity_type: type.id }, (activities) => {
+        state.navList = Array.isArray(activities) ? activities.map((a) => arrivedPractice(a, config)) : [];
       });
     };
 
     const fetchTypes = () => {
-      platform.ui.showLoading('加载中...');
-      config.requestPost('/index/Association/activity_type', { token: state.token }, (res, ok) => {
-        platform.ui.hideLoading();
-        if (!ok || res.code !== 200) return toastRefusal(env, res, ok);
-        if (isEmptyTypes(res.data)) return;
-        const { pic, ...types } = res.data;
+      requestWithLoading(env, '/index/Association/activity_type', { token: state.token }, (data) => {
+        if (isEmptyTypes(data)) return;
+        const { pic, ...types } = data;
         state.banner = Array.isArray(pic) ? pic.map((b) => ({ ...b, image: config.isHttp(b.src) })) : [];
         state.nav = types as Record<string, PracticeType>;
         fetchType(0);
