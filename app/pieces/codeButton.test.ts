@@ -89,4 +89,15 @@ describe('the SMS code button', () => {
     await mem.clock.advance(5000);
     expect(state.btnCode).toBe('55秒');
   });
+
+  it('starts no countdown when the send is answered after the screen has closed', async () => {
+    const { mem, state, button } = setup();
+    const held = mem.server.hold(PATH);
+    button.send();
+    button.unload();
+    held.release({ code: 200, message: '', data: null });
+    await mem.flush();
+    expect(mem.clock.pending()).toBe(0);
+    expect(state.btnCode).toBe(CODE_BUTTON_LABEL);
+  });
 });

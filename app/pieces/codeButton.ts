@@ -19,6 +19,7 @@ export type CodePath = '/index/login/reg_sms' | '/index/login/reg_sms1';
 export function codeButton(state: CodeButtonState, env: ScreenEnv, path: CodePath): { send(): void; unload(): void } {
   const { platform, config } = env;
   let ticking: number | undefined;
+  let closed = false;
 
   const toast = (title: string) => void platform.ui.toast({ title });
 
@@ -45,6 +46,8 @@ export function codeButton(state: CodeButtonState, env: ScreenEnv, path: CodePat
       if (!state.canCode) return toast('别急哦~耐心等待一下');
       state.canCode = false;
       config.requestPost(path, { phone: state.phone }, (res, ok) => {
+        // Answered after the screen closed: a countdown now would tick on with nobody to stop it.
+        if (closed) return;
         if (ok && res.code === 200) {
           toast('已发送验证码至您的手机，请注意查收');
           countDown();
@@ -52,6 +55,7 @@ export function codeButton(state: CodeButtonState, env: ScreenEnv, path: CodePat
       });
     },
     unload() {
+      closed = true;
       if (ticking !== undefined) platform.clock.clearInterval(ticking);
       ticking = undefined;
     },
