@@ -117,6 +117,19 @@ describe('the unread messages', () => {
     expect(mem.notifications).toEqual([]);
     expect(mem.server.sentTo('/index/Association/mssg_rd')).toEqual([]);
   });
+
+  it('notifies nothing for a message list that arrives after the screen has closed', async () => {
+    const mem = createMemoryPlatform({ store: { token: 'tok' }, notificationPermission: 'granted' });
+    mem.server.reply('/index/user/user_info', ok(user()));
+    const held = mem.server.hold('/index/Association/mssg');
+    const model = screen(mem.env);
+    model.load?.({});
+    model.unload?.();
+    held.release(ok([message(1, 0)]));
+    await mem.clock.advance(5000);
+    expect(mem.notifications).toEqual([]);
+    expect(mem.clock.pending()).toBe(0);
+  });
 });
 
 describe('the daily notification check', () => {

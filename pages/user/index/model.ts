@@ -69,6 +69,7 @@ export const screen = defineScreen(
 
     let notifyTimer: TimerId | undefined;
     let stopTaps: (() => void) | undefined;
+    let closed = false;
 
     const takeUser = (data: UserRecord) => {
       const inClub = Number(data.team_id) !== 0;
@@ -95,7 +96,8 @@ export const screen = defineScreen(
 
     const notifyFirstUnread = (list: Message[]) => {
       const first = list.find((m) => Number(m.yd) === 0);
-      if (!first) return;
+      // A list answered after the screen closed would leave a timer that nothing clears.
+      if (!first || closed) return;
       if (notifyTimer !== undefined) clock.clearTimeout(notifyTimer);
       notifyTimer = clock.setTimeout(() => {
         notifyTimer = undefined;
@@ -161,6 +163,7 @@ export const screen = defineScreen(
         platform.screens.setStatusBar(STATUS_BAR);
       },
       unload() {
+        closed = true;
         stopTaps?.();
         if (notifyTimer !== undefined) clock.clearTimeout(notifyTimer);
       },
