@@ -6,15 +6,10 @@ import { defineScreen } from '../../../app/screen.js';
 import { keyboardRule } from '../../../app/keyboard.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
 import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
-import { openBanner } from '../../../app/pieces/bannerLink.js';
+import { openBanner, shownBanner, type ShownBanner } from '../../../app/pieces/bannerLink.js';
 import { openSearch } from '../../../app/pieces/keywordSearch.js';
 import { pictureAddress } from '../../../static/config/webAddress.js';
 import type { Banner, ListedClub, SponsorTile } from '../../../wire/discovery.js';
-
-export interface ShownBanner extends Banner {
-  /** The picture's address. */
-  image: string;
-}
 
 export interface HomeState {
   bottomNav: number;
@@ -95,7 +90,7 @@ export const screen = defineScreen(
       });
       config.requestPost('/index/Association/brand', { token }, (res, ok) => {
         if (!ok || res.code !== 200) return toastRefusal(env, res, ok);
-        if (nonEmpty(res.data)) state.banners = res.data.map((b) => ({ ...b, image: config.isHttp(b.src) }));
+        if (nonEmpty(res.data)) state.banners = res.data.map((b) => shownBanner(b, config));
       });
     };
 

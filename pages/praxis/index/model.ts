@@ -3,13 +3,9 @@ import { defineScreen } from '../../../app/screen.js';
 import { keyboardRule } from '../../../app/keyboard.js';
 import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
 import { arrivedPractice, signUpForPractice, type ShownPractice } from '../../../app/pieces/practiceEntry.js';
-import { openBanner } from '../../../app/pieces/bannerLink.js';
+import { openBanner, shownBanner, type ShownBanner } from '../../../app/pieces/bannerLink.js';
 import { openSearch } from '../../../app/pieces/keywordSearch.js';
 import type { Banner, PracticeType, PracticeTypes } from '../../../wire/discovery.js';
-
-export interface ShownBanner extends Banner {
-  image: string;
-}
 
 export interface PraxisState {
   bottomNav: number;
@@ -72,7 +68,7 @@ export const screen = defineScreen(
       requestWithLoading(env, '/index/Association/activity_type', { token: state.token }, (data) => {
         if (isEmptyTypes(data)) return;
         const { pic, ...types } = data;
-        state.banner = Array.isArray(pic) ? pic.map((b) => ({ ...b, image: config.isHttp(b.src) })) : [];
+        state.banner = Array.isArray(pic) ? pic.map((b) => shownBanner(b, config)) : [];
         state.nav = types as Record<string, PracticeType>;
         fetchType(0);
       });
