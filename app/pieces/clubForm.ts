@@ -6,8 +6,7 @@ import type { ScreenEnv } from '../screen.js';
 import { formatDate } from '../../static/config/datePattern.js';
 import { pictureAddress } from '../../static/config/webAddress.js';
 import { cropperRoute, onCropped } from '../cropper.js';
-import { TRANSPORT_FAILURE_TEXT } from './refusal.js';
-import { uploadGrid, type GridImage } from './uploadGrid.js';
+import { isStored, uploadFailureText, uploadGrid, type GridImage } from './uploadGrid.js';
 
 export const EMPTY_AVATAR = '/static/img/empty0.png';
 
@@ -47,8 +46,8 @@ export const FfeeSent = (fee: string | number | null | undefined): string | numb
  */
 export async function uploadCropped(env: ScreenEnv, file: PickedFile): Promise<string | null> {
   const reply = await env.config.uploadImage(file);
-  if (reply && reply.code === 200 && reply.data) return reply.data;
-  void env.platform.ui.toast({ title: reply ? reply.message || '上传失败' : TRANSPORT_FAILURE_TEXT });
+  if (isStored(reply)) return reply.data;
+  void env.platform.ui.toast({ title: uploadFailureText(reply) });
   return null;
 }
 

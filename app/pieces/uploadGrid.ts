@@ -25,6 +25,12 @@ export interface UploadGrid {
   preview(index: number): void;
 }
 
+/** An upload that stored its picture: a reply of code 200 naming the stored path. */
+export const isStored = (reply: UploadReply | null | undefined): reply is UploadReply => !!reply && reply.code === 200 && !!reply.data;
+
+/** Why an upload failed: the server's message, or the network failure when no reply came back. */
+export const uploadFailureText = (reply: UploadReply | null | undefined): string => (reply ? reply.message || '上传失败' : TRANSPORT_FAILURE_TEXT);
+
 /** Pictures that came with the record, shown at their addresses. */
 export const loadedImages = (urls: string[]): GridImage[] => urls.map((url) => ({ url, uploading: false }));
 
@@ -37,12 +43,12 @@ export function uploadGrid(env: ScreenEnv, images: GridImage[], options: UploadG
     const at = images.indexOf(entry);
     // Removed while it was uploading: nothing left to report for it.
     if (at < 0) return;
-    if (reply && reply.code === 200 && reply.data) {
+    if (isStored(reply)) {
       entry.reply = reply;
       entry.uploading = false;
     } else {
       images.splice(at, 1);
-      void platform.ui.toast({ title: reply ? reply.message || '上传失败' : TRANSPORT_FAILURE_TEXT });
+      void platform.ui.toast({ title: uploadFailureText(reply) });
     }
     options.onChange(images);
   };
