@@ -68,8 +68,8 @@ const initial = (): ApplyState => ({
 
 /** The club's fee in yuan: "0.00", 0, "0.0", empty and null are free (0). */
 export function Ffee(teamMoney: unknown): number {
-  if (teamMoney === null || teamMoney === undefined || teamMoney === '' || teamMoney === '0.00') return 0;
-  const fee = Number.parseFloat(String(teamMoney));
+  // null, absent and empty parse as NaN.
+  const fee = Number.parseFloat(String(teamMoney ?? ''));
   return Number.isFinite(fee) && fee > 0 ? fee : 0;
 }
 
@@ -83,7 +83,6 @@ export const FsexOfArea = (areaId: unknown): string => (Number(areaId) === 1 ? '
 export function FfirstProblem(user: ApplicationForm, agreed: boolean): string | null {
   return FmissingField({ ...user, phone: user.username }) ?? (agreed ? null : '请同意协会章程');
 }
-
 
 export const screen = defineScreen(initial, (state, env) => {
   const { platform, config } = env;
