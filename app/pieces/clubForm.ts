@@ -7,6 +7,7 @@ import { formatDate } from '../../static/config/datePattern.js';
 import { pictureAddress } from '../../static/config/webAddress.js';
 import { cropperRoute, onCropped } from '../cropper.js';
 import { isStored, uploadFailureText, uploadGrid, type GridImage } from './uploadGrid.js';
+import { isBlank } from './wechatProfile.js';
 
 export const EMPTY_AVATAR = '/static/img/empty0.png';
 
@@ -15,7 +16,7 @@ export const BANNER_LIMIT = 5;
 
 /** The club avatar as shown: the empty picture, a local file still uploading, or the stored path's address. */
 export function FavatarSrc(path: string | null | undefined, base2: string): string {
-  if (path === null || path === undefined || path === '') return EMPTY_AVATAR;
+  if (isBlank(path)) return EMPTY_AVATAR;
   if (/^(blob:|data:)/.test(path)) return path;
   return pictureAddress(path, base2);
 }
@@ -39,7 +40,7 @@ export function FlocalMidnight(year: number, month: number, day: number): number
 export const FdateText = (year: number, month: number, day: number): string => formatDate(new Date(year, month - 1, day), 'yyyy年MM月dd日');
 
 /** An empty fee is sent as 0. */
-export const FfeeSent = (fee: string | number | null | undefined): string | number => (fee === '' || fee === null || fee === undefined ? 0 : fee);
+export const FfeeSent = (fee: string | number | null | undefined): string | number => (isBlank(fee) ? 0 : fee);
 
 /**
  * Uploads a cropped picture: resolves its stored path, or null after toasting why it failed.

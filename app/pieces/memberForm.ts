@@ -2,7 +2,7 @@
 // the head taken from the user record, the head line under the applicant's name and the
 // checks of the required fields.
 import type { UserRecord } from '../../wire/personal.js';
-import { personPicture } from './wechatProfile.js';
+import { isBlank, personPicture } from './wechatProfile.js';
 
 export const SEX_LIST = ['男', '女'];
 export const POLITICS_LIST = ['群众', '团员', '党员'];
@@ -12,11 +12,9 @@ export const BUMEN_LIST = [
   { name: '否', value: 0 },
 ];
 
-const given = (v: unknown): boolean => v !== '' && v !== null && v !== undefined;
-
 /** School, faculty, major and class, each only when given. */
 export const FheadLine = (u: { school_name: unknown; department: unknown; major: unknown; class: unknown }): string =>
-  [u.school_name, u.department, u.major, u.class].filter(given).join(' ');
+  [u.school_name, u.department, u.major, u.class].filter((v) => !isBlank(v)).join(' ');
 
 /** A value of a record as form text: null and absent read as "". */
 export const formText = (value: unknown): string => (value === null || value === undefined ? '' : String(value));

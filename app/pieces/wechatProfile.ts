@@ -21,14 +21,14 @@ export function wechatProfile(userinfo: unknown): WeChatProfile {
 }
 
 /** Empty text or null: the field counts as not given. */
-export const isBlank = (value: unknown): boolean => value === null || value === undefined || value === '';
+export const isBlank = (value: unknown): value is null | undefined | '' => value === null || value === undefined || value === '';
 
 /** Shown where a person has neither a picture nor a WeChat avatar. */
 export const DEFAULT_AVATAR = '/static/img/avatar.svg';
 
 /** A person's picture address: their own, else their WeChat avatar, else "" (the view shows the default). */
 export function personPicture(pic: string | null | undefined, userinfo: unknown, isHttp: (path: string) => string): string {
-  return isBlank(pic) ? wechatProfile(userinfo).avatarUrl : isHttp(pic as string);
+  return isBlank(pic) ? wechatProfile(userinfo).avatarUrl : isHttp(pic);
 }
 
 /** People of a list with their pictures made showable (see `personPicture`), each record else as it is. */

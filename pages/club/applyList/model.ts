@@ -5,7 +5,7 @@ import { route } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
 import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
-import { withPictures } from '../../../app/pieces/wechatProfile.js';
+import { isBlank, withPictures } from '../../../app/pieces/wechatProfile.js';
 import type { MembershipRecord } from '../../../wire/membership.js';
 
 export interface Application extends MembershipRecord {
@@ -27,7 +27,7 @@ const initial = (): ApplyListState => ({ tid: '', token: '', bottomNav: 2, addLi
 
 export const Fgender = (sex: unknown): 0 | 1 | 2 => (sex === '男' ? 1 : sex === '女' ? 2 : 0);
 
-export const Fclass = (cls: unknown): string => (cls === '' || cls === null || cls === undefined ? '暂无班级' : String(cls));
+export const Fclass = (cls: unknown): string => (isBlank(cls) ? '暂无班级' : String(cls));
 
 /** The applications of a club's membership records: those awaiting review, in server order. */
 export function awaitingReview(records: MembershipRecord[], isHttp: (path: string) => string): Application[] {
