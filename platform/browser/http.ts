@@ -1,4 +1,4 @@
-// HTTP over fetch (form posts) and XMLHttpRequest (uploads, for their progress).
+// HTTP over fetch: form posts and multipart uploads, each aborted when its time is up.
 import type { Http, HttpReply } from '../types.js';
 
 async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
@@ -22,22 +22,11 @@ export const browserHttp: Http = {
     return fetchWithTimeout(url, { method, headers: { 'Content-Type': contentType }, body: fields }, timeoutMs);
   },
 
-  upload({ url, name, file, form, timeoutMs, onProgress }) {
-    return new Promise((resolve, reject) => {
-      const data = new FormData();
-      for (const [key, value] of Object.entries(form)) data.append(key, value);
-      if (!file.blob) return reject(new Error('the picture has no data to send'));
-      data.append(name, file.blob, file.name ?? 'image.jpg');
-      const xhr = new XMLHttpRequest();
-      xhr.open('POST', url);
-      xhr.timeout = timeoutMs;
-      xhr.upload.onprogress = (e) => {
-        if (e.lengthComputable) onProgress?.(Math.round((e.loaded / e.total) * 100));
-      };
-      xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
-      xhr.onerror = () => reject(new Error('upload failed'));
-      xhr.ontimeout = () => reject(new Error('upload timed out'));
-      xhr.send(data);
-    });
+  upload({ url, name, file, form, timeoutMs }) {
+    if (!file.blob) return Promise.reject(new Error('the picture has no data to send'));
+    const data = new FormData();
+    for (const [key, value] of Object.entries(form)) data.append(key, value);
+    data.append(name, file.blob, file.name ?? 'image.jpg');
+    return fetchWithTimeout(url, { method: 'POST', body: data }, timeoutMs);
   },
 };
