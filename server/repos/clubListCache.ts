@@ -10,6 +10,8 @@ import { clubListValidUntil, listClubs, type ClubListQuery } from './clubList.js
 
 interface Entry {
   version: string;
+  /** The time it was computed at: for an earlier time (the clock set back) it may show an activity ended too soon. */
+  validFrom: number;
   validUntil: number;
   list: Preserialized<ListedClub[]>;
 }
@@ -24,11 +26,11 @@ export async function cachedClubList(db: Kysely<Database>, dialect: Dialect, que
   if (!cache) caches.set(db, (cache = new Map()));
   const key = `${query.schoolId ?? ''}\n${query.title ?? ''}`;
   const kept = cache.get(key);
-  if (kept && kept.version === version && query.now <= kept.validUntil) return kept.list;
+  if (kept && kept.version === version && kept.validFrom <= query.now && query.now <= kept.validUntil) return kept.list;
 
   const validUntil = await clubListValidUntil(db, query.now);
   const list = new Preserialized(await listClubs(db, query));
   if (cache.size >= LIMIT) cache.clear();
-  cache.set(key, { version, validUntil, list });
+  cache.set(key, { version, validFrom: query.now, validUntil, list });
   return list;
 }

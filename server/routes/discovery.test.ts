@@ -98,6 +98,17 @@ describe.each(databases)('the club list on %s', (dialect) => {
     expect(after!.title).toBe('长期观测');
   });
 
+  it('shows the list of the time asked for after the clock is set back', async () => {
+    const { id: clubId } = await aClub(server.store.db, { name: '天象社' });
+    await anActivity(server.store.db, { team_id: clubId, title: '日食观测', star_time: NOW + 5, end_time: NOW + 10 });
+    await anActivity(server.store.db, { team_id: clubId, title: '全年巡天', star_time: NOW - 1000, end_time: NOW + 5000 });
+    server.clock.set(NOW + 11);
+    const later = club(await allTeam(), '天象社')!.hd;
+    server.clock.set(NOW);
+    expect(later!.title).toBe('全年巡天');
+    expect(club(await allTeam(), '天象社')!.hd!.title).toBe('日食观测');
+  });
+
   it('answers the list as JSON', async () => {
     const res = await fetch(`${server.url}/index/Association/all_team`, { method: 'POST', body: new URLSearchParams({ token }) });
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
