@@ -8,6 +8,7 @@ import { successToast } from '../../../app/toast.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
 import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
 import { personPicture, withPictures } from '../../../app/pieces/wechatProfile.js';
+import { withSignedUpPictures } from '../../../app/pieces/signedUp.js';
 import type { ClubActivity, ClubRecord, ClubTitle, MyTeam, VoteOption, VoteRecord } from '../../../wire/dashboard.js';
 import type { MembershipRecord } from '../../../wire/membership.js';
 
@@ -98,9 +99,6 @@ export function Fbadge(activity: Pick<ClubActivity, 'signup_time' | 'bm'>, now: 
   return '';
 }
 
-/** The number of people signed up: 0 when `user` is 0 or missing. */
-export const Fpeople = (user: unknown): number => (Array.isArray(user) ? user.length : 0);
-
 export const FleaveText = (name: string): string => `确定要退出${name}社团吗?`;
 
 const isFilledList = (value: unknown): value is unknown[] => Array.isArray(value) && value.length > 0;
@@ -116,11 +114,7 @@ const coverOf = (pics: string | null | undefined, env: ScreenEnv): string => {
 export function currentActivities(list: ClubActivity[], env: ScreenEnv): ClubActivity[] {
   const now = nowSeconds(env);
   return list
-    .map((a) => ({
-      ...a,
-      pic: coverOf(a.pic, env),
-      user: Array.isArray(a.user) ? withPictures(a.user, env.config.isHttp) : a.user,
-    }))
+    .map((a) => ({ ...withSignedUpPictures(a, env.config.isHttp), pic: coverOf(a.pic, env) }))
     .filter((a) => now <= Number(a.end_time));
 }
 

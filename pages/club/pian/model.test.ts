@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../../platform/memory/index.js';
 import { TRANSPORT_FAILURE_TEXT } from '../../../app/pieces/refusal.js';
 import { DEFAULT_AVATAR } from '../../../app/pieces/wechatProfile.js';
-import { FcanApply, Fpeople, screen } from './model.js';
+import { Fpeople } from '../../../app/pieces/signedUp.js';
+import { FcanApply, screen } from './model.js';
 
 const ok = (data: unknown) => ({ code: 200, message: '', data });
 const profile = (avatarUrl: string, nickName: string) => JSON.stringify({ avatarUrl, nickName });

@@ -5,7 +5,8 @@ import type { Tab } from '../../../app/registry.js';
 import type { ScreenEnv } from '../../../app/screen.js';
 import { route } from '../../../app/route.js';
 import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
-import { DEFAULT_AVATAR, isBlank, personPicture, wechatProfile, withPictures } from '../../../app/pieces/wechatProfile.js';
+import { DEFAULT_AVATAR, isBlank, personPicture, wechatProfile } from '../../../app/pieces/wechatProfile.js';
+import { withSignedUpPictures } from '../../../app/pieces/signedUp.js';
 import { EMPTY_AVATAR } from '../../../app/pieces/clubForm.js';
 import type { PickedFile, PosterLayer } from '../../../platform/types.js';
 import type { ClubActivity, ClubInfo, ClubMember } from '../../../wire/dashboard.js';
@@ -74,8 +75,6 @@ const initial = (): CardState => ({
 /** Not yet a member: `sq` 0 offers the application. */
 export const FcanApply = (sq: unknown): boolean => sq !== undefined && sq !== null && sq !== '' && Number(sq) === 0;
 
-export const Fpeople = (user: unknown): number => (Array.isArray(user) ? user.length : 0);
-
 /** The poster's layers, drawn in this order, on a frame 600 wide and 780 high. */
 export function posterLayers(p: {
   pic: string;
@@ -140,10 +139,7 @@ export const screen = defineScreen(initial, (state, env) => {
     // The read-more box starts collapsed for the new text.
     state.noteOpen = false;
     if (Array.isArray(activity) && activity.length > 0) {
-      state.activity = activity.map((a) => ({
-        ...a,
-        user: Array.isArray(a.user) ? withPictures(a.user, config.isHttp) : a.user,
-      }));
+      state.activity = activity.map((a) => withSignedUpPictures(a, config.isHttp));
     }
   };
 
