@@ -62,6 +62,14 @@ describe.each(databases)('the operators’ commands on %s', (dialect) => {
     expect(await currentClub(founder)).toBe(other.id);
   });
 
+  it('refuses to approve a club again, which would make its founder president once more', async () => {
+    const { id, founder } = await foundedClub('象棋社');
+    await admin('clubs', 'approve', String(id));
+    await db().updateTable('memberships').set({ sz: ORDINARY, zw: '成员' }).where('team_id', '=', id).where('user_id', '=', founder).execute();
+    await expect(admin('clubs', 'approve', String(id))).rejects.toThrow(`club ${id} is already approved`);
+    expect(await membership(id, founder)).toEqual([{ sh: 1, sz: ORDINARY, zw: '成员' }]);
+  });
+
   it('refuses a pending club, but not one already approved', async () => {
     const { id } = await foundedClub('辩论社');
     expect(await admin('clubs', 'refuse', String(id))).toBe(`club ${id} 辩论社 refused`);

@@ -46,6 +46,8 @@ export const clubs: CommandGroup = {
   async approve({ db, now }: AdminEnv, args) {
     const { positionals } = readArgs(args, [], 1, 'clubs approve <id>');
     const club = await clubOf(db, idOf(positionals[0]));
+    // Approving again would make the founder president once more, beside the club's president now.
+    if (club.status === 'approved') throw new UsageError(`club ${club.id} is already approved`);
     await db.transaction().execute(async (trx) => {
       await trx.updateTable('clubs').set({ status: 'approved' }).where('id', '=', club.id).execute();
       if (club.founder_id !== null) await makePresident(trx, club.id, club.founder_id, now);
