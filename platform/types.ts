@@ -98,6 +98,8 @@ export interface Images {
   share(file: PickedFile, title?: string): Promise<void>;
   /** Square crop of a picture to `destWidth` pixels, as a JPEG. */
   crop(file: PickedFile, rect: { x: number; y: number; size: number }, destWidth: number): Promise<PickedFile>;
+  /** Frees the local address of a picture that nothing shows or reads any more. */
+  release(file: PickedFile): void;
 }
 
 export type PosterLayer =

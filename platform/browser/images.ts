@@ -80,4 +80,7 @@ export const browserImages: Images = {
     const blob = await canvasBlob(canvas, 'image/jpeg', 0.9);
     return { path: URL.createObjectURL(blob), blob, name: 'cropped.jpg' };
   },
+  release(file) {
+    if (file.path.startsWith('blob:')) URL.revokeObjectURL(file.path);
+  },
 };

@@ -59,6 +59,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}) {
   const previews: Array<{ urls: string[]; current: number }> = [];
   const saved: PickedFile[] = [];
   const shared: Array<{ file: PickedFile; title?: string }> = [];
+  const released: string[] = [];
   const crops: Array<{ file: PickedFile; rect: { x: number; y: number; size: number }; destWidth: number }> = [];
   const posters: Array<{ width: number; height: number; background?: string; layers: PosterLayer[] }> = [];
   const payments: string[] = [];
@@ -98,6 +99,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}) {
         crops.push({ file, rect, destWidth });
         return Promise.resolve({ path: `cropped-${crops.length}.jpg`, name: `cropped-${crops.length}.jpg` });
       },
+      release: (file) => void released.push(file.path),
     },
     poster: {
       draw(poster) {
@@ -181,6 +183,8 @@ export function createMemoryPlatform(options: MemoryOptions = {}) {
     saved,
     shared,
     crops,
+    /** Paths of the pictures whose local address was freed, in order. */
+    released,
     posters,
     /** Order texts passed to WeChat payment. */
     payments,

@@ -36,6 +36,17 @@ describe('the cropping screen', () => {
     expect(mem.events).toEqual([]);
   });
 
+  it('frees the address of each picked picture once it is replaced or the screen closes, but not of the cropped one', async () => {
+    const { mem, model } = openCropper([[{ path: 'blob:first' }], [{ path: 'blob:second' }]]);
+    await mem.flush();
+    await model.actions.repick();
+    expect(mem.released).toEqual(['blob:first']);
+    model.actions.imageLoaded(600, 600);
+    await model.actions.confirm();
+    model.unload?.();
+    expect(mem.released).toEqual(['blob:first', 'blob:second']);
+  });
+
   it('confirms nothing before the picture is placed', async () => {
     const { mem, model } = openCropper([[{ path: 'blob:photo' }]]);
     await mem.flush();

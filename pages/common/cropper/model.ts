@@ -23,6 +23,7 @@ export const screen = defineScreen(
     const pick = async () => {
       const [file] = await images.pick({ count: 1 });
       if (!file) return screens.back();
+      if (picked) images.release(picked);
       picked = file;
       state.placement = null;
       state.src = file.path;
@@ -33,6 +34,9 @@ export const screen = defineScreen(
         state.destWidth = Number(query.destWidth) > 0 ? Number(query.destWidth) : 300;
         state.rectWidth = Number(query.rectWidth) > 0 ? Number(query.rectWidth) : 300;
         void pick();
+      },
+      unload() {
+        if (picked) images.release(picked);
       },
       actions: {
         /** The picture has loaded: place it under a frame that fits the window. */
