@@ -56,15 +56,7 @@ async function apply(trx: Transaction<Database>, ctx: UserContext, club: ClubWit
 
   if (club.fee_cents === 0) return { order: null };
 
-  const order = await startPayment(ctx, { kind: 'membership', refId: id, teamId: club.id, amountCents: club.fee_cents, description }, trx);
-  const payment = await trx
-    .selectFrom('payments')
-    .select('id')
-    .where('kind', '=', 'membership')
-    .where('ref_id', '=', id)
-    .where('status', '=', 'pending')
-    .orderBy('id', 'desc')
-    .executeTakeFirstOrThrow();
+  const payment = await startPayment(ctx, { kind: 'membership', refId: id, teamId: club.id, amountCents: club.fee_cents, description }, trx);
   await trx.updateTable('memberships').set({ fee_payment_id: payment.id }).where('id', '=', id).execute();
-  return { order };
+  return { order: payment.order };
 }

@@ -19,7 +19,7 @@ describe.each(databases)('the payment sandbox on %s', (dialect) => {
     const userId = await aUser(db);
     const membershipId = await aMembership(db, club.id, userId, { sh: AWAITING });
     const ctx = { db, dialect, settings: server.settings, services: server.services, now: server.clock.now(), user: { id: userId } } as unknown as Context & { user: { id: number } };
-    const order = await startPayment(ctx, { kind: 'membership', refId: membershipId, teamId: club.id, amountCents: 2000, description: '入社会费' });
+    const { order } = await startPayment(ctx, { kind: 'membership', refId: membershipId, teamId: club.id, amountCents: 2000, description: '入社会费' });
     return { order, teamId: club.id };
   }
 

@@ -30,15 +30,16 @@ export interface PaymentRequest {
   description: string;
 }
 
-/** Records a pending payment and returns the order text for WeChat payment. */
-export async function startPayment(ctx: Context & { user: { id: number } }, request: PaymentRequest, db: Kysely<Database> = ctx.db): Promise<string> {
+/** Records a pending payment: its id, and the order text for WeChat payment. */
+export async function startPayment(ctx: Context & { user: { id: number } }, request: PaymentRequest, db: Kysely<Database> = ctx.db): Promise<{ id: number; order: string }> {
   if (!effects[request.kind]) throw new Error(`no effect for payment kind ${request.kind}`);
   const orderNo = `${request.kind.slice(0, 2).toUpperCase()}${ctx.now}${crypto.randomBytes(6).toString('hex')}`;
-  await db
+  const { id } = await db
     .insertInto('payments')
     .values({ order_no: orderNo, kind: request.kind, ref_id: request.refId, user_id: ctx.user.id, team_id: request.teamId, amount_cents: request.amountCents, status: 'pending', created_at: ctx.now })
-    .execute();
-  return ctx.services.payment.orderText({ orderNo, amountCents: request.amountCents, description: request.description });
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id, order: ctx.services.payment.orderText({ orderNo, amountCents: request.amountCents, description: request.description }) };
 }
 
 export type Completion = 'paid' | 'already-paid' | 'unknown' | 'amount-mismatch';
