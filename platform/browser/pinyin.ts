@@ -6,9 +6,16 @@ let initialOf: ((char: string) => string) | null = null;
 let loading: Promise<void> | null = null;
 
 export function loadPinyin(): Promise<void> {
-  return (loading ??= import('../pinyinInitial.js').then((m) => {
-    initialOf = m.pinyinInitial;
-  }));
+  return (loading ??= import('../pinyinInitial.js').then(
+    (m) => {
+      initialOf = m.pinyinInitial;
+    },
+    (error: unknown) => {
+      // A failed fetch is not kept: the next screen asks for the chunk again.
+      loading = null;
+      throw error;
+    },
+  ));
 }
 
 export const browserPinyin: Pinyin = {
