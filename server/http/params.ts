@@ -6,12 +6,11 @@ export type Form = Record<string, unknown>;
 
 const INT = /^-?\d{1,15}$/;
 
-/** The parsed values of the named fields; anything else in the form is ignored. */
+/** The parsed values of the named fields of a form without repeated fields; anything else in the form is ignored. */
 export function parseFields(fields: Fields, form: Form): Record<string, string | number> {
   const out: Record<string, string | number> = {};
   for (const [name, rule] of Object.entries(fields)) {
     const raw = form[name];
-    if (Array.isArray(raw)) throw new Refusal(`参数${name}重复`);
     if (raw !== undefined && typeof raw !== 'string') throw new Refusal(`参数${name}格式不正确`);
     const value = raw ?? '';
     if (value === '') {
