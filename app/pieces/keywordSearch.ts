@@ -30,11 +30,16 @@ export function keywordSearch<P extends SearchPath>(
   found: (results: ReplyOf<P>) => void,
 ): { load(query: Query): void; search(text: string): void } {
   const { platform, config } = env;
+  // Only the latest search fills the results: an earlier one answered later is stale.
+  let latest = 0;
 
   const search = (text: string) => {
     if (text === '') return void platform.ui.toast({ title: EMPTY_KEYWORD });
+    const mine = ++latest;
     // The reply came from `path`, so it is that endpoint's.
-    requestWithLoading<SearchPath>(env, path, { token: state.token, title: text }, (data) => found(data as ReplyOf<P>));
+    requestWithLoading<SearchPath>(env, path, { token: state.token, title: text }, (data) => {
+      if (mine === latest) found(data as ReplyOf<P>);
+    });
   };
 
   return {

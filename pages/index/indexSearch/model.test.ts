@@ -56,6 +56,20 @@ describe('the club search', () => {
     expect(mem.loadingText()).toBeNull();
   });
 
+  it('shows the results of the latest search when an earlier one is answered after it', async () => {
+    const { mem, state, actions, start } = await open({ key: '社' });
+    const first = mem.server.hold('/index/Association/all_team');
+    const second = mem.server.hold('/index/Association/all_team');
+    await start();
+    actions.search('篮球');
+    second.release(found(club(2)));
+    await mem.flush();
+    first.release(found(club(1)));
+    await mem.flush();
+    expect(state.club.map((c) => c.id)).toEqual([2]);
+    expect(mem.loadingText()).toBeNull();
+  });
+
   it('sends a user without a token to the sign-in hub', async () => {
     const { mem, start } = await open({ key: '社' }, {});
     await start();
