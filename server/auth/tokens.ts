@@ -21,7 +21,7 @@ export async function userOfToken(db: Kysely<Database>, token: string, now: numb
   return rows[0] ?? null;
 }
 
-/** Ends every session of a user but the one kept (a password reset keeps none). */
+/** Ends every session of a user (a password reset). */
 export async function endSessions(db: Kysely<Database>, userId: number): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
 }
