@@ -26,6 +26,15 @@ describe('WeChat in the browser', () => {
     await expect(sandboxed(enabled).wechat.paymentProviders()).resolves.toEqual(providers);
   });
 
+  it('asks again after the server could not be reached, and keeps a real answer', async () => {
+    const { mem, wechat } = sandboxed(true);
+    mem.server.fail('/sandbox/enabled');
+    await expect(wechat.paymentProviders()).resolves.toEqual([]);
+    await expect(wechat.paymentProviders()).resolves.toEqual(['wxpay']);
+    await expect(wechat.paymentProviders()).resolves.toEqual(['wxpay']);
+    expect(mem.server.sentTo('/sandbox/enabled')).toHaveLength(2);
+  });
+
   it('pays after the user confirms the amount, completing the order on the sandbox', async () => {
     const { mem, wechat } = sandboxed(true);
     await expect(wechat.pay(order)).resolves.toBe('ok');

@@ -22,7 +22,11 @@ export function browserWeChat(http: Http, ui: Ui, apihost: string): WeChat {
     (sandbox ??= http
       .request({ method: 'GET', url: `${apihost}/sandbox/enabled`, contentType: 'application/json', form: {}, timeoutMs: TIMEOUT_MS })
       .then((r) => r.status === 200 && (JSON.parse(r.body) as { data?: unknown }).data === true)
-      .catch(() => false));
+      .catch(() => {
+        // Unreachable is no answer: the next look asks again.
+        sandbox = null;
+        return false;
+      }));
 
   return {
     oauthProviders: () => Promise.resolve([]),
