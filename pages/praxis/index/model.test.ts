@@ -48,6 +48,20 @@ describe('the practice center', () => {
     expect(state.navList).toHaveLength(2);
   });
 
+  it('shows the type last chosen when an earlier choice is answered after it', async () => {
+    const { mem, state, actions } = await open();
+    const first = mem.server.hold('/index/Association/practice');
+    const second = mem.server.hold('/index/Association/practice');
+    actions.chooseType(0);
+    actions.chooseType(1);
+    second.release();
+    await mem.flush();
+    first.release();
+    await mem.flush();
+    expect(state.navI).toBe(1);
+    expect(state.navList).toEqual([]);
+  });
+
   it.each([[ok(0)], [ok({})], [ok(null)]])('stays without types, pages and banners when the types reply is %j', async (reply) => {
     const { mem, state } = await open(reply);
     expect(state.nav).toEqual({});

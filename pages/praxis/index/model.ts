@@ -55,11 +55,15 @@ export const screen = defineScreen(
   (state, env) => {
     const { platform, config } = env;
     const keyboard = keyboardRule(state, env);
+    // Only the type chosen last fills the page: an earlier choice answered later is stale.
+    let latest = 0;
 
     const fetchType = (position: number) => {
       const type = state.nav[String(position)];
       if (!type) return;
+      const mine = ++latest;
       requestWithLoading(env, '/index/Association/practice', { token: state.token, activity_type: type.id }, (activities) => {
+        if (mine !== latest) return;
         state.navList = Array.isArray(activities) ? activities.map((a) => arrivedPractice(a, config)) : [];
       });
     };
