@@ -140,4 +140,14 @@ describe('the share poster', () => {
     model.actions.closePoster();
     expect(model.state.qrShow).toBe(false);
   });
+
+  it('frees each poster once a new one replaces it, and the last one when the card closes', async () => {
+    const { mem, model } = open((mem) => mem.server.reply('/index/Association/st_info', ok(info())));
+    await mem.flush();
+    await model.actions.share('https://app.test/');
+    await model.actions.share('https://app.test/');
+    expect([mem.released, model.state.poster.finalPath]).toEqual([['poster-1.png'], 'poster-2.png']);
+    model.unload?.();
+    expect(mem.released).toEqual(['poster-1.png', 'poster-2.png']);
+  });
 });

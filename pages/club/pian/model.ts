@@ -155,6 +155,10 @@ export const screen = defineScreen(initial, (state, env) => {
         if (ok && res.code === 200) state.isDo = true;
       });
     },
+    unload() {
+      if (posterFile) platform.images.release(posterFile);
+      posterFile = null;
+    },
     actions: {
       open(path: string, query: Record<string, string | number> = {}) {
         config.navigateTo(route(path, query));
@@ -191,6 +195,7 @@ export const screen = defineScreen(initial, (state, env) => {
         try {
           const file = await platform.poster.draw({ width: 600, height: 780, background: '#f5f5f5', layers });
           state.poster = { width: 600, height: 780, finalPath: file.path };
+          if (posterFile) platform.images.release(posterFile);
           posterFile = file;
           state.qrShow = true;
         } catch (error) {
