@@ -1,5 +1,5 @@
 // The tables, typed once. Times are Unix seconds; money is integer cents.
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { Generated, Insertable, Selectable } from 'kysely';
 
 export interface SchoolTable {
   id: Generated<number>;
@@ -307,8 +307,6 @@ export interface Database {
 
 export type User = Selectable<UserTable>;
 export type NewUser = Insertable<UserTable>;
-export type UserUpdate = Updateable<UserTable>;
 export type Club = Selectable<ClubTable>;
 export type Membership = Selectable<MembershipTable>;
-export type Activity = Selectable<ActivityTable>;
 export type Payment = Selectable<PaymentTable>;
