@@ -44,9 +44,11 @@ export const FfeeSent = (fee: string | number | null | undefined): string | numb
 
 /**
  * Uploads a cropped picture: resolves its stored path, or null after toasting why it failed.
+ * The local file is freed either way: the form shows the stored picture or the previous one.
  */
 export async function uploadCropped(env: ScreenEnv, file: PickedFile): Promise<string | null> {
   const reply = await env.config.uploadImage(file);
+  env.platform.images.release(file);
   if (isStored(reply)) return reply.data;
   void env.platform.ui.toast({ title: uploadFailureText(reply) });
   return null;

@@ -88,6 +88,17 @@ describe('founding a club', () => {
     expect([model.state.avatar, mem.toasts]).toEqual(['', [{ title: '图片过大' }]]);
   });
 
+  it.each([
+    ['stored', ok('up/logo.png'), 'up/logo.png'],
+    ['refused', { code: 400, message: '图片过大', data: '' }, ''],
+  ])('frees the cropped picture once its upload is %s', async (_, reply, avatar) => {
+    const { mem, model } = open();
+    mem.server.replyOnce('/index/set/fel_img', reply);
+    mem.platform.events.emit(CROPPED_EVENT, { path: 'blob:crop' });
+    await mem.flush();
+    expect([model.state.avatar, mem.released]).toEqual([avatar, ['blob:crop']]);
+  });
+
   it('empties the banner text when the last banner is removed', async () => {
     const { mem, model } = open();
     mem.server.replyOnce('/index/set/fel_img', ok('up/b1.png'));
