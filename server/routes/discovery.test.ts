@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
+import { connect } from '../db/connect.js';
 import { FIXTURE_NOW as NOW, aClub, aSchool, anActivity, signUps, tagActivity } from '../testing/fixtures.js';
 import type { ListedClub, PracticeActivity } from '../../wire/discovery.js';
 
@@ -96,6 +97,15 @@ describe.each(databases)('the club list on %s', (dialect) => {
     const after = club(await allTeam(), '天文爱好者协会')!.hd;
     server.clock.set(NOW);
     expect(after!.title).toBe('长期观测');
+  });
+
+  it('shows at once a change that another connection wrote, as the operators\' command line does', async () => {
+    const { id: clubId } = await aClub(server.store.db, { name: '待批准的茶艺社', status: 'pending' });
+    expect(club(await allTeam(), '待批准的茶艺社')).toBeUndefined();
+    const operator = connect(server.settings);
+    await operator.db.updateTable('clubs').set({ status: 'approved' }).where('id', '=', clubId).execute();
+    await operator.close();
+    expect(club(await allTeam(), '待批准的茶艺社')).toBeDefined();
   });
 
   it('shows the list of the time asked for after the clock is set back', async () => {
