@@ -1,14 +1,14 @@
 // The installed app's version, from the package, and the offer of a newer one.
-import { showConfirmDialog } from 'vant';
 import { version, appVersionCode } from '../../package.json';
-import type { AppInfo } from '../types.js';
+import type { AppInfo, Ui } from '../types.js';
 
-export const browserAppInfo: AppInfo = {
-  version: () => ({ name: version, code: appVersionCode }),
-  updateDialog({ version: newer, content, url }) {
-    void showConfirmDialog({ title: `发现新版本 ${newer}`, message: content, confirmButtonText: '立即下载', cancelButtonText: '以后再说' }).then(
-      () => window.open(url, '_blank', 'noopener'),
-      () => undefined,
-    );
-  },
-};
+export function browserAppInfo(ui: Ui): AppInfo {
+  return {
+    version: () => ({ name: version, code: appVersionCode }),
+    updateDialog({ version: newer, content, url }) {
+      void ui.confirm({ title: `发现新版本 ${newer}`, content, confirmText: '立即下载', cancelText: '以后再说' }).then((download) => {
+        if (download) window.open(url, '_blank', 'noopener');
+      });
+    },
+  };
+}

@@ -30,7 +30,7 @@ export function createBrowserPlatform(options: BrowserStackOptions & { apihost: 
     wechat: browserWeChat(browserHttp, ui, options.apihost),
     dialler: { call: (phone) => void (window.location.href = `tel:${encodeURIComponent(phone)}`) },
     notifications: browserNotifications(),
-    app: browserAppInfo,
+    app: browserAppInfo(ui),
     webview: { accepts: webViewAccepts },
     speech: browserSpeech,
     pinyin: browserPinyin,
