@@ -21,7 +21,7 @@ export interface BrowserStackOptions {
 export function createBrowserStack(options: BrowserStackOptions) {
   const entries = reactive<OpenScreen[]>([]);
   let nextId = 1;
-  // A relaunch starts a new generation: history entries of an earlier one are not ours to walk back into.
+  // Each load of the page is a generation: history entries of an earlier load are not ours to walk back into.
   const generation = Date.now();
   let backsInFlight = 0;
 
