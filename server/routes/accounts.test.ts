@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
 import { lastCode, newPhone, register } from '../testing/accounts.js';
 import { aSchool, aUser } from '../testing/fixtures.js';
@@ -197,6 +198,24 @@ describe.each(databases)('SMS codes on %s', (dialect) => {
     expect((await server.post('/index/user/user_info', { token })).code).toBe(600);
     expect(await server.post('/index/login/login', { phone, password: PASSWORD })).toMatchObject({ code: 400, message: '手机号或密码错误' });
     expect(await server.post('/index/login/login', { phone, password: 'new-password-2' })).toMatchObject({ code: 200 });
+  });
+
+  it('keeps the old password when the sessions cannot be ended', async () => {
+    const { phone, token } = await account();
+    const regsm = await texted(phone);
+    const db = server.store.db;
+    if (dialect === 'sqlite') {
+      await sql`create trigger sessions_stay before delete on sessions begin select raise(abort, 'sessions stay'); end`.execute(db);
+    } else {
+      await sql`create function sessions_stay() returns trigger language plpgsql as $$ begin raise exception 'sessions stay'; end $$`.execute(db);
+      await sql`create trigger sessions_stay before delete on sessions for each row execute function sessions_stay()`.execute(db);
+    }
+    const res = await server.post('/index/login/ed_password', { phone, password: 'new-password-3', regsm });
+    await sql`drop trigger sessions_stay${sql.raw(dialect === 'sqlite' ? '' : ' on sessions')}`.execute(db);
+
+    expect(res).toMatchObject({ code: 400, message: '服务器繁忙，请稍后再试' });
+    expect((await server.post('/index/user/user_info', { token })).code).toBe(200);
+    expect(await server.post('/index/login/login', { phone, password: PASSWORD })).toMatchObject({ code: 200 });
   });
 
   it.each([

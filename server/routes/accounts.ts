@@ -111,8 +111,12 @@ export const accountsHandlers: Handlers = {
     const user = await userByPhone(ctx.db, phone);
     if (!user) throw new Refusal('该手机号未注册');
     await spendCode(ctx, 'reset', phone, 'login', regsm);
-    await setPassword(ctx.db, user.id, await hashPassword(password));
-    await endSessions(ctx.db, user.id);
+    const passwordHash = await hashPassword(password);
+    // A new password with the old sessions still open would leave out whoever the reset was meant to stop.
+    await ctx.db.transaction().execute(async (trx) => {
+      await setPassword(trx, user.id, passwordHash);
+      await endSessions(trx, user.id);
+    });
     await clearPhone(ctx.db, phone);
     accountEvent(ctx, 'password_reset', phone, { user: user.id });
     return ok(null, '修改成功');
