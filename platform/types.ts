@@ -47,9 +47,12 @@ export interface ToastOptions {
   /** "primary" marks a success toast; plain is the default. */
   style?: 'plain' | 'primary';
   position?: 'middle' | 'bottom';
-  /** Milliseconds the toast stays up. */
+  /** Milliseconds the toast stays up; TOAST_MS by default. */
   duration?: number;
 }
+
+/** How long a toast stays up when its options do not say, on every platform. */
+export const TOAST_MS = 1500;
 
 export interface ConfirmOptions {
   title?: string;

@@ -1,9 +1,7 @@
 // Toasts, the loading indicator, dialogs and action sheets with Vant.
 import { reactive } from 'vue';
 import { allowMultipleToast, showConfirmDialog, showLoadingToast, showToast } from 'vant';
-import type { Ui } from '../types.js';
-
-export const TOAST_MS = 1500;
+import { TOAST_MS, type Ui } from '../types.js';
 
 /** The open action sheet, drawn by ActionSheetHost.vue. */
 export const actionSheet = reactive({

@@ -1,9 +1,9 @@
 // Toasts, loading, dialogs and action sheets of the in-memory platform: recorded, with
 // scripted answers. A toast resolves when its time has run on the fake clock; as in the
 // browser, only one toast stands: a new one replaces the one showing.
-import type { Clock, ConfirmOptions, ToastOptions, Ui } from '../types.js';
+import { TOAST_MS, type Clock, type ConfirmOptions, type ToastOptions, type Ui } from '../types.js';
 
-export const TOAST_MS = 1500;
+export { TOAST_MS };
 
 export type LoadingEvent = { kind: 'show'; text: string } | { kind: 'hide' };
 
