@@ -32,7 +32,7 @@ const entryView = 'pages/index/index/view.vue';
 Object.entries(manifest)
   .filter(([, c]) => c.isEntry)
   .forEach(([key]) => take(key));
-const viewBuilt = entryView in manifest;
+if (!(entryView in manifest)) throw new Error(`the entry screen ${entryView} is not in the build`);
 take(entryView);
 
 const sizes = [...files].map((f) => ({ file: f, gzip: gzipSync(fs.readFileSync(path.join(dist, f))).length }));
@@ -41,7 +41,6 @@ const js = total('.js');
 const css = total('.css');
 
 for (const s of sizes.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${(s.gzip / 1024).toFixed(1).padStart(7)} KB  ${s.file}`);
-if (!viewBuilt) console.log(`  (the entry screen ${entryView} is not built yet: start-up only)`);
 console.log(`first screen: JS ${js.toFixed(1)} KB + CSS ${css.toFixed(1)} KB = ${(js + css).toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`);
 if (js + css > BUDGET_KB) {
   console.log('OVER BUDGET');

@@ -1,6 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { PHONE, launchBrowser, openApp, openRoutes, navigations, screenshot, startServer, type RunningServer } from './harness.js';
 
@@ -15,7 +13,6 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const homeBuilt = fs.existsSync(path.resolve(import.meta.dirname, '../../pages/index/index/view.vue'));
 const top = (page: Page) => page.locator('section.screen[data-top="true"]');
 const tap = (page: Page, tab: string) => top(page).getByRole('tab', { name: tab }).click();
 
@@ -27,8 +24,7 @@ describe('the app frame in Chromium', () => {
   it('starts on the home screen, and without a token the sign-in guard puts sign-in in its place', async () => {
     const { context, page } = await openApp(browser, server.url);
     await expect.poll(async () => (await navigations(page))[0]).toEqual(['replaceState', '#/pages/index/index']);
-    if (homeBuilt) await expectRoutes(page, ['/pages/user/login']);
-    else await expect.poll(() => top(page).getByRole('alert').innerText()).toContain('页面尚未开放：/pages/index/index');
+    await expectRoutes(page, ['/pages/user/login']);
     await screenshot(page, 'frame-start');
     await context.close();
   });
