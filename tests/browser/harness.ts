@@ -29,8 +29,16 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     detached: true,
   });
   let output = '';
+  const removeDirs = () => {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(appDir, { recursive: true, force: true });
+  };
   const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 60000);
+    const timer = setTimeout(() => {
+      // The whole process group that we started: npx, tsx and the server.
+      process.kill(-child.pid!, 'SIGKILL');
+      reject(new Error(`the server did not start:\n${output}`));
+    }, 60000);
     const read = (chunk: Buffer) => {
       output += chunk.toString();
       const m = /listening on (http:\/\/\S+)/.exec(output);
@@ -45,6 +53,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       clearTimeout(timer);
       reject(new Error(`the server exited (${code}):\n${output}`));
     });
+  }).catch((error: unknown) => {
+    removeDirs();
+    throw error;
   });
   return {
     url,
@@ -52,12 +63,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
-        // The whole process group that we started: npx, tsx and the server.
         process.kill(-child.pid!, 'SIGTERM');
         await exited;
       }
-      fs.rmSync(dataDir, { recursive: true, force: true });
-      fs.rmSync(appDir, { recursive: true, force: true });
+      removeDirs();
     },
   };
 }
