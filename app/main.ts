@@ -38,4 +38,5 @@ firstId = entries[0]?.id ?? 0;
 platform.log.debug('App Launch');
 platform.log.debug('App Show');
 document.addEventListener('visibilitychange', () => platform.log.debug(document.hidden ? 'App Hide' : 'App Show'));
-window.setTimeout(() => void loadPinyin(), 0);
+// A failed early load is no error yet: the next screen that needs the dictionary asks again.
+window.setTimeout(() => loadPinyin().catch(() => undefined), 0);
