@@ -9,7 +9,14 @@ export function browserNotifications(): Notifications {
   return {
     create({ title, content, payload }) {
       if (!supported() || Notification.permission !== 'granted') return;
-      const n = new Notification(title, { body: content, data: payload });
+      let n: Notification;
+      try {
+        n = new Notification(title, { body: content, data: payload });
+      } catch {
+        // Chrome on Android grants the permission but shows notifications only from a service
+        // worker, which this app does not have: the page's own notification is refused.
+        return;
+      }
       n.onclick = () => {
         window.focus();
         taps.forEach((l) => l(payload));
