@@ -1,5 +1,5 @@
-// Start-up: the date-format operation first, then the app object, mounted, opening the entry
-// screen; the app-level hooks only write their log lines.
+// Start-up: the date-format operation first, then the entry screen opened and the app object
+// mounted over the stack; the app-level hooks only write their log lines.
 import 'vant/lib/index.css';
 import './app.css';
 import { createApp } from 'vue';
@@ -25,15 +25,13 @@ const { platform, entries } = createBrowserPlatform({
 });
 const config = createConfig(platform, { apihost });
 
-let firstId = 0;
-const app = createApp(App, { entries, firstId: () => firstId });
-app.provide(envKey, { platform, config });
-app.mount('#app');
-
 // A route in the address (a reload, a shared link) opens in place of the entry screen.
 const linked = window.location.hash.slice(1);
 platform.screens.relaunch(linked && pageOf(parseRoute(linked).path) ? linked : `/${ENTRY}`);
-firstId = entries[0]?.id ?? 0;
+
+const app = createApp(App, { entries, firstId: entries[0].id });
+app.provide(envKey, { platform, config });
+app.mount('#app');
 
 platform.log.debug('App Launch');
 platform.log.debug('App Show');
