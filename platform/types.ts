@@ -20,8 +20,11 @@ export interface HttpReply {
 export interface Http {
   /** POST of form fields (or GET with method "GET"); rejects on a transport failure or after `timeoutMs`. */
   request(req: { method: 'POST' | 'GET'; url: string; contentType: string; form: Record<string, string>; timeoutMs: number }): Promise<HttpReply>;
-  /** Multipart upload of one file in the field `name`, with the extra form fields; rejects on a transport failure or time-out. */
-  upload(req: { url: string; name: string; file: PickedFile; form: Record<string, string>; timeoutMs: number }): Promise<HttpReply>;
+  /**
+   * Multipart upload of one file in the field `name`, with the extra form fields; rejects on a
+   * transport failure or time-out. `onProgress` hears the share of the file sent, 0 to 100.
+   */
+  upload(req: { url: string; name: string; file: PickedFile; form: Record<string, string>; timeoutMs: number; onProgress?: (percent: number) => void }): Promise<HttpReply>;
 }
 
 /** A route as the screens write it: "/pages/club/pian?tid=7". */

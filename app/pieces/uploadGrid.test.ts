@@ -29,6 +29,18 @@ describe('the image upload grid', () => {
     expect(images.map((i) => [i.url, i.uploading])).toEqual([['blob:a', false], ['blob:b', false]]);
   });
 
+  it('shows how much of a picture has been sent while its upload waits for the reply', async () => {
+    const { mem, images, grid } = setup(5);
+    const held = mem.server.hold('/index/set/fel_img');
+    mem.pickImages([{ path: 'blob:a' }]);
+    const adding = grid.add();
+    await mem.flush();
+    expect(images.map((i) => [i.uploading, i.progress])).toEqual([[true, 100]]);
+    held.release(uploaded('up/a.png'));
+    await adding;
+    expect(images.map((i) => [i.uploading, i.reply?.data])).toEqual([[false, 'up/a.png']]);
+  });
+
   it('never holds more than its limit', async () => {
     const { mem, images, grid } = setup(5, loadedImages(['1', '2', '3', '4']));
     mem.server.reply('/index/set/fel_img', uploaded('up/x.png'));

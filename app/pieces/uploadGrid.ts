@@ -10,6 +10,8 @@ export interface GridImage {
   /** The decoded reply of its upload; absent for a picture that came with the record. */
   reply?: UploadReply;
   uploading: boolean;
+  /** Share of the picture sent while it uploads, 0 to 100. */
+  progress?: number;
 }
 
 export interface UploadGridOptions {
@@ -39,7 +41,7 @@ export function uploadGrid(env: ScreenEnv, images: GridImage[], options: UploadG
   const { platform, config } = env;
 
   const upload = async (entry: GridImage, file: Parameters<typeof config.uploadImage>[0]) => {
-    const reply = await config.uploadImage(file);
+    const reply = await config.uploadImage(file, (percent) => (entry.progress = percent));
     const at = images.indexOf(entry);
     // Removed while it was uploading: nothing left to report for it.
     if (at < 0) return;

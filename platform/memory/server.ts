@@ -70,10 +70,12 @@ export function createScriptedServer(apihost: string) {
       requests.push({ method, path, params: { ...form } });
       return answer(path, form);
     },
-    upload({ url, name, file, form }) {
+    upload({ url, name, file, form, onProgress }) {
       const path = pathOf(url);
       const params = { ...form, [name]: file.path };
       requests.push({ method: 'UPLOAD', path, params: { ...form }, file: file.path });
+      // The whole picture leaves at once; its reply may still be held.
+      onProgress?.(100);
       return answer(path, params);
     },
   };

@@ -48,6 +48,6 @@ export function createConfig(platform: Platform, options: ConfigOptions): Servic
     FTimeBirthDay: (time) => timeBirthDay(time, now()),
     FTimePrev: (time) => timePrev(time, now()),
     FTimeHour: (time) => timeHour(time),
-    uploadImage: (file) => uploadImage(platform, { url: `${apihost}/index/set/fel_img`, timeoutMs }, file),
+    uploadImage: (file, onProgress) => uploadImage(platform, { url: `${apihost}/index/set/fel_img`, timeoutMs }, file, onProgress),
   };
 }

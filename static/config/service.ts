@@ -29,5 +29,5 @@ export interface ServiceModule {
   FTimePrev(time: unknown): string;
   FTimeHour(time: unknown): string;
   /** Uploads one picture; resolves the decoded reply, or null on a transport failure. */
-  uploadImage(file: PickedFile): Promise<UploadReply | null>;
+  uploadImage(file: PickedFile, onProgress?: (percent: number) => void): Promise<UploadReply | null>;
 }

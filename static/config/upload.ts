@@ -13,10 +13,11 @@ export async function uploadImage(
   platform: Platform,
   opts: { url: string; timeoutMs: number },
   file: PickedFile,
+  onProgress?: (percent: number) => void,
 ): Promise<UploadReply | null> {
   const token = String(platform.store.get('token'));
   const outcome = await withTimeout(platform, opts.timeoutMs, () =>
-    platform.http.upload({ url: opts.url, name: 'file', file, form: { token }, timeoutMs: opts.timeoutMs }).then((r) => r.body),
+    platform.http.upload({ url: opts.url, name: 'file', file, form: { token }, timeoutMs: opts.timeoutMs, onProgress }).then((r) => r.body),
   );
   return outcome.ok ? asUploadReply(outcome.body) : null;
 }
