@@ -10,7 +10,7 @@ import { loadPinyin } from '../platform/browser/pinyin.js';
 import App from './App.vue';
 import { envKey } from './openScreen.js';
 import { ENTRY, pageOf } from './registry.js';
-import { parseRoute } from './route.js';
+import { parseRoute } from '../platform/route.js';
 
 registerDateFormat();
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseRoute, route } from './route.js';
+import { route } from './route.js';
+import { parseRoute } from '../platform/route.js';
 
 describe('routes with encoded query values', () => {
   it.each([

@@ -3,7 +3,8 @@ import { createRenderer, defineComponent, h, nextTick, provide, reactive } from 
 import { createMemoryPlatform } from '../platform/memory/index.js';
 import { defineScreen } from './screen.js';
 import { useScreen } from './useScreen.js';
-import { envKey, openScreenKey, type OpenScreen } from './openScreen.js';
+import { envKey, openScreenKey } from './openScreen.js';
+import type { OpenScreen } from '../platform/route.js';
 
 // A renderer into plain objects, so that views mount in Node without a DOM.
 type Node = { children: Node[]; parent: Node | null; text?: string };

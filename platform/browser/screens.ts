@@ -3,8 +3,7 @@
 // stack view draws; closed entries are dropped, so their views unmount.
 import { reactive } from 'vue';
 import type { Route, ScreenStack } from '../types.js';
-import type { OpenScreen } from '../../app/openScreen.js';
-import { parseRoute } from '../../app/route.js';
+import { parseRoute, type OpenScreen } from '../route.js';
 
 interface HistoryState {
   kestrin: number;

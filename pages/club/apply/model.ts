@@ -6,7 +6,7 @@ import { keyboardRule } from '../../../app/keyboard.js';
 import { successToast } from '../../../app/toast.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
 import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
-import { BUMEN_LIST, FformHead, FmissingField, formText as text, POLITICS_LIST, SEX_LIST } from '../../../app/pieces/memberForm.js';
+import { BUMEN_LIST, FformHead, FmissingField, formText as text, POLITICS_LIST, SEX_LIST } from '../../../app/memberForm/memberForm.js';
 import type { UserRecord } from '../../../wire/personal.js';
 
 export interface ApplicationForm {

@@ -6,7 +6,7 @@ import { successToast } from '../../../app/toast.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
 import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
 import type { MembershipRecord } from '../../../wire/membership.js';
-import { BUMEN_LIST, FformHead, FmissingField, formText as text, POLITICS_LIST, SEX_LIST } from '../../../app/pieces/memberForm.js';
+import { BUMEN_LIST, FformHead, FmissingField, formText as text, POLITICS_LIST, SEX_LIST } from '../../../app/memberForm/memberForm.js';
 
 const EDITABLE = ['name', 'sex', 'number', 'phone', 'qq', 'outlook', 'is_campaign', 'position', 'describe'] as const;
 type Editable = (typeof EDITABLE)[number];

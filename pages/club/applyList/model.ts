@@ -5,7 +5,7 @@ import { route } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
 import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
-import { isBlank, withPictures } from '../../../app/pieces/wechatProfile.js';
+import { isBlank, withPictures } from '../../../app/wechatProfile/wechatProfile.js';
 import type { MembershipRecord } from '../../../wire/membership.js';
 
 export interface Application extends MembershipRecord {

@@ -4,9 +4,9 @@ import { defineScreen } from '../../../app/screen.js';
 import { keyboardRule } from '../../../app/keyboard.js';
 import { successToast } from '../../../app/toast.js';
 import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
-import { loadedImages, type GridImage } from '../../../app/pieces/uploadGrid.js';
-import { clubPictures, FfeeSent, FprofileProblem, uploadCropped } from '../../../app/pieces/clubForm.js';
-import { formText } from '../../../app/pieces/memberForm.js';
+import { loadedImages, type GridImage } from '../../../app/uploadGrid/uploadGrid.js';
+import { clubPictures, FfeeSent, FprofileProblem, uploadCropped } from '../../../app/clubForm/clubForm.js';
+import { formText } from '../../../app/memberForm/memberForm.js';
 import type { Tab } from '../../../app/registry.js';
 import type { PickedFile } from '../../../platform/types.js';
 

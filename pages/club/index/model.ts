@@ -7,8 +7,8 @@ import { route } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
 import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
-import { personPicture, withPictures } from '../../../app/pieces/wechatProfile.js';
-import { withSignedUpPictures } from '../../../app/pieces/signedUp.js';
+import { personPicture, withPictures } from '../../../app/wechatProfile/wechatProfile.js';
+import { withSignedUpPictures } from '../../../app/activityCard/signedUp.js';
 import type { ClubActivity, ClubRecord, ClubTitle, MyTeam, VoteOption, VoteRecord } from '../../../wire/dashboard.js';
 import type { MembershipRecord } from '../../../wire/membership.js';
 

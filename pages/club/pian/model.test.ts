@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../../platform/memory/index.js';
 import { TRANSPORT_FAILURE_TEXT } from '../../../app/pieces/refusal.js';
-import { DEFAULT_AVATAR } from '../../../app/pieces/wechatProfile.js';
-import { Fpeople } from '../../../app/pieces/signedUp.js';
+import { DEFAULT_AVATAR } from '../../../app/wechatProfile/wechatProfile.js';
+import { Fpeople } from '../../../app/activityCard/signedUp.js';
 import { FcanApply, screen } from './model.js';
 
 const ok = (data: unknown) => ({ code: 200, message: '', data });

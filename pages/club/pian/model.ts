@@ -5,9 +5,9 @@ import type { Tab } from '../../../app/registry.js';
 import type { ScreenEnv } from '../../../app/screen.js';
 import { route } from '../../../app/route.js';
 import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
-import { DEFAULT_AVATAR, isBlank, personPicture, wechatProfile } from '../../../app/pieces/wechatProfile.js';
-import { withSignedUpPictures } from '../../../app/pieces/signedUp.js';
-import { EMPTY_AVATAR } from '../../../app/pieces/clubForm.js';
+import { DEFAULT_AVATAR, isBlank, personPicture, wechatProfile } from '../../../app/wechatProfile/wechatProfile.js';
+import { withSignedUpPictures } from '../../../app/activityCard/signedUp.js';
+import { EMPTY_AVATAR } from '../../../app/clubForm/clubForm.js';
 import type { PickedFile, PosterLayer } from '../../../platform/types.js';
 import type { ClubActivity, ClubInfo, ClubMember } from '../../../wire/dashboard.js';
 

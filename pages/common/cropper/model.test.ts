@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../../platform/memory/index.js';
 import { cropperRoute, onCropped } from '../../../app/cropper.js';
-import { parseRoute } from '../../../app/route.js';
+import { parseRoute } from '../../../platform/route.js';
 import type { PickedFile } from '../../../platform/types.js';
 import { screen } from './model.js';
 import { initialPlacement, moved, sourceSquare, zoomed } from './geometry.js';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../../platform/memory/index.js';
-import { parseRoute, route } from '../../../app/route.js';
+import { route } from '../../../app/route.js';
+import { parseRoute } from '../../../platform/route.js';
 import { screen } from './model.js';
 
 describe('the notice screen', () => {

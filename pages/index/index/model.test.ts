@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform, DEFAULT_NOW, type MemoryOptions } from '../../../platform/memory/index.js';
 import type { CurrentActivity, ListedClub } from '../../../wire/discovery.js';
-import { FbannerRoute } from '../../../app/pieces/bannerLink.js';
+import { FbannerRoute } from '../../../app/bannerCarousel/bannerLink.js';
 import { screen } from './model.js';
 
 const NOW = DEFAULT_NOW / 1000;

@@ -6,8 +6,8 @@ import { defineScreen } from '../../../app/screen.js';
 import { keyboardRule } from '../../../app/keyboard.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
 import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
-import { openBanner, shownBanner, type ShownBanner } from '../../../app/pieces/bannerLink.js';
-import { openSearch } from '../../../app/pieces/keywordSearch.js';
+import { openBanner, shownBanner, type ShownBanner } from '../../../app/bannerCarousel/bannerLink.js';
+import { openSearch } from '../../../app/searchBox/keywordSearch.js';
 import { pictureAddress } from '../../../static/config/webAddress.js';
 import type { Banner, ListedClub, SponsorTile } from '../../../wire/discovery.js';
 

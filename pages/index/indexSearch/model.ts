@@ -1,7 +1,7 @@
 // The club search: the clubs matching a keyword, as club rows, and a search box for more.
 import { defineScreen } from '../../../app/screen.js';
 import { keyboardRule } from '../../../app/keyboard.js';
-import { keywordSearch } from '../../../app/pieces/keywordSearch.js';
+import { keywordSearch } from '../../../app/searchBox/keywordSearch.js';
 import type { ListedClub } from '../../../wire/discovery.js';
 
 export interface SearchState {

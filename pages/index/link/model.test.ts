@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../../platform/memory/index.js';
-import { route, parseRoute } from '../../../app/route.js';
+import { route } from '../../../app/route.js';
+import { parseRoute } from '../../../platform/route.js';
 import { FSandbox, screen } from './model.js';
 
 const open = (query: Record<string, string>) => {

@@ -2,9 +2,9 @@
 import { defineScreen } from '../../../app/screen.js';
 import { keyboardRule } from '../../../app/keyboard.js';
 import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
-import { arrivedPractice, signUpForPractice, type ShownPractice } from '../../../app/pieces/practiceEntry.js';
-import { openBanner, shownBanner, type ShownBanner } from '../../../app/pieces/bannerLink.js';
-import { openSearch } from '../../../app/pieces/keywordSearch.js';
+import { arrivedPractice, signUpForPractice, type ShownPractice } from '../../../app/practiceEntry/practiceEntry.js';
+import { openBanner, shownBanner, type ShownBanner } from '../../../app/bannerCarousel/bannerLink.js';
+import { openSearch } from '../../../app/searchBox/keywordSearch.js';
 import type { Banner, PracticeType, PracticeTypes } from '../../../wire/discovery.js';
 
 export interface PraxisState {

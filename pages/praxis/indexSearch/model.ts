@@ -1,8 +1,8 @@
 // The practice search: the practice activities matching a keyword, with sign-up.
 import { defineScreen } from '../../../app/screen.js';
 import { keyboardRule } from '../../../app/keyboard.js';
-import { keywordSearch } from '../../../app/pieces/keywordSearch.js';
-import { arrivedPractice, signUpForPractice, type ShownPractice } from '../../../app/pieces/practiceEntry.js';
+import { keywordSearch } from '../../../app/searchBox/keywordSearch.js';
+import { arrivedPractice, signUpForPractice, type ShownPractice } from '../../../app/practiceEntry/practiceEntry.js';
 
 export interface PraxisSearchState {
   bottomNav: number;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../../platform/memory/index.js';
 import { TOAST_MS } from '../../../platform/memory/ui.js';
 import { CROPPED_EVENT } from '../../../app/cropper.js';
-import { FlocalMidnight } from '../../../app/pieces/clubForm.js';
+import { FlocalMidnight } from '../../../app/clubForm/clubForm.js';
 import { TRANSPORT_FAILURE_TEXT } from '../../../app/pieces/refusal.js';
 import { FfirstProblem, screen, type ClubCreateState } from './model.js';
 

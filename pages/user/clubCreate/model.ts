@@ -4,8 +4,8 @@ import { defineScreen } from '../../../app/screen.js';
 import { keyboardRule } from '../../../app/keyboard.js';
 import { successToast } from '../../../app/toast.js';
 import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
-import type { GridImage } from '../../../app/pieces/uploadGrid.js';
-import { clubPictures, FdateText, FfeeSent, FlocalMidnight, FprofileProblem, uploadCropped } from '../../../app/pieces/clubForm.js';
+import type { GridImage } from '../../../app/uploadGrid/uploadGrid.js';
+import { clubPictures, FdateText, FfeeSent, FlocalMidnight, FprofileProblem, uploadCropped } from '../../../app/clubForm/clubForm.js';
 import type { Tab } from '../../../app/registry.js';
 import type { PickedFile } from '../../../platform/types.js';
 

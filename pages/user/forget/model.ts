@@ -3,11 +3,11 @@
 import { defineScreen } from '../../../app/screen.js';
 import { route } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
-import { CODE_BUTTON_LABEL, codeButton } from '../../../app/pieces/codeButton.js';
-import { isLongEnough } from '../../../app/pieces/newPassword.js';
-import { isPhoneNumber } from '../../../app/pieces/phoneNumber.js';
+import { CODE_BUTTON_LABEL, codeButton } from '../../../app/codeButton/codeButton.js';
+import { isLongEnough } from '../../../app/accountForm/newPassword.js';
+import { isPhoneNumber } from '../../../app/accountForm/phoneNumber.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
-import { accountFrame } from '../../../app/pieces/accountFrame.js';
+import { accountFrame } from '../../../app/accountForm/accountFrame.js';
 
 export interface ForgetState {
   phone: string;

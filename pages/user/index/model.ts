@@ -5,7 +5,7 @@
 import { defineScreen } from '../../../app/screen.js';
 import { route } from '../../../app/route.js';
 import { refusalText } from '../../../app/pieces/refusal.js';
-import { isBlank } from '../../../app/pieces/wechatProfile.js';
+import { isBlank } from '../../../app/wechatProfile/wechatProfile.js';
 import type { TimerId } from '../../../platform/types.js';
 import type { Message, UserRecord } from '../../../wire/personal.js';
 

@@ -3,7 +3,7 @@
 import { defineScreen } from '../../../app/screen.js';
 import { route } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
-import { keepSignIn, SIGNED_IN_ROUTE } from '../../../app/pieces/signIn.js';
+import { keepSignIn, SIGNED_IN_ROUTE } from '../../../app/accountForm/signIn.js';
 import type { SignedIn } from '../../../wire/accounts.js';
 
 export interface LoginState {

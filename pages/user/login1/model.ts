@@ -2,10 +2,10 @@
 import { defineScreen } from '../../../app/screen.js';
 import { route } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
-import { isPhoneNumber } from '../../../app/pieces/phoneNumber.js';
+import { isPhoneNumber } from '../../../app/accountForm/phoneNumber.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
-import { accountFrame } from '../../../app/pieces/accountFrame.js';
-import { keepSignIn, SIGNED_IN_ROUTE } from '../../../app/pieces/signIn.js';
+import { accountFrame } from '../../../app/accountForm/accountFrame.js';
+import { keepSignIn, SIGNED_IN_ROUTE } from '../../../app/accountForm/signIn.js';
 
 export interface Login1State {
   phone: string;

@@ -1,11 +1,11 @@
 // Sign-in by phone and a code sent by SMS.
 import { defineScreen } from '../../../app/screen.js';
 import { successToast } from '../../../app/toast.js';
-import { CODE_BUTTON_LABEL, codeButton } from '../../../app/pieces/codeButton.js';
-import { isPhoneNumber } from '../../../app/pieces/phoneNumber.js';
+import { CODE_BUTTON_LABEL, codeButton } from '../../../app/codeButton/codeButton.js';
+import { isPhoneNumber } from '../../../app/accountForm/phoneNumber.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
-import { accountFrame } from '../../../app/pieces/accountFrame.js';
-import { keepSignIn, SIGNED_IN_ROUTE } from '../../../app/pieces/signIn.js';
+import { accountFrame } from '../../../app/accountForm/accountFrame.js';
+import { keepSignIn, SIGNED_IN_ROUTE } from '../../../app/accountForm/signIn.js';
 
 export interface Login2State {
   phone: string;

@@ -3,12 +3,12 @@
 import { defineScreen } from '../../../app/screen.js';
 import { route } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
-import { CODE_BUTTON_LABEL, codeButton } from '../../../app/pieces/codeButton.js';
-import { isLongEnough } from '../../../app/pieces/newPassword.js';
-import { isPhoneNumber } from '../../../app/pieces/phoneNumber.js';
+import { CODE_BUTTON_LABEL, codeButton } from '../../../app/codeButton/codeButton.js';
+import { isLongEnough } from '../../../app/accountForm/newPassword.js';
+import { isPhoneNumber } from '../../../app/accountForm/phoneNumber.js';
 import { toastRefusal } from '../../../app/pieces/refusal.js';
-import { accountFrame } from '../../../app/pieces/accountFrame.js';
-import { keepSignIn, SIGNED_IN_ROUTE } from '../../../app/pieces/signIn.js';
+import { accountFrame } from '../../../app/accountForm/accountFrame.js';
+import { keepSignIn, SIGNED_IN_ROUTE } from '../../../app/accountForm/signIn.js';
 import type { School } from '../../../wire/accounts.js';
 
 export interface RegisterState {

@@ -5,7 +5,7 @@ import { successToast } from '../toast.js';
 import type { ScreenEnv } from '../screen.js';
 import type { ServiceModule } from '../../static/config/service.js';
 import type { PracticeActivity } from '../../wire/discovery.js';
-import { requestWithLoading } from './requestWithLoading.js';
+import { requestWithLoading } from '../pieces/requestWithLoading.js';
 
 export interface ShownPractice extends PracticeActivity {
   /** 0 while the activity has not ended, 1 after. */

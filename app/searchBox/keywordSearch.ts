@@ -5,7 +5,7 @@
 import type { Query, ScreenEnv } from '../screen.js';
 import { route } from '../route.js';
 import type { ReplyOf } from '../../wire/index.js';
-import { requestWithLoading } from './requestWithLoading.js';
+import { requestWithLoading } from '../pieces/requestWithLoading.js';
 
 export type SearchPath = '/index/Association/all_team' | '/index/Association/practice';
 export type SearchScreen = '/pages/index/indexSearch' | '/pages/praxis/indexSearch';

@@ -6,8 +6,8 @@ import type { ScreenEnv } from '../screen.js';
 import { formatDate } from '../../static/config/datePattern.js';
 import { pictureAddress } from '../../static/config/webAddress.js';
 import { cropperRoute, onCropped } from '../cropper.js';
-import { isStored, uploadFailureText, uploadGrid, type GridImage } from './uploadGrid.js';
-import { isBlank } from './wechatProfile.js';
+import { isStored, uploadFailureText, uploadGrid, type GridImage } from '../uploadGrid/uploadGrid.js';
+import { isBlank } from '../wechatProfile/wechatProfile.js';
 
 export const EMPTY_AVATAR = '/static/img/empty0.png';
 

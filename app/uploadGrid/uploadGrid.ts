@@ -2,7 +2,7 @@
 // is reported after each upload and each removal, so the screen can rebuild its picture text.
 import type { UploadReply } from '../../static/config/service.js';
 import type { ScreenEnv } from '../screen.js';
-import { TRANSPORT_FAILURE_TEXT } from './refusal.js';
+import { TRANSPORT_FAILURE_TEXT } from '../pieces/refusal.js';
 
 export interface GridImage {
   /** The address the grid shows. */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../../platform/memory/index.js';
-import { TRANSPORT_FAILURE_TEXT } from './refusal.js';
+import { TRANSPORT_FAILURE_TEXT } from '../pieces/refusal.js';
 import { loadedImages, uploadGrid, type GridImage } from './uploadGrid.js';
 
 const uploaded = (path: string) => ({ code: 200, message: '', data: path });

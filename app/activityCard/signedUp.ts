@@ -1,7 +1,7 @@
 // The people signed up for a club activity, as the dashboard and the club card show them: their
 // pictures, and their number (the server sends 0 for none).
 import type { ClubActivity } from '../../wire/dashboard.js';
-import { withPictures } from './wechatProfile.js';
+import { withPictures } from '../wechatProfile/wechatProfile.js';
 
 export const Fpeople = (user: unknown): number => (Array.isArray(user) ? user.length : 0);
 

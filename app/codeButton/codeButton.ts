@@ -2,8 +2,8 @@
 // ("60秒" … "1秒", one tick a second on the platform's clock) → ready again ("重新发送").
 // A refused send leaves the button locked while the screen stays open.
 import type { ScreenEnv } from '../screen.js';
-import { isPhoneNumber } from './phoneNumber.js';
-import { toastRefusal } from './refusal.js';
+import { isPhoneNumber } from '../accountForm/phoneNumber.js';
+import { toastRefusal } from '../pieces/refusal.js';
 
 export interface CodeButtonState {
   phone: string;

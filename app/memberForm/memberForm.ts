@@ -2,7 +2,7 @@
 // the head taken from the user record, the head line under the applicant's name and the
 // checks of the required fields.
 import type { UserRecord } from '../../wire/personal.js';
-import { isBlank, personPicture } from './wechatProfile.js';
+import { isBlank, personPicture } from '../wechatProfile/wechatProfile.js';
 
 export const SEX_LIST = ['男', '女'];
 export const POLITICS_LIST = ['群众', '团员', '党员'];
