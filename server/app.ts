@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { wire, type Path } from '../wire/index.js';
-import type { Endpoint } from '../wire/endpoint.js';
+import { needsToken, type Endpoint } from '../wire/endpoint.js';
 import type { Db } from './db/connect.js';
 import type { Settings } from './settings.js';
 import type { Services } from './services.js';
@@ -74,7 +74,7 @@ export async function buildServer({ settings, store, services, handlers = allHan
       config: entry.rateLimit ? { rateLimit: { max: entry.rateLimit, timeWindow: '1 minute' } } : {},
       handler: async (request, reply) => {
         const ctx = await contextOf(request, entry);
-        if (entry.access === 'user' && !ctx.user) return reply.send({ code: NOT_SIGNED_IN, message: '请先登录', data: null });
+        if (needsToken(entry) && !ctx.user) return reply.send({ code: NOT_SIGNED_IN, message: '请先登录', data: null });
         if (!handler) return reply.send(refuse('该功能暂未开放'));
         const params = parseFields(entry.params, ctx.form);
         return reply.send(await handler(params as never, ctx as never));
@@ -87,7 +87,7 @@ export async function buildServer({ settings, store, services, handlers = allHan
     refuseRepeatedFields(form);
     const now = services.clock.now();
     const token = typeof form.token === 'string' ? form.token : '';
-    const user = entry.access === 'user' ? await userOfToken(store.db, token, now) : null;
+    const user = needsToken(entry) ? await userOfToken(store.db, token, now) : null;
     return { db: store.db, dialect: store.dialect, settings, services, user, ip: request.ip, log: request.log, now, file, form };
   }
 

@@ -5,6 +5,7 @@ import { lastCode, newPhone, register } from './testing/accounts.js';
 import { aSchool } from './testing/fixtures.js';
 import { seedIfNew } from './seed/index.js';
 import { wire } from '../wire/index.js';
+import { needsToken } from '../wire/endpoint.js';
 
 const PASSWORD = 'Secret-Passphrase-7391';
 
@@ -149,7 +150,7 @@ describe.each(databases)('what the signed-in endpoints hand out on %s', (dialect
   afterAll(() => server.close());
 
   it('never carries a password hash, a session or another user’s open id, whatever is asked', async () => {
-    const routes = Object.entries(wire).filter(([, entry]) => entry.access === 'user').map(([route]) => route);
+    const routes = Object.entries(wire).filter(([, entry]) => needsToken(entry)).map(([route]) => route);
     const leaks: string[] = [];
     for (const route of routes) {
       const reply = JSON.stringify(await server.post(route, { token, id: 1, tid: 1, team_id: 1, hid: 1 }));

@@ -1,4 +1,4 @@
-import { endpoint, text } from './endpoint.js';
+import { endpoint, anyone, signedIn, text } from './endpoint.js';
 
 /** The sign-in reply: the user record with at least these two. */
 export interface SignedIn {
@@ -30,23 +30,21 @@ const wechatProfile = {
   language: profileText,
 };
 
-const open = { access: 'none', who: 'anyone, rate-limited' } as const;
-
 export const accounts = {
   /** Known account: "登录成功" with the sign-in reply; unknown: "请验证手机" with the open id. */
-  '/index/login/wxlogin': endpoint<SignedIn | string>()({ ...open, rateLimit: 30, params: wechatProfile }),
-  '/index/login/login': endpoint<SignedIn>()({ ...open, rateLimit: 60, params: { phone, password } }),
-  '/index/login/login_yzm': endpoint<SignedIn>()({ ...open, rateLimit: 60, params: { phone, regsm } }),
+  '/index/login/wxlogin': endpoint<SignedIn | string>()({ right: anyone, rateLimit: 30, params: wechatProfile }),
+  '/index/login/login': endpoint<SignedIn>()({ right: anyone, rateLimit: 60, params: { phone, password } }),
+  '/index/login/login_yzm': endpoint<SignedIn>()({ right: anyone, rateLimit: 60, params: { phone, regsm } }),
   /** Sends a code to a registered phone (SMS sign-in and password reset). */
-  '/index/login/reg_sms1': endpoint<null>()({ ...open, rateLimit: 30, params: { phone } }),
+  '/index/login/reg_sms1': endpoint<null>()({ right: anyone, rateLimit: 30, params: { phone } }),
   /** Sends a code to a phone not registered yet. */
-  '/index/login/reg_sms': endpoint<null>()({ ...open, rateLimit: 30, params: { phone } }),
+  '/index/login/reg_sms': endpoint<null>()({ right: anyone, rateLimit: 30, params: { phone } }),
   '/index/login/reg_phone': endpoint<SignedIn>()({
-    ...open,
+    right: anyone,
     rateLimit: 30,
     params: { openid: text({ optional: true, max: 128 }), phone, password, regsm, school_id: text({ max: 12 }) },
   }),
-  '/index/login/ed_password': endpoint<null>()({ ...open, rateLimit: 30, params: { phone, password, regsm } }),
-  '/index/set/school': endpoint<School[]>()({ ...open, rateLimit: 60, params: {} }),
-  '/index/set/fel_img': endpoint<string>()({ access: 'user', who: 'signed-in users, rate-limited', rateLimit: 30, params: {}, upload: true }),
+  '/index/login/ed_password': endpoint<null>()({ right: anyone, rateLimit: 30, params: { phone, password, regsm } }),
+  '/index/set/school': endpoint<School[]>()({ right: anyone, rateLimit: 60, params: {} }),
+  '/index/set/fel_img': endpoint<string>()({ right: signedIn, rateLimit: 30, params: {}, upload: true }),
 };

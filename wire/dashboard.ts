@@ -1,4 +1,4 @@
-import { endpoint, int } from './endpoint.js';
+import { endpoint, club, int, signedIn } from './endpoint.js';
 import type { Tag } from './discovery.js';
 import type { MembershipRecord } from './membership.js';
 
@@ -114,15 +114,14 @@ const teamId = int({ min: 1 });
 export const dashboard = {
   /** Without `id` the caller's current club; "您暂无社团" when the caller is in none. */
   '/index/Association/my_team': endpoint<MyTeam>()({
-    access: 'user',
-    who: "member (without id: the caller's current club)",
+    right: club('member', 'id', { orCurrent: true }),
     params: { id: int({ optional: true, min: 1 }) },
   }),
-  '/index/Association/team_switch': endpoint<null>()({ access: 'user', who: 'member', params: { team_id: teamId } }),
+  '/index/Association/team_switch': endpoint<null>()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
   /** The club's votes, newest first; 0 when none. */
-  '/index/Association/teamtp_info': endpoint<VoteRecord[] | 0>()({ access: 'user', who: 'member', params: { team_id: teamId } }),
-  '/index/Association/ext_team': endpoint<null>()({ access: 'user', who: 'member', params: { team_id: teamId } }),
+  '/index/Association/teamtp_info': endpoint<VoteRecord[] | 0>()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
+  '/index/Association/ext_team': endpoint<null>()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
   /** The notices sent to the caller in the club, newest first; an empty list when none. */
-  '/index/Association/teammsg_info': endpoint<Notice[]>()({ access: 'user', who: 'member; only notices sent to the caller', params: { team_id: teamId } }),
-  '/index/Association/st_info': endpoint<ClubInfo>()({ access: 'user', who: 'signed-in (the public card)', params: { team_id: teamId } }),
+  '/index/Association/teammsg_info': endpoint<Notice[]>()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
+  '/index/Association/st_info': endpoint<ClubInfo>()({ right: signedIn, params: { team_id: teamId } }),
 };

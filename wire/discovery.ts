@@ -1,4 +1,4 @@
-import { endpoint, int, text } from './endpoint.js';
+import { endpoint, int, signedIn, text } from './endpoint.js';
 
 /** A club's current activity as the club list shows it. */
 export interface CurrentActivity {
@@ -68,19 +68,17 @@ export interface PracticeActivity {
 const keyword = text({ optional: true, max: 40 });
 
 export const discovery = {
-  '/index/Association/all_team': endpoint<ListedClub[]>()({ access: 'user', who: 'signed-in', params: { title: keyword } }),
-  '/index/Association/sponsor': endpoint<SponsorTile[]>()({ access: 'user', who: 'signed-in', params: {} }),
-  '/index/Association/brand': endpoint<Banner[]>()({ access: 'user', who: 'signed-in', params: {} }),
+  '/index/Association/all_team': endpoint<ListedClub[]>()({ right: signedIn, params: { title: keyword } }),
+  '/index/Association/sponsor': endpoint<SponsorTile[]>()({ right: signedIn, params: {} }),
+  '/index/Association/brand': endpoint<Banner[]>()({ right: signedIn, params: {} }),
   /** 0 when there are no practice types. */
-  '/index/Association/activity_type': endpoint<PracticeTypes | 0>()({ access: 'user', who: 'signed-in', params: {} }),
+  '/index/Association/activity_type': endpoint<PracticeTypes | 0>()({ right: signedIn, params: {} }),
   '/index/Association/practice': endpoint<PracticeActivity[]>()({
-    access: 'user',
-    who: 'signed-in',
+    right: signedIn,
     params: { activity_type: int({ optional: true, min: 1 }), title: keyword },
   }),
   '/index/Association/activity_bm': endpoint<null>()({
-    access: 'user',
-    who: 'signed-in; approved activity, not ended, before its deadline, under its limit, once',
+    right: signedIn,
     params: { id: int({ min: 1 }) },
   }),
 };

@@ -13,16 +13,40 @@ export const text = <const O extends { optional?: boolean; max?: number; min?: n
 /** A whole number sent as text ("12"); refused when it is not one. */
 export const int = <const O extends { optional?: boolean; min?: number; max?: number } = {}>(opts: O = {} as O) => ({ kind: 'int' as const, ...opts });
 
-/**
- * Who may call: `none` needs no token; `user` any signed-in user. Club rights
- * (member, publisher, officer, president) are checked by the handler against the
- * club that the call names or that the record belongs to; `who` says which.
- */
-export type Access = 'none' | 'user';
+/** A club right: an approved member; one who publishes (officers and the president); an officer (officers and the president); the president. */
+export type ClubRight = 'member' | 'publisher' | 'officer' | 'president';
 
-export interface Endpoint<P extends Fields = Fields, R = unknown, A extends Access = Access> {
-  access: A;
-  who: string;
+/** Records that a call names by a parameter, checked against their club or their owner. */
+export type RecordKind = 'membership' | 'message' | 'clubText' | 'expressOrder';
+
+/**
+ * Who may call, as data that the server checks before the handler runs:
+ * - `anyone`: no token;
+ * - `user`: any signed-in user;
+ * - `own`: the signed-in owner of the record that `param` names;
+ * - `club`: a club right in the club that `param` names, or, with `record`, in the club of that
+ *   record; with `orCurrent`, the caller's current club when `param` is not sent;
+ * - `courier`: a user with the express role.
+ * What a table cannot say (not on one's own comment, a listed voter) stays with the handler.
+ */
+export type Right<P extends Fields = Fields> =
+  | { kind: 'anyone' }
+  | { kind: 'user' }
+  | { kind: 'courier' }
+  | { kind: 'own'; record: RecordKind; param: keyof P & string }
+  | { kind: 'club'; right: ClubRight; param: keyof P & string; record?: RecordKind; orCurrent?: true };
+
+export const anyone = { kind: 'anyone' } as const;
+export const signedIn = { kind: 'user' } as const;
+export const courier = { kind: 'courier' } as const;
+/** The caller's own record of `record`, named by `param`. */
+export const own = <const R extends RecordKind, const K extends string>(record: R, param: K) => ({ kind: 'own' as const, record, param });
+/** A right in the club that `param` names (a club id), or in the club of the record it names. */
+export const club = <const C extends ClubRight, const K extends string, const O extends { record?: RecordKind; orCurrent?: true } = {}>(right: C, param: K, options: O = {} as O) =>
+  ({ kind: 'club' as const, right, param, ...options });
+
+export interface Endpoint<P extends Fields = Fields, R = unknown, A extends Right<P> = Right<P>> {
+  right: A;
   params: P;
   /** Phantom: the type of `data` in a 200 reply. */
   reply?: R;
@@ -32,8 +56,11 @@ export interface Endpoint<P extends Fields = Fields, R = unknown, A extends Acce
   rateLimit?: number;
 }
 
+/** Whether a call is made for the signed-in user and so carries `token`. */
+export const needsToken = (entry: Pick<Endpoint, 'right'>): boolean => entry.right.kind !== 'anyone';
+
 export function endpoint<R = unknown>() {
-  return <P extends Fields, A extends Access>(def: Omit<Endpoint<P, R, A>, 'reply'>): Endpoint<P, R, A> => def;
+  return <P extends Fields, A extends Right<P>>(def: Omit<Endpoint<P, R, A>, 'reply'>): Endpoint<P, R, A> => def;
 }
 
 type Optional<P extends Fields> = { [K in keyof P]: P[K] extends { optional: true } ? K : never }[keyof P];

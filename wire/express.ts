@@ -1,12 +1,16 @@
-import { endpoint } from './endpoint.js';
+import { endpoint, courier, int, own, signedIn } from './endpoint.js';
 
 export const express = {
-  '/index/Association/add_kdqx': endpoint()({ access: 'user', who: "answers the caller's express role", params: {} }),
-  '/index/Association/kd': endpoint()({ access: 'user', who: "a customer's own orders", params: {} }),
-  '/index/Association/kd1': endpoint()({ access: 'user', who: "courier; paid orders only", params: {} }),
-  '/index/Association/kd_dispatch': endpoint()({ access: 'user', who: "courier; paid orders only; one courier per order", params: {} }),
-  '/index/Association/qr_kd': endpoint()({ access: 'user', who: "the order's owner", params: {} }),
-  '/index/Association/kd_info': endpoint()({ access: 'user', who: "signed-in", params: {} }),
-  '/index/Association/kd_agreement': endpoint()({ access: 'user', who: "signed-in", params: {} }),
-  '/index/Association/add_kd': endpoint()({ access: 'user', who: "customer", params: {} }),
+  /** Answers the caller's express role. */
+  '/index/Association/add_kdqx': endpoint()({ right: signedIn, params: {} }),
+  /** The caller's own orders. */
+  '/index/Association/kd': endpoint()({ right: signedIn, params: {} }),
+  /** Paid orders only. */
+  '/index/Association/kd1': endpoint()({ right: courier, params: {} }),
+  /** Paid orders only; one courier per order. */
+  '/index/Association/kd_dispatch': endpoint()({ right: courier, params: {} }),
+  '/index/Association/qr_kd': endpoint()({ right: own('expressOrder', 'id'), params: { id: int({ min: 1 }) } }),
+  '/index/Association/kd_info': endpoint()({ right: signedIn, params: {} }),
+  '/index/Association/kd_agreement': endpoint()({ right: signedIn, params: {} }),
+  '/index/Association/add_kd': endpoint()({ right: signedIn, params: {} }),
 };

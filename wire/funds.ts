@@ -1,12 +1,19 @@
-import { endpoint } from './endpoint.js';
+import { endpoint, club, int, signedIn } from './endpoint.js';
+
+const teamId = int({ min: 1 });
 
 export const funds = {
-  '/index/Association/teamjf': endpoint()({ access: 'user', who: "member (bill lines only to officers)", params: {} }),
-  '/index/Association/team_money': endpoint()({ access: 'user', who: "member (bill lines only to officers)", params: {} }),
-  '/index/Association/team_mx': endpoint()({ access: 'user', who: "officer", params: {} }),
-  '/index/Association/bank_user': endpoint()({ access: 'user', who: "the caller's own cards", params: {} }),
-  '/index/Association/add_bank': endpoint()({ access: 'user', who: "the caller's own cards", params: {} }),
-  '/index/Association/team_tx': endpoint()({ access: 'user', who: "officer, with a card of the caller's own", params: {} }),
-  '/index/Association/bank_card': endpoint()({ access: 'user', who: "signed-in", params: {} }),
-  '/index/Association/sponsor_info': endpoint()({ access: 'user', who: "signed-in", params: {} }),
+  /** Bill lines only to officers. */
+  '/index/Association/teamjf': endpoint()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
+  /** Bill lines only to officers. */
+  '/index/Association/team_money': endpoint()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
+  '/index/Association/team_mx': endpoint()({ right: club('officer', 'team_id'), params: { team_id: teamId } }),
+  /** The caller's own cards. */
+  '/index/Association/bank_user': endpoint()({ right: signedIn, params: {} }),
+  /** A card of the caller's own. */
+  '/index/Association/add_bank': endpoint()({ right: signedIn, params: {} }),
+  /** With a card of the caller's own. */
+  '/index/Association/team_tx': endpoint()({ right: club('officer', 'team_id'), params: { team_id: teamId } }),
+  '/index/Association/bank_card': endpoint()({ right: signedIn, params: {} }),
+  '/index/Association/sponsor_info': endpoint()({ right: signedIn, params: {} }),
 };

@@ -1,4 +1,4 @@
-import { endpoint, int, text } from './endpoint.js';
+import { endpoint, club, int, own, signedIn, text } from './endpoint.js';
 
 /** A membership record: the row that ties a user to a club, with the data given when applying. */
 export interface MembershipRecord {
@@ -71,11 +71,10 @@ export const clubProfileFields = {
 
 export const membership = {
   /** Code 200 when the caller holds the officer right in the club, else a refusal. */
-  '/index/Association/add_qx1': endpoint<null>()({ access: 'user', who: 'answers whether the caller is an officer', params: { team_id: teamId } }),
+  '/index/Association/add_qx1': endpoint<null>()({ right: club('officer', 'team_id'), params: { team_id: teamId } }),
   /** 200 (data null) for a free club; 201 with the payment order text in data for a club with a fee. */
   '/index/Association/team_bm': endpoint<OrderText | null>()({
-    access: 'user',
-    who: 'signed-in, not yet a member, no application waiting',
+    right: signedIn,
     params: {
       team_id: teamId,
       ...applicationFields,
@@ -88,24 +87,20 @@ export const membership = {
   }),
   /** Every record of the club that the caller may see: officers all, members the approved ones; 0 when none. */
   '/index/Association/team_user1': endpoint<MembershipRecord[] | 0>()({
-    access: 'user',
-    who: 'members; records awaiting review (sh 3) and refused ones only to officers',
+    right: club('member', 'team_id'),
     params: { team_id: teamId },
   }),
   '/index/Association/teamuser_sh': endpoint<null>()({
-    access: 'user',
-    who: 'officer, for an application to that club',
+    right: club('officer', 'team_id'),
     params: { team_id: teamId, id, sh: int({ min: 1, max: 4 }) },
   }),
   '/index/Association/up_teamuser': endpoint<null>()({
-    access: 'user',
-    who: 'the owner of that membership record',
+    right: own('membership', 'id'),
     params: { id, ...applicationFields },
   }),
   '/index/Association/reg_team': endpoint<null>()({
-    access: 'user',
-    who: 'signed-in',
+    right: signedIn,
     params: { ...clubProfileFields, school_id: int({ min: 1 }), addtime: int({ min: 0, max: 9_999_999_999 }) },
   }),
-  '/index/Association/up_team': endpoint<null>()({ access: 'user', who: 'officer', params: { id, ...clubProfileFields } }),
+  '/index/Association/up_team': endpoint<null>()({ right: club('officer', 'id'), params: { id, ...clubProfileFields } }),
 };

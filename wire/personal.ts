@@ -1,4 +1,4 @@
-import { endpoint, int } from './endpoint.js';
+import { endpoint, anyone, int, own, signedIn } from './endpoint.js';
 
 /** The user's region; empty when unknown. */
 export interface UserArea {
@@ -49,17 +49,23 @@ export interface Message {
 }
 
 export const personal = {
-  '/index/user/user_info': endpoint<UserRecord>()({ access: 'user', who: "the caller's own record (600 without a valid token)", params: {} }),
-  '/index/user/update_user': endpoint()({ access: 'user', who: "the caller's own record", params: {} }),
-  '/index/set/about': endpoint()({ access: 'none', who: "anyone", params: {} }),
+  /** The caller's own record; 600 without a valid token. */
+  '/index/user/user_info': endpoint<UserRecord>()({ right: signedIn, params: {} }),
+  /** The caller's own record. */
+  '/index/user/update_user': endpoint()({ right: signedIn, params: {} }),
+  '/index/set/about': endpoint()({ right: anyone, params: {} }),
   /** Newest first; an empty list when there are none. */
-  '/index/Association/mssg': endpoint<Message[]>()({ access: 'user', who: "the caller's own messages", params: {} }),
-  '/index/Association/mssg_rd': endpoint<null>()({ access: 'user', who: "the caller's own messages", params: { id: int({ min: 1 }) } }),
-  '/index/Association/hd_all': endpoint()({ access: 'user', who: "the caller's own sign-ups", params: {} }),
-  '/index/Association/info_img': endpoint()({ access: 'user', who: "the caller's own sign-ups", params: {} }),
-  '/index/Association/experience': endpoint()({ access: 'user', who: "the caller's own", params: {} }),
-  '/index/Association/team_userinfo': endpoint()({ access: 'user', who: "someone who shares a club with the caller; never a phone number", params: {} }),
-  '/index/Association/leaving_msg': endpoint()({ access: 'user', who: "signed-in", params: {} }),
-  '/index/Association/agreement': endpoint()({ access: 'none', who: "anyone", params: {} }),
-  '/index/Association/to_update': endpoint()({ access: 'none', who: "anyone", params: {} }),
+  '/index/Association/mssg': endpoint<Message[]>()({ right: signedIn, params: {} }),
+  '/index/Association/mssg_rd': endpoint<null>()({ right: own('message', 'id'), params: { id: int({ min: 1 }) } }),
+  /** The caller's own sign-ups. */
+  '/index/Association/hd_all': endpoint()({ right: signedIn, params: {} }),
+  /** The header picture of the caller's personal pages. */
+  '/index/Association/info_img': endpoint()({ right: signedIn, params: {} }),
+  /** The caller's own club experience. */
+  '/index/Association/experience': endpoint()({ right: signedIn, params: {} }),
+  /** Someone who shares a club with the caller; never a phone number. */
+  '/index/Association/team_userinfo': endpoint()({ right: signedIn, params: {} }),
+  '/index/Association/leaving_msg': endpoint()({ right: signedIn, params: {} }),
+  '/index/Association/agreement': endpoint()({ right: anyone, params: {} }),
+  '/index/Association/to_update': endpoint()({ right: anyone, params: {} }),
 };

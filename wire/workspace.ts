@@ -1,28 +1,43 @@
-import { endpoint } from './endpoint.js';
+import { endpoint, club, int, signedIn } from './endpoint.js';
+
+const teamId = int({ min: 1 });
+const id = int({ min: 1 });
 
 export const workspace = {
-  '/index/Association/add_qx': endpoint()({ access: 'user', who: "answers whether the caller is a publisher", params: {} }),
-  '/index/Association/activity_info': endpoint()({ access: 'user', who: "signed-in; approved activities only", params: {} }),
-  '/index/Association/hd_reward': endpoint()({ access: 'user', who: "signed-in", params: {} }),
-  '/index/Association/add_activity': endpoint()({ access: 'user', who: "publisher", params: {} }),
-  '/index/Association/activity_details': endpoint()({ access: 'user', who: "signed-in; an activity under review only to its club's officers", params: {} }),
-  '/index/Association/reply_info': endpoint()({ access: 'user', who: "signed-in; an activity under review only to its club's officers", params: {} }),
-  '/index/Association/add_reply': endpoint()({ access: 'user', who: "signed-in; an activity under review only to its club's officers", params: {} }),
-  '/index/Association/reply_fabulous': endpoint()({ access: 'user', who: "not on one's own comment", params: {} }),
-  '/index/Association/del_fabulous': endpoint()({ access: 'user', who: "a like taken back only by its giver", params: {} }),
-  '/index/Association/teammsgred': endpoint()({ access: 'user', who: "a recipient of that notice", params: {} }),
-  '/index/Association/teammsg': endpoint()({ access: 'user', who: "publisher; recipients must be members", params: {} }),
-  '/index/Association/add_teamtp': endpoint()({ access: 'user', who: "a listed voter of that vote, once, before its deadline", params: {} }),
-  '/index/Association/team_user': endpoint()({ access: 'user', who: "member", params: {} }),
-  '/index/Association/teamtp': endpoint()({ access: 'user', who: "publisher", params: {} }),
-  '/index/Association/teamnews_info': endpoint()({ access: 'user', who: "member", params: {} }),
-  '/index/Association/teamnews': endpoint()({ access: 'user', who: "publisher of the record's own club", params: {} }),
-  '/index/Association/ed_teamnews': endpoint()({ access: 'user', who: "publisher of the record's own club", params: {} }),
-  '/index/Association/del_teamnews': endpoint()({ access: 'user', who: "publisher of the record's own club; rules (type 1) cannot be deleted", params: {} }),
-  '/index/Association/teamfk_info': endpoint()({ access: 'user', who: "member; anonymous feedback never reveals its author", params: {} }),
-  '/index/Association/teamfk': endpoint()({ access: 'user', who: "member", params: {} }),
-  '/index/Association/president_zr': endpoint()({ access: 'user', who: "president", params: {} }),
-  '/index/Association/transfer': endpoint()({ access: 'user', who: "president", params: {} }),
-  '/index/Association/teamfc_info': endpoint()({ access: 'user', who: "member", params: {} }),
-  '/index/Association/addteam_fc': endpoint()({ access: 'user', who: "member", params: {} }),
+  /** Code 200 when the caller holds the publishing right in the club, else a refusal. */
+  '/index/Association/add_qx': endpoint()({ right: club('publisher', 'team_id'), params: { team_id: teamId } }),
+  /** The club's approved activities. */
+  '/index/Association/activity_info': endpoint()({ right: signedIn, params: {} }),
+  '/index/Association/hd_reward': endpoint()({ right: signedIn, params: {} }),
+  '/index/Association/add_activity': endpoint()({ right: club('publisher', 'team_id'), params: { team_id: teamId } }),
+  /** An activity still under review is shown only to its club's officers. */
+  '/index/Association/activity_details': endpoint()({ right: signedIn, params: {} }),
+  /** An activity still under review is shown only to its club's officers. */
+  '/index/Association/reply_info': endpoint()({ right: signedIn, params: {} }),
+  /** An activity still under review is open only to its club's officers. */
+  '/index/Association/add_reply': endpoint()({ right: signedIn, params: {} }),
+  /** Never on one's own comment. */
+  '/index/Association/reply_fabulous': endpoint()({ right: signedIn, params: {} }),
+  /** A like is taken back only by its giver. */
+  '/index/Association/del_fabulous': endpoint()({ right: signedIn, params: {} }),
+  /** Only a recipient of the notice. */
+  '/index/Association/teammsgred': endpoint()({ right: signedIn, params: {} }),
+  /** The recipients must be members of the club. */
+  '/index/Association/teammsg': endpoint()({ right: club('publisher', 'team_id'), params: { team_id: teamId } }),
+  /** A listed voter of the vote, once, before its deadline. */
+  '/index/Association/add_teamtp': endpoint()({ right: signedIn, params: {} }),
+  '/index/Association/team_user': endpoint()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
+  '/index/Association/teamtp': endpoint()({ right: club('publisher', 'team_id'), params: { team_id: teamId } }),
+  '/index/Association/teamnews_info': endpoint()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
+  '/index/Association/teamnews': endpoint()({ right: club('publisher', 'team_id'), params: { team_id: teamId } }),
+  '/index/Association/ed_teamnews': endpoint()({ right: club('publisher', 'id', { record: 'clubText' }), params: { id } }),
+  /** Rules (type 1) cannot be deleted. */
+  '/index/Association/del_teamnews': endpoint()({ right: club('publisher', 'id', { record: 'clubText' }), params: { id } }),
+  /** Anonymous feedback never reveals its author. */
+  '/index/Association/teamfk_info': endpoint()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
+  '/index/Association/teamfk': endpoint()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
+  '/index/Association/president_zr': endpoint()({ right: club('president', 'team_id'), params: { team_id: teamId } }),
+  '/index/Association/transfer': endpoint()({ right: club('president', 'team_id'), params: { team_id: teamId } }),
+  '/index/Association/teamfc_info': endpoint()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
+  '/index/Association/addteam_fc': endpoint()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
 };

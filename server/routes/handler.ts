@@ -4,7 +4,7 @@ import type { ParamsOf, Path, ReplyOf, Wire } from '../../wire/index.js';
 import type { Context, UserContext } from '../context.js';
 import type { Preserialized } from '../http/preserialized.js';
 
-export type ContextOf<P extends Path> = Wire[P]['access'] extends 'user' ? UserContext : Context;
+export type ContextOf<P extends Path> = Wire[P]['right']['kind'] extends 'anyone' ? Context : UserContext;
 
 export type Handler<P extends Path> = (
   params: Parsed<ParamsOf<P>>,
