@@ -15,6 +15,8 @@ export default defineConfig({
           include: ['**/*.test.ts'],
           exclude: ['node_modules/**', 'dist/**', 'tests/browser/**'],
           environment: 'node',
+          // The *.test-d.ts probes must fail to compile where they say so.
+          typecheck: { enabled: true, checker: 'vue-tsc', include: ['**/*.test-d.ts'], tsconfig: './tsconfig.json' },
         },
       },
       {

@@ -1,7 +1,14 @@
-// What the stack view hands each open screen: the app's env and the screen's own entry.
+// What the stack view hands each open screen: the app's env, the screen's own entry, and the
+// frame around it, which takes the screen's pull-down refresh.
 import type { InjectionKey } from 'vue';
 import type { OpenScreen } from '../platform/route.js';
-import type { ScreenEnv } from './screen.js';
+import type { ScreenEnv } from './scope.js';
+
+export interface Frame {
+  /** What pulling the screen down runs; set by the screen's model. */
+  refresh: (() => void) | null;
+}
 
 export const envKey: InjectionKey<ScreenEnv> = Symbol('env');
 export const openScreenKey: InjectionKey<OpenScreen> = Symbol('openScreen');
+export const frameKey: InjectionKey<Frame> = Symbol('frame');

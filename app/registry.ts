@@ -1,5 +1,7 @@
 // The page registry: every route of the app, in order, with its navigation bar title,
 // window options, status-bar colour (and the hooks that set it), tab bar and keyboard rule.
+// The screen runtime applies each row: the frame draws the bar, title and pull-down refresh,
+// and a screen's scope paints the status bar and runs the keyboard rule.
 
 export type Tab = 1 | 2 | 3 | 4;
 export type Hook = 'load' | 'show';
@@ -8,7 +10,7 @@ export interface Page {
   /** "pages/club/pian"; opened as "/pages/club/pian?…". */
   path: string;
   /** Query parameters the screen reads on load. */
-  query: string[];
+  query: readonly string[];
   /** Navigation bar title; null where the screen has none. */
   title: string | null;
   /** False: the system navigation bar is hidden and the screen draws its own header. */
@@ -18,16 +20,12 @@ export interface Page {
   navBackground?: string;
   /** Transparent window: the screen below stays visible under it. */
   transparent?: boolean;
-  /** The system back action on this screen leaves the app. */
-  isQuit?: boolean;
+  /** The frame offers pull-down refresh, which runs the screen's `refresh` hook. */
   pullRefresh?: boolean;
-  /** The window shrinks to make room for the keyboard. */
-  adjustResize?: boolean;
-  noSwipeBack?: boolean;
-  statusBar?: { color: string; hooks: Hook[] };
+  statusBar?: { color: string; hooks: readonly Hook[] };
   /** Highlighted tab of the embedded tab bar; null when the screen has none. */
   tab: Tab | null;
-  /** The screen applies the keyboard rule to its tab bar. */
+  /** The frame applies the keyboard rule to the screen's tab bar (`tabbar` of its state). */
   kb: boolean;
 }
 
@@ -37,32 +35,45 @@ export const NAV_BACKGROUND = '#1ba4f0';
 export const WINDOW_BACKGROUND = '#f5f5f5';
 
 type Options = Partial<Omit<Page, 'path' | 'query' | 'title' | 'tab' | 'kb'>>;
+type TabSpec = `${Tab}` | `${Tab} kb` | 'none';
 
 const bar = (color: string, ...hooks: Hook[]) => ({ statusBar: { color, hooks: hooks.length ? hooks : (['load', 'show'] as Hook[]) } });
-const own: Options = { systemBar: false };
-const ownDark: Options = { systemBar: false, darkText: true };
+const own = { systemBar: false } as const;
+const ownDark = { systemBar: false, darkText: true } as const;
 
 /** `tab` is "1 kb" style: the tab number, with kb when the keyboard rule applies. */
-function page(path: string, query: string[], title: string | null, tab: `${Tab}` | `${Tab} kb` | 'none', options: Options = {}): Page {
+type KbOf<T extends TabSpec> = T extends `${Tab} kb` ? true : false;
+type PullOf<O extends Options> = O extends { pullRefresh: true } ? true : false;
+
+/** `tab` is "1 kb" style: the tab number, with kb when the keyboard rule applies. */
+function page<const P extends string, const Q extends readonly string[], const T extends TabSpec, const O extends Options = {}>(
+  path: P,
+  query: Q,
+  title: string | null,
+  tab: T,
+  options: O = {} as O,
+): Page & { path: P; query: Q; kb: KbOf<T>; pullRefresh: PullOf<O> } {
   const [n, kb] = tab.split(' ');
-  return {
+  const row: Page = {
     path,
     query,
     title,
     systemBar: true,
     darkText: false,
     ...options,
+    pullRefresh: options.pullRefresh === true,
     tab: n === 'none' ? null : (Number(n) as Tab),
     kb: kb === 'kb',
   };
+  return row as Page & { path: P; query: Q; kb: KbOf<T>; pullRefresh: PullOf<O> };
 }
 
-export const pages: Page[] = [
-  page('pages/index/index', [], null, '1 kb', { ...own, isQuit: true, ...bar('#1BA4F0') }),
+export const pages = [
+  page('pages/index/index', [], null, '1 kb', { ...own, ...bar('#1BA4F0') }),
   page('pages/index/indexSearch', ['key'], '搜索', '1 kb'),
   page('pages/index/link', ['link'], APP_NAME, 'none'),
   page('pages/common/cropper', ['destWidth', 'rectWidth', 'fileType'], '图片裁剪', 'none', { navBackground: '#000000' }),
-  page('pages/common/notice', ['id', 'content'], null, 'none', { ...ownDark, transparent: true, noSwipeBack: true }),
+  page('pages/common/notice', ['id', 'content'], null, 'none', { ...ownDark, transparent: true }),
   page('pages/sponsor/pian', ['id'], '赞助商家', '1'),
   page('pages/sponsor/order', ['hid'], '赞助清单', '1'),
   page('pages/money/index', ['tid'], null, '2', { ...ownDark, ...bar('#FFFFFF') }),
@@ -78,7 +89,7 @@ export const pages: Page[] = [
   page('pages/club/applyChange', ['tid', 'id'], '编辑社团资料', '2 kb'),
   page('pages/club/index', [], '我的社团', '2', bar('#1BA4F0')),
   page('pages/club/activity', ['tid'], '社团活动', '2'),
-  page('pages/club/activityView', ['hid', 'bi'], null, '2', { ...own, adjustResize: true, ...bar('#1BA4F0') }),
+  page('pages/club/activityView', ['hid', 'bi'], null, '2', { ...own, ...bar('#1BA4F0') }),
   page('pages/club/activityCreate', ['tid'], '创建活动', '2 kb'),
   page('pages/club/notice', ['tid'], '社团通知', '2'),
   page('pages/club/noticeCreate', ['tid'], '创建通知', '2 kb'),
@@ -112,9 +123,19 @@ export const pages: Page[] = [
   page('pages/user/forget', [], null, 'none', { ...ownDark, ...bar('#FFFFFF') }),
   page('pages/user/login1', [], null, 'none', { ...ownDark, ...bar('#FFFFFF') }),
   page('pages/user/login2', [], null, 'none', { ...ownDark, ...bar('#FFFFFF') }),
-];
+] as const;
 
-const byPath = new Map(pages.map((p) => [p.path, p]));
+type Registered = (typeof pages)[number];
+/** A route of the registry, "pages/club/pian". */
+export type RoutePath = Registered['path'];
+export type PageOf<R extends RoutePath> = Extract<Registered, { path: R }>;
+/** The query parameters that a route's screen reads on load. */
+export type QueryOf<R extends RoutePath> = PageOf<R>['query'][number];
+/** The routes whose screens follow the keyboard rule, and those with pull-down refresh. */
+export type KeyboardRoute = Extract<Registered, { kb: true }>['path'];
+export type RefreshRoute = Extract<Registered, { pullRefresh: true }>['path'];
+
+const byPath = new Map<string, Page>(pages.map((p) => [p.path, p]));
 
 export function pageOf(path: string): Page | undefined {
   return byPath.get(path.replace(/^\/+/, ''));

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from './testkit/memoryApp.js';
 import { successToast } from './toast.js';
 
 describe('toasts', () => {
   it('a new toast replaces the one showing, and the last one stands until its own time has run', async () => {
-    const mem = createMemoryPlatform();
+    const mem = createMemoryApp();
     void mem.platform.ui.toast({ title: '请先安装微信或升级版本' });
     await mem.clock.advance(1000);
     void mem.platform.ui.toast({ title: '密码长度至少8位' });
@@ -16,7 +16,7 @@ describe('toasts', () => {
   });
 
   it('a success toast replaced by a later toast still opens its route once its own time has run', async () => {
-    const mem = createMemoryPlatform({ stack: ['/pages/user/forget'] });
+    const mem = createMemoryApp({ stack: ['/pages/user/forget'] });
     void successToast(mem.env, '修改成功', '/pages/user/login');
     await mem.clock.advance(500);
     void mem.platform.ui.toast({ title: '手机号码格式不正确' });

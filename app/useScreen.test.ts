@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createRenderer, defineComponent, h, nextTick, provide, reactive } from 'vue';
-import { createMemoryPlatform } from '../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from './testkit/memoryApp.js';
 import { defineScreen } from './screen.js';
+import type { RoutePath } from './registry.js';
 import { useScreen } from './useScreen.js';
 import { envKey, openScreenKey } from './openScreen.js';
 import type { OpenScreen } from '../platform/route.js';
@@ -32,14 +33,15 @@ const { createApp } = createRenderer<Node, Node>({
   patchProp: () => {},
 });
 
-function mountScreen(path: string, query: Record<string, string>) {
-  const mem = createMemoryPlatform();
+function mountScreen(path: RoutePath, query: Record<string, string>, screenPath: RoutePath = path) {
+  const mem = createMemoryApp();
   const hooks: string[] = [];
   const screen = defineScreen(
-    () => ({ seen: '' }),
+    screenPath,
+    () => ({ seen: '', tabbar: false }),
     (state) => ({
-      load(q) {
-        state.seen = q.key;
+      load(q: Record<string, string | undefined>) {
+        state.seen = q.key ?? '';
         hooks.push(`load ${q.key}`);
       },
       show: () => void hooks.push('show'),
@@ -49,7 +51,7 @@ function mountScreen(path: string, query: Record<string, string>) {
     }),
   );
   const entry = reactive<OpenScreen>({ id: 1, route: `/${path}`, path, query, top: true });
-  let viewState: { seen: string } | undefined;
+  let viewState: { seen: string; tabbar: boolean } | undefined;
   const View = defineComponent(() => {
     viewState = useScreen(screen).state;
     return () => h('div', viewState!.seen);
@@ -68,7 +70,7 @@ describe('useScreen', () => {
   it('runs load with the query, then show, then ready after mount', () => {
     const { hooks, state } = mountScreen('pages/index/indexSearch', { key: 'a&b 社团' });
     expect(hooks).toEqual(['load a&b 社团', 'show', 'ready']);
-    expect(state()).toEqual({ seen: 'a&b 社团' });
+    expect(state()).toEqual({ seen: 'a&b 社团', tabbar: false });
   });
 
   it('shows again each time the screen returns to the top, and unloads when closed', async () => {
@@ -97,5 +99,9 @@ describe('useScreen', () => {
     expect(info.mem.statusBars).toEqual(['#FFFFFF']);
 
     expect(mountScreen('pages/index/link', { key: '' }).mem.statusBars).toEqual([]);
+  });
+
+  it('refuses a view that draws the screen of another route', () => {
+    expect(() => mountScreen('pages/index/link', {}, 'pages/club/pian')).toThrow('the view of pages/index/link uses the screen of pages/club/pian');
   });
 });

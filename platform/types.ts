@@ -5,9 +5,23 @@
 /** A value of the local store: as it was stored, a number or a text; "" when never written. */
 export type StoredValue = string | number;
 
+/** The keys of the local store: the sign-in, the profile values the personal center keeps, the tab bar's height, the daily check and the search history. */
+export type StoreKey =
+  | 'token'
+  | 'userid'
+  | 'nickname'
+  | 'avatar'
+  | 'team_name'
+  | 'team_zw'
+  | 'school_id'
+  | 'school_name'
+  | 'bottomH'
+  | 'alertTime'
+  | 'searchHistory';
+
 export interface LocalStore {
-  get(key: string): StoredValue;
-  set(key: string, value: StoredValue): void;
+  get(key: StoreKey): StoredValue;
+  set(key: StoreKey, value: StoredValue): void;
   /** Empties every key (sign-out, password reset). */
   clear(): void;
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from '../testkit/memoryApp.js';
 import { clubRow, HOME_START_PATTERN, SEARCH_START_PATTERN } from './clubRow.js';
 import type { ListedClub } from '../../wire/discovery.js';
 
-const { config } = createMemoryPlatform();
+const { config } = createMemoryApp();
 // 2025-03-20 19:30 in Shanghai
 const START = Date.UTC(2025, 2, 20, 11, 30) / 1000;
 

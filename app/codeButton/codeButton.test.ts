@@ -1,18 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { createMemoryPlatform } from '../../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from '../testkit/memoryApp.js';
+import { createScope } from '../scope.js';
 import { CODE_BUTTON_LABEL, codeButton, type CodeButtonState } from './codeButton.js';
 
 const PATH = '/index/login/reg_sms1';
 
 function setup(phone = '13800000001') {
-  const mem = createMemoryPlatform();
+  const mem = createMemoryApp();
   const state = reactive<CodeButtonState>({ phone, canCode: true, btnCode: CODE_BUTTON_LABEL });
-  const button = codeButton(state, mem.env, PATH);
+  const { scope, hooks } = createScope(mem.env);
+  const button = { ...codeButton(state, scope, PATH), unload: hooks.unload };
   return { mem, state, button };
 }
 
-const toastTitles = (mem: ReturnType<typeof createMemoryPlatform>) => mem.toasts.map((t) => t.title);
+const toastTitles = (mem: MemoryApp) => mem.toasts.map((t) => t.title);
 
 describe('the SMS code button', () => {
   it.each([
@@ -64,8 +66,8 @@ describe('the SMS code button', () => {
   });
 
   it.each([
-    ['a refusal', (m: ReturnType<typeof createMemoryPlatform>) => m.server.reply(PATH, { code: 400, message: '该手机号未注册', data: null }), '该手机号未注册'],
-    ['a transport failure', (m: ReturnType<typeof createMemoryPlatform>) => m.server.fail(PATH, { always: true }), '网络异常，请稍后重试'],
+    ['a refusal', (m: MemoryApp) => m.server.reply(PATH, { code: 400, message: '该手机号未注册', data: null }), '该手机号未注册'],
+    ['a transport failure', (m: MemoryApp) => m.server.fail(PATH, { always: true }), '网络异常，请稍后重试'],
   ])('after %s it stays locked with its label unchanged', async (_, script, message) => {
     const { mem, state, button } = setup();
     script(mem);

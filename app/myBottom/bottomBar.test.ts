@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from '../testkit/memoryApp.js';
 import { measureBottomOnce, openTab } from './bottomBar.js';
 
 describe('the tab bar', () => {
   it('measures its block 100 ms after it is created and stores the height', async () => {
-    const mem = createMemoryPlatform();
+    const mem = createMemoryApp();
     measureBottomOnce(mem.env, () => 60);
     await mem.clock.advance(99);
     expect(mem.store.bottomH).toBeUndefined();
@@ -13,7 +13,7 @@ describe('the tab bar', () => {
   });
 
   it('does not measure again while bottomH is stored, and measures again after the store was cleared', async () => {
-    const mem = createMemoryPlatform({ store: { bottomH: 60 } });
+    const mem = createMemoryApp({ store: { bottomH: 60 } });
     let measured = 0;
     const measure = () => (measured++, 64);
     measureBottomOnce(mem.env, measure);
@@ -26,20 +26,20 @@ describe('the tab bar', () => {
   });
 
   it('a bar closed within 100 ms stores nothing', async () => {
-    const mem = createMemoryPlatform();
+    const mem = createMemoryApp();
     measureBottomOnce(mem.env, () => 60)();
     await mem.clock.advance(100);
     expect(mem.store.bottomH).toBeUndefined();
   });
 
   it('tapping the highlighted tab opens a second copy of the same screen', () => {
-    const mem = createMemoryPlatform({ stack: ['/pages/club/index'] });
+    const mem = createMemoryApp({ stack: ['/pages/club/index'] });
     openTab(mem.env, 2);
     expect(mem.stack).toEqual(['/pages/club/index', '/pages/club/index']);
   });
 
   it('with 10 open screens any tab empties the stack and shows only its screen', () => {
-    const mem = createMemoryPlatform({ stack: Array.from({ length: 10 }, (_, i) => `/pages/s${i}`) });
+    const mem = createMemoryApp({ stack: Array.from({ length: 10 }, (_, i) => `/pages/s${i}`) });
     openTab(mem.env, 3);
     expect(mem.stack).toEqual(['/pages/praxis/index']);
   });

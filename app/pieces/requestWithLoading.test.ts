@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from '../testkit/memoryApp.js';
 import { TRANSPORT_FAILURE_TEXT } from './refusal.js';
 import { requestWithLoading } from './requestWithLoading.js';
 
 const PATH = '/index/Association/activity_bm';
 
-function send(script: (mem: ReturnType<typeof createMemoryPlatform>) => void) {
-  const mem = createMemoryPlatform({ store: { token: 'tk' } });
+function send(script: (mem: MemoryApp) => void) {
+  const mem = createMemoryApp({ store: { token: 'tk' } });
   script(mem);
   const handed: unknown[] = [];
   requestWithLoading(mem.env, PATH, { token: 'tk', id: 4 }, (data) => handed.push(data));
@@ -22,9 +22,9 @@ describe('a request the user waits on', () => {
   });
 
   it.each([
-    ['refused', (m: ReturnType<typeof createMemoryPlatform>) => m.server.reply(PATH, { code: 400, message: '报名已满', data: null }), [{ title: '报名已满' }]],
-    ['refused without a message', (m: ReturnType<typeof createMemoryPlatform>) => m.server.reply(PATH, { code: 400, message: '', data: null }), []],
-    ['lost in transport', (m: ReturnType<typeof createMemoryPlatform>) => m.server.fail(PATH), [{ title: TRANSPORT_FAILURE_TEXT }]],
+    ['refused', (m: MemoryApp) => m.server.reply(PATH, { code: 400, message: '报名已满', data: null }), [{ title: '报名已满' }]],
+    ['refused without a message', (m: MemoryApp) => m.server.reply(PATH, { code: 400, message: '', data: null }), []],
+    ['lost in transport', (m: MemoryApp) => m.server.fail(PATH), [{ title: TRANSPORT_FAILURE_TEXT }]],
   ])('when %s, hides the loading box, toasts why and hands nothing on', async (_, script, toasts) => {
     const { mem, handed } = send(script);
     await mem.flush();

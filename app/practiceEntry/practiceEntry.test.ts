@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform, DEFAULT_NOW } from '../../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from '../testkit/memoryApp.js';
+import { DEFAULT_NOW } from '../../platform/memory/index.js';
 import type { PracticeActivity } from '../../wire/discovery.js';
 import { arrivedPractice, practiceEntry, signUpControl, signUpForPractice } from './practiceEntry.js';
 
 const NOW = DEFAULT_NOW / 1000;
-const mem = createMemoryPlatform();
+const mem = createMemoryApp();
 const { config } = mem;
 
 const base: PracticeActivity = {
@@ -68,7 +69,7 @@ describe('the practice entry', () => {
 
 describe('signing up', () => {
   it('opens a fresh practice center after the success toast', async () => {
-    const m = createMemoryPlatform({ stack: ['/pages/praxis/index', '/pages/praxis/indexSearch?key=x'] });
+    const m = createMemoryApp({ stack: ['/pages/praxis/index', '/pages/praxis/indexSearch?key=x'] });
     m.server.reply('/index/Association/activity_bm', { code: 200, message: '', data: null });
     signUpForPractice(m.env, 'tok', 9);
     await m.clock.advance(1500);
@@ -78,10 +79,10 @@ describe('signing up', () => {
   });
 
   it.each([
-    ['a refusal', (m: ReturnType<typeof createMemoryPlatform>) => m.server.reply('/index/Association/activity_bm', { code: 400, message: '报名已截止', data: null }), '报名已截止'],
-    ['a transport failure', (m: ReturnType<typeof createMemoryPlatform>) => m.server.fail('/index/Association/activity_bm'), '网络异常，请稍后重试'],
+    ['a refusal', (m: MemoryApp) => m.server.reply('/index/Association/activity_bm', { code: 400, message: '报名已截止', data: null }), '报名已截止'],
+    ['a transport failure', (m: MemoryApp) => m.server.fail('/index/Association/activity_bm'), '网络异常，请稍后重试'],
   ])('after %s it opens nothing', async (_, script, message) => {
-    const m = createMemoryPlatform();
+    const m = createMemoryApp();
     script(m);
     signUpForPractice(m.env, 'tok', 9);
     await m.clock.advance(2000);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from '../testkit/memoryApp.js';
 import { clearHistory, HISTORY_KEY, readHistory, rememberSearch, searchText, withSearch } from './searchHistory.js';
 
 describe('the search text', () => {
@@ -22,7 +22,7 @@ describe('the search history', () => {
   });
 
   it('lives in the local store under its own key and survives a new box', () => {
-    const mem = createMemoryPlatform({ store: { token: 'x' } });
+    const mem = createMemoryApp({ store: { token: 'x' } });
     rememberSearch(mem.platform.store, '摄影');
     rememberSearch(mem.platform.store, '篮球');
     rememberSearch(mem.platform.store, '摄影');
@@ -33,7 +33,7 @@ describe('the search history', () => {
   });
 
   it.each([['not json'], ['{"a":1}'], [42]])('reads a damaged value %j as no history', (value) => {
-    const mem = createMemoryPlatform({ store: { [HISTORY_KEY]: value } });
+    const mem = createMemoryApp({ store: { [HISTORY_KEY]: value } });
     expect(readHistory(mem.platform.store)).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 // key as JSON text: most recent first, at most 10 texts, each once.
 import type { LocalStore } from '../../platform/types.js';
 
-export const HISTORY_KEY = 'searchHistory';
+export const HISTORY_KEY = 'searchHistory' as const;
 export const HISTORY_MAX = 10;
 export const SEARCH_TEXT_MAX = 20;
 

@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from '../testkit/memoryApp.js';
 import { TRANSPORT_FAILURE_TEXT } from '../pieces/refusal.js';
 import { loadedImages, uploadGrid, type GridImage } from './uploadGrid.js';
 
 const uploaded = (path: string) => ({ code: 200, message: '', data: path });
 
 function setup(limit: number, start: GridImage[] = []) {
-  const mem = createMemoryPlatform({ store: { token: 'tk' } });
+  const mem = createMemoryApp({ store: { token: 'tk' } });
   const images = reactive<GridImage[]>(start);
   const reports: string[][] = [];
   const grid = uploadGrid(mem.env, images, { limit, onChange: (list) => reports.push(list.map((i) => i.reply?.data ?? i.url)) });
@@ -52,8 +52,8 @@ describe('the image upload grid', () => {
   });
 
   it.each([
-    ['refused', (mem: ReturnType<typeof createMemoryPlatform>) => mem.server.replyOnce('/index/set/fel_img', { code: 400, message: '图片格式不支持', data: '' }), '图片格式不支持'],
-    ['lost in transport', (mem: ReturnType<typeof createMemoryPlatform>) => mem.server.fail('/index/set/fel_img'), TRANSPORT_FAILURE_TEXT],
+    ['refused', (mem: MemoryApp) => mem.server.replyOnce('/index/set/fel_img', { code: 400, message: '图片格式不支持', data: '' }), '图片格式不支持'],
+    ['lost in transport', (mem: MemoryApp) => mem.server.fail('/index/set/fel_img'), TRANSPORT_FAILURE_TEXT],
   ])('drops a picture whose upload is %s and says why', async (_, script, toast) => {
     const { mem, images, reports, grid } = setup(5, loadedImages(['old']));
     script(mem);

@@ -10,7 +10,7 @@ function sandboxed(enabled: boolean | 'down') {
   if (enabled === 'down') mem.server.fail('/sandbox/enabled', { always: true });
   else mem.server.reply('/sandbox/enabled', enabled ? { code: 200, message: '', data: true } : 'Not Found', enabled ? 200 : 404);
   mem.server.reply('/sandbox/pay', { code: 200, message: '支付成功', data: { amount: '12.50' } });
-  return { mem, wechat: browserWeChat(mem.platform.http, mem.platform.ui, mem.config.apihost) };
+  return { mem, wechat: browserWeChat(mem.platform.http, mem.platform.ui, mem.apihost) };
 }
 
 describe('WeChat in the browser', () => {

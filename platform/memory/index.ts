@@ -1,11 +1,8 @@
 // The in-memory platform for tests: scripted server replies, a record of everything the app
 // shows or opens, a fake clock, window resizes and the local store as a plain record.
 import type {
-  Events, NotificationPermission, PayResult, PickedFile, Platform, PosterLayer, Route, StoredValue, SystemInfo,
+  Events, NotificationPermission, PayResult, PickedFile, Platform, PosterLayer, Route, StoreKey, StoredValue, SystemInfo,
 } from '../types.js';
-import type { ServiceModule } from '../../static/config/service.js';
-import type { ScreenEnv } from '../../app/screen.js';
-import { createConfig } from '../../static/config/index.js';
 import { pinyinInitial } from '../pinyinInitial.js';
 import { webViewAccepts } from '../webAddress.js';
 import { createEvents } from '../events.js';
@@ -15,17 +12,15 @@ import { createMemoryStack } from './screens.js';
 import { createMemoryUi } from './ui.js';
 
 export interface MemoryOptions {
-  /** Base address of the service module; "https://api.test" by default. */
+  /** Base address of the scripted server; "https://api.test" by default. */
   apihost?: string;
   /** Contents of the local store at start. */
-  store?: Record<string, StoredValue>;
+  store?: Partial<Record<StoreKey, StoredValue>>;
   /** Start time in milliseconds; 2025-03-14 10:00 in Shanghai (02:00 UTC) by default. */
   now?: number;
   /** Open screens at start, bottom first; one home screen by default. */
   stack?: Route[];
   system?: Partial<SystemInfo>;
-  /** Request time-out of the service module; 60000 ms by default. */
-  timeoutMs?: number;
   /** What WeChat offers: sign-in and payment services (none by default, as in a browser). */
   wechat?: { oauth?: string[]; payment?: string[]; login?: boolean; userInfo?: Record<string, string> };
   notificationPermission?: NotificationPermission;
@@ -41,7 +36,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}) {
   const { screens, stack, navigations, statusBars } = createMemoryStack(options.stack ?? ['/pages/index/index']);
   const ui = createMemoryUi(clock);
 
-  const store: Record<string, StoredValue> = { ...options.store };
+  const store: Partial<Record<StoreKey, StoredValue>> = { ...options.store };
   const system: SystemInfo = { platform: 'android', windowWidth: 375, windowHeight: 812, statusBarHeight: 24, ...options.system };
   const resizeListeners = new Set<(h: number) => void>();
 
@@ -76,9 +71,9 @@ export function createMemoryPlatform(options: MemoryOptions = {}) {
 
   const platform: Platform = {
     store: {
-      get: (key) => (key in store ? store[key] : ''),
+      get: (key) => store[key] ?? '',
       set: (key, value) => void (store[key] = value),
-      clear: () => Object.keys(store).forEach((k) => delete store[k]),
+      clear: () => (Object.keys(store) as StoreKey[]).forEach((k) => delete store[k]),
     },
     http: server.http,
     screens,
@@ -143,13 +138,9 @@ export function createMemoryPlatform(options: MemoryOptions = {}) {
     log: { debug: (...values) => void logs.push(values) },
   };
 
-  const config: ServiceModule = createConfig(platform, { apihost, timeoutMs: options.timeoutMs });
-  const env: ScreenEnv = { platform, config };
-
   return {
     platform,
-    config,
-    env,
+    apihost,
     server,
     /** Every request sent, in order: path and form fields. */
     requests: server.requests,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createMemoryPlatform } from '../../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from '../../app/testkit/memoryApp.js';
 import { browserHttp } from '../../platform/browser/http.js';
 import { realClock } from '../../platform/browser/clock.js';
 import { createConfig } from './index.js';
@@ -30,7 +30,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
 function configFor(apihost: string, timeoutMs = 60000) {
-  const mem = createMemoryPlatform();
+  const mem = createMemoryApp();
   const platform = { ...mem.platform, http: browserHttp, clock: realClock };
   return { mem, config: createConfig(platform, { apihost, timeoutMs }) };
 }
@@ -106,7 +106,7 @@ describe('requestPost over HTTP', () => {
 
 describe('requestPost on the fake clock', () => {
   it('answers replies in the order they arrive, each once, and ignores a reply after its time-out', async () => {
-    const mem = createMemoryPlatform();
+    const mem = createMemoryApp();
     const first = mem.server.hold('/index/Association/brand');
     const second = mem.server.hold('/index/Association/sponsor');
     const late = mem.server.hold('/index/Association/all_team');

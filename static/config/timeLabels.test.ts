@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from '../../app/testkit/memoryApp.js';
 import { formatDate } from './datePattern.js';
 
 // Tests run in Asia/Shanghai (vitest.config.ts); "now" is 2025-03-14 10:00:00 there.
 const at = (local: string) => Date.parse(`${local}+08:00`) / 1000;
 const NOW = at('2025-03-14T10:00:00');
-const config = createMemoryPlatform({ now: NOW * 1000 }).config;
+const config = createMemoryApp({ now: NOW * 1000 }).config;
 
 describe('time labels', () => {
   it.each([
@@ -56,7 +56,7 @@ describe('FTimeEnd', () => {
     ['the current second, 0.4 s into it', 400, NOW, 0],
     ['the current second, 0.6 s into it (rounds to the next)', 600, NOW, 1],
   ])('an end at %s gives the right flag', (_, extraMs, end, expected) => {
-    const { config: c } = createMemoryPlatform({ now: NOW * 1000 + extraMs });
+    const { config: c } = createMemoryApp({ now: NOW * 1000 + extraMs });
     expect(c.FTimeEnd(end)).toBe(expected);
   });
 });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from '../../app/testkit/memoryApp.js';
 import { isWebAddress } from './webAddress.js';
 
-const { config } = createMemoryPlatform({ apihost: 'https://api.test' });
+const { config } = createMemoryApp({ apihost: 'https://api.test' });
 
 describe('isHttp', () => {
   it.each([

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform, type MemoryOptions } from '../../../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
+import { type MemoryOptions } from '../../../platform/memory/index.js';
 import { TOAST_MS } from '../../../platform/memory/ui.js';
 import { TRANSPORT_FAILURE_TEXT } from '../../../app/pieces/refusal.js';
 import { Ffee, FfirstProblem, FjoinText, screen, type ApplicationForm } from './model.js';
@@ -11,7 +12,7 @@ const userRecord = {
 };
 
 async function open(fee: unknown, options: MemoryOptions = {}) {
-  const mem = createMemoryPlatform({ store: { token: 'tk' }, ...options });
+  const mem = createMemoryApp({ store: { token: 'tk' }, ...options });
   mem.server.reply('/index/user/user_info', ok(userRecord));
   mem.server.reply('/index/Association/st_info', ok({ id: 3, name: '摄影协会', team_money: fee, sq: 0, user: 0, activity: 0 }));
   const model = screen(mem.env);
@@ -46,7 +47,7 @@ describe('the fee', () => {
   });
 
   it('never shows the join button when the club record is refused', async () => {
-    const mem = createMemoryPlatform({ store: { token: 'tk' } });
+    const mem = createMemoryApp({ store: { token: 'tk' } });
     mem.server.reply('/index/user/user_info', ok(userRecord));
     mem.server.reply('/index/Association/st_info', { code: 400, message: '社团不存在', data: null });
     const model = screen(mem.env);
@@ -68,7 +69,7 @@ describe('the form', () => {
   });
 
   it('stays empty when the user record fails in transport', async () => {
-    const mem = createMemoryPlatform({ store: { token: 'tk' } });
+    const mem = createMemoryApp({ store: { token: 'tk' } });
     mem.server.fail('/index/user/user_info');
     mem.server.reply('/index/Association/st_info', ok({ team_money: '0.00' }));
     const model = screen(mem.env);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../../../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
 import { TOAST_MS } from '../../../platform/memory/ui.js';
 import { TRANSPORT_FAILURE_TEXT } from '../../../app/pieces/refusal.js';
 import { FfirstProblem, screen, type EditForm } from './model.js';
@@ -11,7 +11,7 @@ const record = (id: number, name: string) => ({
 });
 
 async function open(id: string) {
-  const mem = createMemoryPlatform({ store: { token: 'tk' } });
+  const mem = createMemoryApp({ store: { token: 'tk' } });
   mem.server.reply('/index/user/user_info', ok({ pic: 'me.png', nickname: '晓晓', school_name: '示范大学', department: '计算机学院', major: '', class: null }));
   mem.server.reply('/index/Association/team_user1', ok([record(11, '别人'), record(12, '林晓')]));
   const model = screen(mem.env);
@@ -57,8 +57,8 @@ describe('the application edit form', () => {
   });
 
   it.each([
-    ['refused', (mem: ReturnType<typeof createMemoryPlatform>) => mem.server.reply('/index/Association/up_teamuser', { code: 400, message: '只能修改自己的资料', data: null }), '只能修改自己的资料'],
-    ['lost in transport', (mem: ReturnType<typeof createMemoryPlatform>) => mem.server.fail('/index/Association/up_teamuser'), TRANSPORT_FAILURE_TEXT],
+    ['refused', (mem: MemoryApp) => mem.server.reply('/index/Association/up_teamuser', { code: 400, message: '只能修改自己的资料', data: null }), '只能修改自己的资料'],
+    ['lost in transport', (mem: MemoryApp) => mem.server.fail('/index/Association/up_teamuser'), TRANSPORT_FAILURE_TEXT],
   ])('keeps everything typed when the save is %s', async (_, script, toast) => {
     const { mem, model } = await open('12');
     model.state.user.phone = '13800000001';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../../../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
 import { TOAST_MS } from '../../../platform/memory/ui.js';
 import { TRANSPORT_FAILURE_TEXT } from '../../../app/pieces/refusal.js';
 import { Fclass, screen } from './model.js';
@@ -11,8 +11,8 @@ const record = (id: number, sh: 1 | 3 | 4, extra: Record<string, unknown> = {}) 
   userinfo: '', nickname: '', create_time: 0, ...extra,
 });
 
-async function open(reply: (mem: ReturnType<typeof createMemoryPlatform>) => void) {
-  const mem = createMemoryPlatform({ store: { token: 'tk' } });
+async function open(reply: (mem: MemoryApp) => void) {
+  const mem = createMemoryApp({ store: { token: 'tk' } });
   reply(mem);
   const model = screen(mem.env);
   model.load?.({ tid: '3' });
@@ -43,10 +43,10 @@ describe('the review list', () => {
   });
 
   it.each([
-    ['no record awaits review', (mem: ReturnType<typeof createMemoryPlatform>) => mem.server.reply('/index/Association/team_user1', ok([record(1, 1), record(2, 4)])), []],
-    ['the club has no records', (mem: ReturnType<typeof createMemoryPlatform>) => mem.server.reply('/index/Association/team_user1', ok(0)), []],
-    ['the list is refused', (mem: ReturnType<typeof createMemoryPlatform>) => mem.server.reply('/index/Association/team_user1', { code: 400, message: '无权限', data: null }), [{ title: '无权限' }]],
-    ['the list fails in transport', (mem: ReturnType<typeof createMemoryPlatform>) => mem.server.fail('/index/Association/team_user1'), [{ title: TRANSPORT_FAILURE_TEXT }]],
+    ['no record awaits review', (mem: MemoryApp) => mem.server.reply('/index/Association/team_user1', ok([record(1, 1), record(2, 4)])), []],
+    ['the club has no records', (mem: MemoryApp) => mem.server.reply('/index/Association/team_user1', ok(0)), []],
+    ['the list is refused', (mem: MemoryApp) => mem.server.reply('/index/Association/team_user1', { code: 400, message: '无权限', data: null }), [{ title: '无权限' }]],
+    ['the list fails in transport', (mem: MemoryApp) => mem.server.fail('/index/Association/team_user1'), [{ title: TRANSPORT_FAILURE_TEXT }]],
   ])('is empty when %s', async (_, script, toasts) => {
     const { mem, model } = await open(script);
     expect([model.state.addList, mem.toasts, mem.loadingText()]).toEqual([[], toasts, null]);

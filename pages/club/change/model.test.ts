@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../../../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
 import { TOAST_MS } from '../../../platform/memory/ui.js';
 import { CROPPED_EVENT } from '../../../app/cropper.js';
 import { TRANSPORT_FAILURE_TEXT } from '../../../app/pieces/refusal.js';
@@ -12,7 +12,7 @@ const team = {
 };
 
 async function open() {
-  const mem = createMemoryPlatform({ store: { token: 'tk' } });
+  const mem = createMemoryApp({ store: { token: 'tk' } });
   mem.server.reply('/index/Association/my_team', ok({ team, team_title: 0, user: 0, money: '0.00' }));
   const model = screen(mem.env);
   model.load?.({ tid: '3' });
@@ -111,8 +111,8 @@ describe('the club profile form', () => {
   });
 
   it.each([
-    ['refused', (mem: ReturnType<typeof createMemoryPlatform>) => mem.server.reply('/index/Association/up_team', { code: 400, message: '无权限', data: null }), '无权限'],
-    ['lost in transport', (mem: ReturnType<typeof createMemoryPlatform>) => mem.server.fail('/index/Association/up_team'), TRANSPORT_FAILURE_TEXT],
+    ['refused', (mem: MemoryApp) => mem.server.reply('/index/Association/up_team', { code: 400, message: '无权限', data: null }), '无权限'],
+    ['lost in transport', (mem: MemoryApp) => mem.server.fail('/index/Association/up_team'), TRANSPORT_FAILURE_TEXT],
   ])('keeps the form when the save is %s', async (_, script, toast) => {
     const { mem, model } = await open();
     model.state.team.name = '新名字';
@@ -123,7 +123,7 @@ describe('the club profile form', () => {
   });
 
   it('stays empty when the club load is refused', async () => {
-    const mem = createMemoryPlatform({ store: { token: 'tk' } });
+    const mem = createMemoryApp({ store: { token: 'tk' } });
     mem.server.reply('/index/Association/my_team', { code: 400, message: '您暂无社团', data: null });
     const model = screen(mem.env);
     model.load?.({ tid: '3' });

@@ -1,38 +1,37 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform, DEFAULT_NOW } from '../../../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
+import { DEFAULT_NOW } from '../../../platform/memory/index.js';
 import { TOAST_MS } from '../../../platform/memory/ui.js';
-import { TRANSPORT_FAILURE_TEXT } from '../../../app/pieces/refusal.js';
+import { TRANSPORT_FAILURE_TEXT } from '../../../app/outcome.js';
+import { aClubActivity, aClubInfo, aClubRecord, aMembershipRecord, aMyTeam, aNotice, aVote, aVoteOption, ok, refused } from '../../../app/testkit/records.js';
+import type { ClubActivity } from '../../../wire/dashboard.js';
 import { Fbadge, Fbanners, FleaderRow, FleaveText, NO_CLUB_NOTICE, screen } from './model.js';
 
 const NOW = Math.round(DEFAULT_NOW / 1000);
-const ok = (data: unknown) => ({ code: 200, message: '', data });
-const refused = (message: string) => ({ code: 400, message, data: null });
-
-const member = (user_id: number, sz: 1 | 2 | 3, zw: string) => ({ user_id, sz, zw, pic: `u${user_id}.png` });
-const club = (id: number, name: string, banner = '') => ({ id, name, banner, pic: '', note: '', qianming: '', phone: '', school_name: '', addtime: 0, team_money: '0.00' });
-const activity = (id: number, end: number, extra: Record<string, unknown> = {}) => ({
-  id, title: `活动${id}`, pic: `a${id}.png,b.png`, star_time: NOW - 3600, end_time: end, signup_time: NOW + 600, bm: 0, biaoqian: [], user: 0, ...extra,
-});
+const member = (user_id: number, sz: 1 | 2 | 3, zw: string) => aMembershipRecord({ user_id, sz, zw, pic: `u${user_id}.png` });
+const club = (id: number, name: string, banner = '') => aClubRecord({ id, name, banner, pic: '', note: '', qianming: '', phone: '', school_name: '', addtime: 0, team_money: '0.00' });
+const activity = (id: number, end: number, extra: Partial<ClubActivity> = {}) =>
+  aClubActivity({ id, title: `活动${id}`, pic: `a${id}.png,b.png`, star_time: NOW - 3600, end_time: end, signup_time: NOW + 600, bm: 0, biaoqian: [], user: 0, ...extra });
 
 function setup() {
-  const mem = createMemoryPlatform({ store: { token: 'tk' } });
+  const mem = createMemoryApp({ store: { token: 'tk' } });
   const model = screen(mem.env);
   return { mem, model };
 }
 
-function scriptClub(mem: ReturnType<typeof createMemoryPlatform>, id = 7) {
-  mem.server.reply('/index/Association/my_team', ok({
+function scriptClub(mem: MemoryApp, id = 7) {
+  mem.server.reply('/index/Association/my_team', ok(aMyTeam({
     team: club(id, '摄影'),
     team_title: [{ id, name: '摄影' }, { id: 9, name: '书法' }],
     user: [member(1, 1, '社长'), member(2, 2, '干事'), member(3, 3, '成员')],
     money: '120.50',
-  }));
-  mem.server.reply('/index/Association/st_info', ok({ ...club(id, '摄影'), sq: 1, user: 0, activity: [activity(1, NOW + 100), activity(2, NOW - 1)] }));
-  mem.server.reply('/index/Association/teamtp_info', ok([{ id: 5, title: '选社长', type: 1, endtime: NOW + 99, teamtpabc: [
-    { id: 1, title: '', nickname: '甲', pic: '', userinfo: '{"avatarUrl":"https://wx.test/a.png","nickName":"甲"}', sum: 3 },
-    { id: 2, title: '', nickname: '乙', pic: 'o2.png', userinfo: '', sum: 1 },
-  ] }]));
-  mem.server.reply('/index/Association/teammsg_info', ok([{ id: 1, title: '周五例会', note: '', create_time: NOW, yd: 0 }]));
+  })));
+  mem.server.reply('/index/Association/st_info', ok(aClubInfo({ ...club(id, '摄影'), sq: 1, user: 0, activity: [activity(1, NOW + 100), activity(2, NOW - 1)] })));
+  mem.server.reply('/index/Association/teamtp_info', ok([aVote({ id: 5, title: '选社长', type: 1, endtime: NOW + 99, teamtpabc: [
+    aVoteOption({ id: 1, title: '', nickname: '甲', pic: '', userinfo: '{"avatarUrl":"https://wx.test/a.png","nickName":"甲"}', sum: 3 }),
+    aVoteOption({ id: 2, title: '', nickname: '乙', pic: 'o2.png', userinfo: '', sum: 1 }),
+  ] })]));
+  mem.server.reply('/index/Association/teammsg_info', ok([aNotice({ id: 1, title: '周五例会', note: '', create_time: NOW, yd: 0 })]));
 }
 
 describe('the leader row', () => {
@@ -133,7 +132,7 @@ describe('activities', () => {
     const { mem, model } = setup();
     scriptClub(mem);
     const list = Array.from({ length: 10 }, (_, i) => activity(i + 1, i < 8 ? NOW - 10 : NOW));
-    mem.server.reply('/index/Association/st_info', ok({ ...club(7, '摄影'), sq: 1, user: 0, activity: list }));
+    mem.server.reply('/index/Association/st_info', ok(aClubInfo({ ...club(7, '摄影'), sq: 1, user: 0, activity: list })));
     model.load?.({});
     await mem.flush();
     expect([model.state.activity_num, model.state.activity.map((a) => a.id)]).toEqual([10, [9, 10]]);
@@ -179,7 +178,7 @@ describe('switching clubs', () => {
     model.load?.({});
     await mem.flush();
     mem.server.reply('/index/Association/team_switch', ok(null));
-    mem.server.reply('/index/Association/my_team', ok({ team: club(9, '书法', 'x.png'), team_title: 0, user: 0, money: '3.00' }));
+    mem.server.reply('/index/Association/my_team', ok(aMyTeam({ team: club(9, '书法', 'x.png'), team_title: 0, user: 0, money: '3.00' })));
     mem.server.reply('/index/Association/teammsg_info', ok([]));
     model.actions.openSwitch();
     model.actions.switchTeam(9);
@@ -229,11 +228,11 @@ describe('switching clubs', () => {
     model.load?.({});
     await mem.flush();
     mem.server.reply('/index/Association/team_switch', ok(null));
-    mem.server.reply('/index/Association/my_team', ok({ team: club(9, '书法'), team_title: 0, user: 0 }));
-    mem.server.reply('/index/Association/teammsg_info', ok([{ id: 2, title: '书法展', note: '', create_time: NOW, yd: 0 }]));
+    mem.server.reply('/index/Association/my_team', ok(aMyTeam({ team: club(9, '书法'), team_title: 0, user: 0 })));
+    mem.server.reply('/index/Association/teammsg_info', ok([aNotice({ id: 2, title: '书法展', note: '', create_time: NOW, yd: 0 })]));
     model.actions.switchTeam(9);
     await mem.flush();
-    oldNotices.release(ok([{ id: 1, title: '摄影旧通知', note: '', create_time: NOW, yd: 0 }]));
+    oldNotices.release(ok([aNotice({ id: 1, title: '摄影旧通知', note: '', create_time: NOW, yd: 0 })]));
     await mem.flush();
     expect(model.state.notice).toBe('书法展');
   });

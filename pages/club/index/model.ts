@@ -1,14 +1,12 @@
 // The club dashboard: the user's current club (kept by the server), its banners, tip line,
 // figures, leader row, services, current activities and latest votes; switching and leaving.
-import { defineScreen } from '../../../app/screen.js';
-import type { Tab } from '../../../app/registry.js';
-import type { ScreenEnv } from '../../../app/screen.js';
-import { route } from '../../../app/route.js';
+import { defineScreen, type ScreenEnv } from '../../../app/screen.js';
+import type { RoutePath, Tab } from '../../../app/registry.js';
+import { route, type RouteQuery, type RouteTo } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
-import { toastRefusal } from '../../../app/pieces/refusal.js';
-import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
 import { personPicture, withPictures } from '../../../app/wechatProfile/wechatProfile.js';
 import { withSignedUpPictures } from '../../../app/activityCard/signedUp.js';
+import type { Refused } from '../../../app/outcome.js';
 import type { ClubActivity, ClubRecord, ClubTitle, MyTeam, VoteOption, VoteRecord } from '../../../wire/dashboard.js';
 import type { MembershipRecord } from '../../../wire/membership.js';
 
@@ -19,7 +17,6 @@ export const NO_NOTICE = '暂无通知';
 type Member = Pick<MembershipRecord, 'user_id' | 'pic' | 'sz' | 'zw'> & Partial<Pick<MembershipRecord, 'userinfo'>>;
 
 export interface DashboardState {
-  token: string;
   tid: string;
   bottomNav: Tab;
   /** The server's base address followed by "/": banners are joined to it as they are. */
@@ -41,7 +38,6 @@ export interface DashboardState {
 }
 
 const initial = (): DashboardState => ({
-  token: '',
   tid: '',
   bottomNav: 2,
   base2: '',
@@ -60,7 +56,7 @@ const initial = (): DashboardState => ({
 });
 
 /** The service tiles in their order; the last one leaves the club instead of opening a route. */
-export const TILES: Array<{ label: string; icon: string; route: string }> = [
+export const TILES: Array<{ label: string; icon: string; route: RouteTo | '' }> = [
   { label: '社团名片', icon: '/static/img/club/tile-card.svg', route: '/pages/club/pian' },
   { label: '社团活动', icon: '/static/img/club/tile-activity.svg', route: '/pages/club/activity' },
   { label: '社团通知', icon: '/static/img/club/tile-notice.svg', route: '/pages/club/notice' },
@@ -127,34 +123,28 @@ export function votesToShow(list: VoteRecord[], env: ScreenEnv): VoteRecord[] {
   }));
 }
 
-export const screen = defineScreen(initial, (state, env) => {
-  const { platform, config } = env;
-  // Replies of an earlier club (before a switch) must not fill the club shown now.
-  let generation = 0;
+export const screen = defineScreen('pages/club/index', initial, (state, scope) => {
+  const { platform, config } = scope;
 
+  // The three loads of a club belong to the round of its `my_team`: a later round (a switch) drops them.
   const loadClubParts = (id: number | string) => {
-    const mine = generation;
-    const params = { token: state.token, team_id: id };
-    config.requestPost('/index/Association/st_info', params, (res, ok) => {
-      if (mine !== generation) return;
-      if (ok && res.code === 200) {
-        if (res.data === null) return;
-        const all = isFilledList(res.data.activity) ? (res.data.activity as ClubActivity[]) : [];
-        state.activity = currentActivities(all, env);
+    const params = { team_id: id };
+    void scope.ask('/index/Association/st_info', params, { within: 'club' }).then((r) => {
+      if (r.kind === 'ok') {
+        if (r.data === null) return;
+        const all = isFilledList(r.data.activity) ? r.data.activity : [];
+        state.activity = currentActivities(all, scope);
         state.activity_num = all.length;
       } else {
-        toastRefusal(env, res, ok);
         state.activity = [];
         state.activity_num = 0;
       }
     });
-    config.requestPost('/index/Association/teamtp_info', params, (res, ok) => {
-      if (mine !== generation) return;
-      state.vote = ok && res.code === 200 && isFilledList(res.data) ? votesToShow(res.data as VoteRecord[], env) : [];
+    void scope.ask('/index/Association/teamtp_info', params, { within: 'club', refused: 'silent' }).then((r) => {
+      state.vote = r.kind === 'ok' && isFilledList(r.data) ? votesToShow(r.data, scope) : [];
     });
-    config.requestPost('/index/Association/teammsg_info', params, (res, ok) => {
-      if (mine !== generation) return;
-      const first = ok && res.code === 200 && isFilledList(res.data) ? res.data[0] : null;
+    void scope.ask('/index/Association/teammsg_info', params, { within: 'club', refused: 'silent' }).then((r) => {
+      const first = r.kind === 'ok' && isFilledList(r.data) ? r.data[0] : null;
       state.notice = first && first.title ? first.title : NO_NOTICE;
     });
   };
@@ -165,7 +155,7 @@ export const screen = defineScreen(initial, (state, env) => {
       state.team = { ...data.team, num: state.team.num };
       state.tid = String(data.team.id);
     }
-    if (isFilledList(data.team_title)) state.teamAll = data.team_title as ClubTitle[];
+    if (isFilledList(data.team_title)) state.teamAll = data.team_title;
     if (isFilledList(data.user)) {
       const users = withPictures(data.user as Member[], config.isHttp);
       state.users = users;
@@ -176,21 +166,16 @@ export const screen = defineScreen(initial, (state, env) => {
     if (data.team) loadClubParts(data.team.id);
   };
 
-  const open = (path: string, query: Record<string, string | number> = {}) => config.navigateTo(route(path, query));
+  const open = <R extends RoutePath>(path: RouteTo<R>, query: RouteQuery<R> = {}) => config.navigateTo(route(path, query));
 
   return {
     load() {
       config.isLogin();
-      state.token = String(platform.store.get('token'));
       state.base2 = config.apihost2;
-      platform.ui.showLoading('加载中...');
-      const mine = ++generation;
-      config.requestPost('/index/Association/my_team', { token: state.token }, (res, ok) => {
-        platform.ui.hideLoading();
-        if (mine !== generation) return;
-        if (ok && res.code === 200 && res.data) applyMyTeam(res.data);
-        else if (ok && res.code === 400 && res.message === NO_CLUB_MESSAGE) open('/pages/common/notice', { id: 1, content: NO_CLUB_NOTICE });
-        else toastRefusal(env, res, ok);
+      const noClub = (r: Refused) =>
+        r.kind === 'refused' && r.code === 400 && r.message === NO_CLUB_MESSAGE ? open('/pages/common/notice', { id: 1, content: NO_CLUB_NOTICE }) : scope.toastRefusal(r);
+      void scope.ask('/index/Association/my_team', {}, { loading: true, latest: 'club', refused: noClub }).then((r) => {
+        if (r.kind === 'ok' && r.data) applyMyTeam(r.data);
       });
     },
     actions: {
@@ -201,16 +186,12 @@ export const screen = defineScreen(initial, (state, env) => {
       closeSwitch() {
         state.switchShow = false;
       },
-      switchTeam(id: number | string) {
+      async switchTeam(id: number | string) {
         state.switchShow = false;
-        requestWithLoading(env, '/index/Association/team_switch', { token: state.token, team_id: id }, () => {
-          const mine = ++generation;
-          config.requestPost('/index/Association/my_team', { token: state.token, id }, (res, ok) => {
-            if (mine !== generation) return;
-            if (ok && res.code === 200 && res.data) applyMyTeam(res.data);
-            else toastRefusal(env, res, ok);
-          });
-        });
+        const switched = await scope.ask('/index/Association/team_switch', { team_id: id }, { loading: true });
+        if (switched.kind !== 'ok') return;
+        const r = await scope.ask('/index/Association/my_team', { id }, { latest: 'club' });
+        if (r.kind === 'ok' && r.data) applyMyTeam(r.data);
       },
       previewBanner(index: number) {
         platform.images.preview(Fbanners(state.team.banner, state.base2), index);
@@ -219,7 +200,7 @@ export const screen = defineScreen(initial, (state, env) => {
         platform.images.preview([url], 0);
       },
       badge(activity: ClubActivity) {
-        return Fbadge(activity, nowSeconds(env));
+        return Fbadge(activity, nowSeconds(scope));
       },
       dateRange(activity: ClubActivity) {
         return `${config.FTime(activity.star_time, 'MM月dd日')} 至 ${config.FTime(activity.end_time, 'MM月dd日')}`;
@@ -227,8 +208,9 @@ export const screen = defineScreen(initial, (state, env) => {
       deadline(activity: ClubActivity) {
         return config.FTime(activity.signup_time, 'MM月dd日 hh:mm');
       },
-      signUp(id: number) {
-        requestWithLoading(env, '/index/Association/activity_bm', { token: state.token, id }, () => void successToast(env, '报名成功', '/pages/club/index'));
+      async signUp(id: number) {
+        const r = await scope.ask('/index/Association/activity_bm', { id }, { loading: true });
+        if (r.kind === 'ok') void successToast(scope, '报名成功', '/pages/club/index');
       },
       openExit() {
         state.exitSwitch = true;
@@ -236,16 +218,13 @@ export const screen = defineScreen(initial, (state, env) => {
       closeExit() {
         state.exitSwitch = false;
       },
-      confirmExit() {
+      async confirmExit() {
         if (state.exitBusy) return;
         state.exitBusy = true;
-        config.requestPost('/index/Association/ext_team', { team_id: state.team.id, token: state.token }, (res, ok) => {
-          state.exitSwitch = false;
-          if (ok && res.code === 200) {
-            void successToast(env, '退出成功', '/pages/index/index');
-          } else toastRefusal(env, res, ok);
-          state.exitBusy = false;
-        });
+        const r = await scope.ask('/index/Association/ext_team', { team_id: state.team.id });
+        state.exitSwitch = false;
+        if (r.kind === 'ok') void successToast(scope, '退出成功', '/pages/index/index');
+        state.exitBusy = false;
       },
     },
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../../../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
 import { TRANSPORT_FAILURE_TEXT } from '../../../app/pieces/refusal.js';
 import { DEFAULT_AVATAR } from '../../../app/wechatProfile/wechatProfile.js';
 import { Fpeople } from '../../../app/activityCard/signedUp.js';
@@ -22,8 +22,8 @@ const info = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function open(setupServer: (mem: ReturnType<typeof createMemoryPlatform>) => void) {
-  const mem = createMemoryPlatform({ store: { token: 'tk' } });
+function open(setupServer: (mem: MemoryApp) => void) {
+  const mem = createMemoryApp({ store: { token: 'tk' } });
   setupServer(mem);
   const model = screen(mem.env);
   model.load?.({ tid: '3' });
@@ -76,8 +76,8 @@ describe('the club card', () => {
   });
 
   it.each([
-    ['a refusal', (mem: ReturnType<typeof createMemoryPlatform>) => mem.server.reply('/index/Association/st_info', { code: 400, message: '社团不存在', data: null }), '社团不存在'],
-    ['a transport failure', (mem: ReturnType<typeof createMemoryPlatform>) => mem.server.fail('/index/Association/st_info'), TRANSPORT_FAILURE_TEXT],
+    ['a refusal', (mem: MemoryApp) => mem.server.reply('/index/Association/st_info', { code: 400, message: '社团不存在', data: null }), '社团不存在'],
+    ['a transport failure', (mem: MemoryApp) => mem.server.fail('/index/Association/st_info'), TRANSPORT_FAILURE_TEXT],
   ])('keeps its empty values after %s, and offers no application', async (_, script, toast) => {
     const { mem, model } = open((mem) => {
       script(mem);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../../../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
 import { cropperRoute, onCropped } from '../../../app/cropper.js';
 import { parseRoute } from '../../../platform/route.js';
 import type { PickedFile } from '../../../platform/types.js';
@@ -7,7 +7,7 @@ import { screen } from './model.js';
 import { initialPlacement, moved, sourceSquare, zoomed } from './geometry.js';
 
 function openCropper(picks: PickedFile[][]) {
-  const mem = createMemoryPlatform({ stack: ['/pages/user/info', cropperRoute()] });
+  const mem = createMemoryApp({ stack: ['/pages/user/info', cropperRoute()] });
   mem.pickImages(...picks);
   const model = screen(mem.env);
   model.load?.(parseRoute(cropperRoute()).query);

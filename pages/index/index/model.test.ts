@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform, DEFAULT_NOW, type MemoryOptions } from '../../../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
+import { DEFAULT_NOW, type MemoryOptions } from '../../../platform/memory/index.js';
 import type { CurrentActivity, ListedClub } from '../../../wire/discovery.js';
 import { FbannerRoute } from '../../../app/bannerCarousel/bannerLink.js';
 import { screen } from './model.js';
@@ -12,14 +13,14 @@ const club = (id: number, hd: CurrentActivity | null): ListedClub => ({ id, name
 
 const ok = (data: unknown) => ({ code: 200, message: '', data });
 
-function serve(mem: ReturnType<typeof createMemoryPlatform>, clubs: ListedClub[] | 0 = []) {
+function serve(mem: MemoryApp, clubs: ListedClub[] | 0 = []) {
   mem.server.reply('/index/Association/all_team', ok(clubs));
   mem.server.reply('/index/Association/sponsor', ok([{ id: 1, name: '奶茶店', pic: 's1.png' }]));
   mem.server.reply('/index/Association/brand', ok([{ src: 'b1.png', link: '/pages/club/pian?tid=1' }]));
 }
 
 async function open(clubs: ListedClub[] | 0 = [], options: MemoryOptions = {}) {
-  const mem = createMemoryPlatform({ store: SIGNED_IN, ...options });
+  const mem = createMemoryApp({ store: SIGNED_IN, ...options });
   serve(mem, clubs);
   const model = screen(mem.env);
   model.load?.({});
@@ -99,8 +100,8 @@ describe('the home screen', () => {
   });
 
   it.each([
-    ['refused', (m: ReturnType<typeof createMemoryPlatform>, path: string) => m.server.reply(path, { code: 400, message: '服务繁忙', data: null }), '服务繁忙'],
-    ['lost in transport', (m: ReturnType<typeof createMemoryPlatform>, path: string) => m.server.fail(path, { always: true }), '网络异常，请稍后重试'],
+    ['refused', (m: MemoryApp, path: string) => m.server.reply(path, { code: 400, message: '服务繁忙', data: null }), '服务繁忙'],
+    ['lost in transport', (m: MemoryApp, path: string) => m.server.fail(path, { always: true }), '网络异常，请稍后重试'],
   ])('keeps everything it showed when the calls are %s', async (_, script, message) => {
     const { mem, model, state } = await open([club(1, null)]);
     for (const path of ['/index/Association/all_team', '/index/Association/sponsor', '/index/Association/brand']) script(mem, path);

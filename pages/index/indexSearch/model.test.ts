@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../../../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
 import type { ListedClub } from '../../../wire/discovery.js';
 import { screen } from './model.js';
 
@@ -7,7 +7,7 @@ const club = (id: number): ListedClub => ({ id, name: `社团${id}`, pic: '', qi
 const found = (...list: ListedClub[]) => ({ code: 200, message: '', data: list });
 
 async function open(query: Record<string, string>, store: Record<string, string> = { token: 'tok' }) {
-  const mem = createMemoryPlatform({ store });
+  const mem = createMemoryApp({ store });
   const model = screen(mem.env);
   return { mem, model, state: model.state, actions: model.actions, start: async () => (model.load?.(query), model.ready?.(), await mem.flush()) };
 }
@@ -42,8 +42,8 @@ describe('the club search', () => {
   });
 
   it.each([
-    ['a refusal', (m: ReturnType<typeof createMemoryPlatform>) => m.server.replyOnce('/index/Association/all_team', { code: 400, message: '关键词过长', data: null }), '关键词过长'],
-    ['a transport failure', (m: ReturnType<typeof createMemoryPlatform>) => m.server.fail('/index/Association/all_team'), '网络异常，请稍后重试'],
+    ['a refusal', (m: MemoryApp) => m.server.replyOnce('/index/Association/all_team', { code: 400, message: '关键词过长', data: null }), '关键词过长'],
+    ['a transport failure', (m: MemoryApp) => m.server.fail('/index/Association/all_team'), '网络异常，请稍后重试'],
   ])('keeps the earlier results after %s', async (_, script, message) => {
     const { mem, state, actions, start } = await open({ key: '社' });
     mem.server.replyOnce('/index/Association/all_team', found(club(1)));

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../../../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
 import { route } from '../../../app/route.js';
 import { parseRoute } from '../../../platform/route.js';
 import { FSandbox, screen } from './model.js';
 
 const open = (query: Record<string, string>) => {
-  const model = screen(createMemoryPlatform().env);
+  const model = screen(createMemoryApp().env);
   model.load?.(query);
   return model.state;
 };

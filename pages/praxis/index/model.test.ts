@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform, DEFAULT_NOW } from '../../../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
+import { DEFAULT_NOW } from '../../../platform/memory/index.js';
 import type { PracticeActivity } from '../../../wire/discovery.js';
 import { Fholder, Ftypes, screen } from './model.js';
 
@@ -11,7 +12,7 @@ const practice = (id: number): PracticeActivity => ({
 });
 
 async function open(types: unknown = TYPES, store: Record<string, string> = { token: 'tok' }) {
-  const mem = createMemoryPlatform({ store });
+  const mem = createMemoryApp({ store });
   mem.server.reply('/index/Association/activity_type', types);
   mem.server.reply('/index/Association/practice', (p: Record<string, string>) => ok(p.activity_type === '4' ? [practice(1), practice(2)] : []));
   const model = screen(mem.env);
@@ -81,8 +82,8 @@ describe('the practice center', () => {
   });
 
   it.each([
-    ['a refusal', (m: ReturnType<typeof createMemoryPlatform>) => m.server.replyOnce('/index/Association/practice', { code: 400, message: '类型不存在', data: null }), '类型不存在'],
-    ['a transport failure', (m: ReturnType<typeof createMemoryPlatform>) => m.server.fail('/index/Association/practice'), '网络异常，请稍后重试'],
+    ['a refusal', (m: MemoryApp) => m.server.replyOnce('/index/Association/practice', { code: 400, message: '类型不存在', data: null }), '类型不存在'],
+    ['a transport failure', (m: MemoryApp) => m.server.fail('/index/Association/practice'), '网络异常，请稍后重试'],
   ])('keeps the list after %s', async (_, script, message) => {
     const { mem, state, actions } = await open();
     script(mem);

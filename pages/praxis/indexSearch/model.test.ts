@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform, DEFAULT_NOW } from '../../../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
+import { DEFAULT_NOW } from '../../../platform/memory/index.js';
 import type { PracticeActivity } from '../../../wire/discovery.js';
 import { screen } from './model.js';
 
@@ -9,7 +10,7 @@ const practice = (id: number, end_time = NOW + 10): PracticeActivity => ({
 });
 
 async function open(query: Record<string, string>) {
-  const mem = createMemoryPlatform({ store: { token: 'tok' }, stack: ['/pages/praxis/index', '/pages/praxis/indexSearch'] });
+  const mem = createMemoryApp({ store: { token: 'tok' }, stack: ['/pages/praxis/index', '/pages/praxis/indexSearch'] });
   const model = screen(mem.env);
   return {
     mem, state: model.state, actions: model.actions,

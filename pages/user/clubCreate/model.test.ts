@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../../../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
 import { TOAST_MS } from '../../../platform/memory/ui.js';
 import { CROPPED_EVENT } from '../../../app/cropper.js';
 import { FlocalMidnight } from '../../../app/clubForm/clubForm.js';
@@ -9,7 +9,7 @@ import { FfirstProblem, screen, type ClubCreateState } from './model.js';
 const ok = (data: unknown) => ({ code: 200, message: '', data });
 
 function open(store: Record<string, string> = { token: 'tk', school_id: '1' }) {
-  const mem = createMemoryPlatform({ store });
+  const mem = createMemoryApp({ store });
   const model = screen(mem.env);
   model.load?.({});
   return { mem, model };
@@ -124,8 +124,8 @@ describe('founding a club', () => {
   });
 
   it.each([
-    ['refused', (mem: ReturnType<typeof createMemoryPlatform>) => mem.server.reply('/index/Association/reg_team', { code: 400, message: '社团名称已存在', data: null }), '社团名称已存在'],
-    ['lost in transport', (mem: ReturnType<typeof createMemoryPlatform>) => mem.server.fail('/index/Association/reg_team'), TRANSPORT_FAILURE_TEXT],
+    ['refused', (mem: MemoryApp) => mem.server.reply('/index/Association/reg_team', { code: 400, message: '社团名称已存在', data: null }), '社团名称已存在'],
+    ['lost in transport', (mem: MemoryApp) => mem.server.fail('/index/Association/reg_team'), TRANSPORT_FAILURE_TEXT],
   ])('keeps the form when the request is %s', async (_, script, toast) => {
     const { mem, model } = open();
     Object.assign(model.state, { avatar: 'a', club_banner: 'b', club_name: '天文社', club_note: 'n', club_qian: 'q', club_time: 1, club_phone: '1' });

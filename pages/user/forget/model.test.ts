@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../../../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
 import { screen } from './model.js';
 
 function open(store: Record<string, string | number> = {}) {
-  const mem = createMemoryPlatform({ store });
+  const mem = createMemoryApp({ store });
   const model = screen(mem.env);
   model.load?.({});
   model.show?.();
@@ -41,8 +41,8 @@ describe('password reset', () => {
   });
 
   it.each([
-    ['a refusal', (m: ReturnType<typeof createMemoryPlatform>) => m.server.reply('/index/login/ed_password', { code: 400, message: '验证码错误', data: null }), '验证码错误'],
-    ['a transport failure', (m: ReturnType<typeof createMemoryPlatform>) => m.server.fail('/index/login/ed_password'), '网络异常，请稍后重试'],
+    ['a refusal', (m: MemoryApp) => m.server.reply('/index/login/ed_password', { code: 400, message: '验证码错误', data: null }), '验证码错误'],
+    ['a transport failure', (m: MemoryApp) => m.server.fail('/index/login/ed_password'), '网络异常，请稍后重试'],
   ])('after %s the store and the form stay', async (_, script, message) => {
     const { mem, state, actions } = open(SIGNED_IN);
     script(mem);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform, DEFAULT_NOW, type MemoryOptions } from '../../../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
+import { DEFAULT_NOW, type MemoryOptions } from '../../../platform/memory/index.js';
 import type { Message, UserRecord } from '../../../wire/personal.js';
 import { Fnickname, FteamName, FteamZw, screen } from './model.js';
 
@@ -12,7 +13,7 @@ const ok = (data: unknown) => ({ code: 200, message: '', data });
 
 async function open(options: MemoryOptions & { user?: unknown; messages?: unknown } = {}) {
   const { user: userReply = ok(user()), messages = ok([]), ...rest } = options;
-  const mem = createMemoryPlatform({ store: { token: 'tok', userid: 5 }, notificationPermission: 'granted', ...rest });
+  const mem = createMemoryApp({ store: { token: 'tok', userid: 5 }, notificationPermission: 'granted', ...rest });
   mem.server.reply('/index/user/user_info', userReply);
   mem.server.reply('/index/Association/mssg', messages);
   mem.server.reply('/index/Association/mssg_rd', ok(null));
@@ -23,7 +24,7 @@ async function open(options: MemoryOptions & { user?: unknown; messages?: unknow
   return { mem, model, state: model.state, actions: model.actions };
 }
 
-const storedProfile = (mem: ReturnType<typeof createMemoryPlatform>) => {
+const storedProfile = (mem: MemoryApp) => {
   const { nickname, avatar, team_name, team_zw, school_id, school_name } = mem.store;
   return { nickname, avatar, team_name, team_zw, school_id, school_name };
 };
@@ -119,7 +120,7 @@ describe('the unread messages', () => {
   });
 
   it('notifies nothing for a message list that arrives after the screen has closed', async () => {
-    const mem = createMemoryPlatform({ store: { token: 'tok' }, notificationPermission: 'granted' });
+    const mem = createMemoryApp({ store: { token: 'tok' }, notificationPermission: 'granted' });
     mem.server.reply('/index/user/user_info', ok(user()));
     const held = mem.server.hold('/index/Association/mssg');
     const model = screen(mem.env);
@@ -173,7 +174,7 @@ describe('the daily notification check', () => {
     ['granted', 0],
     ['denied', 1],
   ] as const)('"去设置" first asks where the permission was never asked; answered %s, the settings open %i times', async (answer, opened) => {
-    const mem = createMemoryPlatform({ store: { token: 'tok' }, notificationPermission: 'default' });
+    const mem = createMemoryApp({ store: { token: 'tok' }, notificationPermission: 'default' });
     let asked = 0;
     mem.platform.notifications.requestPermission = () => (asked++, Promise.resolve(answer));
     mem.server.reply('/index/user/user_info', ok(null));
@@ -185,7 +186,7 @@ describe('the daily notification check', () => {
   });
 
   it('its cancel button only closes the dialog', async () => {
-    const mem = createMemoryPlatform({ store: { token: 'tok' }, notificationPermission: 'denied' });
+    const mem = createMemoryApp({ store: { token: 'tok' }, notificationPermission: 'denied' });
     mem.answerConfirm(false);
     mem.server.reply('/index/user/user_info', ok(null));
     mem.server.reply('/index/Association/mssg', ok([]));
@@ -209,7 +210,7 @@ describe('failures', () => {
   });
 
   it('handles a transport failure as a refusal without server text', async () => {
-    const mem = createMemoryPlatform({ store: { token: 'tok', alertTime: NOW + 100 } });
+    const mem = createMemoryApp({ store: { token: 'tok', alertTime: NOW + 100 } });
     mem.server.fail('/index/user/user_info');
     mem.server.fail('/index/Association/mssg');
     const model = screen(mem.env);

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform, type MemoryOptions } from '../../../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
+import { type MemoryOptions } from '../../../platform/memory/index.js';
 import { screen } from './model.js';
 
 const WECHAT: MemoryOptions['wechat'] = { oauth: ['weixin'], login: true, userInfo: { nickName: 'Wei', avatarUrl: 'https://wx.test/a.png', openId: 'o-1' } };
 
 async function open(options: MemoryOptions = {}) {
-  const mem = createMemoryPlatform(options);
+  const mem = createMemoryApp(options);
   const model = screen(mem.env);
   model.load?.({});
   model.show?.();
@@ -49,10 +50,10 @@ describe('the sign-in hub', () => {
   });
 
   it.each([
-    ['a 200 with another message', (m: ReturnType<typeof createMemoryPlatform>) => m.server.reply('/index/login/wxlogin', { code: 200, message: '其他', data: null }), []],
-    ['a 400', (m: ReturnType<typeof createMemoryPlatform>) => m.server.reply('/index/login/wxlogin', { code: 400, message: '授权已过期', data: null }), ['授权已过期']],
-    ['a 500', (m: ReturnType<typeof createMemoryPlatform>) => m.server.reply('/index/login/wxlogin', { code: 500, message: 'oops', data: null }), []],
-    ['a transport failure', (m: ReturnType<typeof createMemoryPlatform>) => m.server.fail('/index/login/wxlogin'), []],
+    ['a 200 with another message', (m: MemoryApp) => m.server.reply('/index/login/wxlogin', { code: 200, message: '其他', data: null }), []],
+    ['a 400', (m: MemoryApp) => m.server.reply('/index/login/wxlogin', { code: 400, message: '授权已过期', data: null }), ['授权已过期']],
+    ['a 500', (m: MemoryApp) => m.server.reply('/index/login/wxlogin', { code: 500, message: 'oops', data: null }), []],
+    ['a transport failure', (m: MemoryApp) => m.server.fail('/index/login/wxlogin'), []],
   ])('after %s it stays as it was', async (_, script, toasts) => {
     const { mem, actions } = await open({ wechat: WECHAT });
     script(mem);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../../../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
 import { screen } from './model.js';
 
 function open(store: Record<string, string | number> = {}) {
-  const mem = createMemoryPlatform({ store });
+  const mem = createMemoryApp({ store });
   const model = screen(mem.env);
   model.load?.({});
   model.show?.();
@@ -42,8 +42,8 @@ describe('sign-in by password', () => {
   });
 
   it.each([
-    ['a refusal', (m: ReturnType<typeof createMemoryPlatform>) => m.server.reply('/index/login/login', { code: 400, message: '手机号或密码错误', data: null }), '手机号或密码错误'],
-    ['a transport failure', (m: ReturnType<typeof createMemoryPlatform>) => m.server.fail('/index/login/login'), '网络异常，请稍后重试'],
+    ['a refusal', (m: MemoryApp) => m.server.reply('/index/login/login', { code: 400, message: '手机号或密码错误', data: null }), '手机号或密码错误'],
+    ['a transport failure', (m: MemoryApp) => m.server.fail('/index/login/login'), '网络异常，请稍后重试'],
   ])('after %s it keeps the form and stores nothing', async (_, script, message) => {
     const { mem, state, actions } = open();
     script(mem);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../../../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
 import { screen } from './model.js';
 
 function open() {
-  const mem = createMemoryPlatform();
+  const mem = createMemoryApp();
   const model = screen(mem.env);
   model.load?.({});
   model.show?.();
@@ -48,8 +48,8 @@ describe('sign-in by SMS code', () => {
   });
 
   it.each([
-    ['a wrong code\'s refusal', (m: ReturnType<typeof createMemoryPlatform>) => m.server.reply('/index/login/login_yzm', { code: 400, message: '验证码错误', data: null }), '验证码错误'],
-    ['a transport failure', (m: ReturnType<typeof createMemoryPlatform>) => m.server.fail('/index/login/login_yzm'), '网络异常，请稍后重试'],
+    ['a wrong code\'s refusal', (m: MemoryApp) => m.server.reply('/index/login/login_yzm', { code: 400, message: '验证码错误', data: null }), '验证码错误'],
+    ['a transport failure', (m: MemoryApp) => m.server.fail('/index/login/login_yzm'), '网络异常，请稍后重试'],
   ])('after %s it keeps the form and stores nothing', async (_, script, message) => {
     const { mem, state, actions } = open();
     script(mem);

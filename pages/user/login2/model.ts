@@ -3,8 +3,6 @@ import { defineScreen } from '../../../app/screen.js';
 import { successToast } from '../../../app/toast.js';
 import { CODE_BUTTON_LABEL, codeButton } from '../../../app/codeButton/codeButton.js';
 import { isPhoneNumber } from '../../../app/accountForm/phoneNumber.js';
-import { toastRefusal } from '../../../app/pieces/refusal.js';
-import { accountFrame } from '../../../app/accountForm/accountFrame.js';
 import { keepSignIn, SIGNED_IN_ROUTE } from '../../../app/accountForm/signIn.js';
 
 export interface Login2State {
@@ -23,27 +21,22 @@ export function FloginCheck(s: Pick<Login2State, 'phone' | 'regsm'>): string | n
 }
 
 export const screen = defineScreen(
+  'pages/user/login2',
   (): Login2State => ({ phone: '', regsm: '', canCode: true, btnCode: CODE_BUTTON_LABEL }),
-  (state, env) => {
-    const { platform, config } = env;
-    const frame = accountFrame(env);
-    const code = codeButton(state, env, '/index/login/reg_sms1');
+  (state, scope) => {
+    const { platform } = scope;
+    const code = codeButton(state, scope, '/index/login/reg_sms1');
     return {
-      load: frame.paintStatusBar,
-      show: frame.paintStatusBar,
-      unload: code.unload,
       actions: {
-        backPage: frame.back,
+        backPage: () => platform.screens.back(),
         getCode: code.send,
-        sureLogin() {
+        async sureLogin() {
           const failed = FloginCheck(state);
           if (failed) return void platform.ui.toast({ title: failed });
-          config.requestPost('/index/login/login_yzm', { phone: state.phone, regsm: state.regsm }, (res, ok) => {
-            if (ok && res.code === 200) {
-              keepSignIn(env, res.data);
-              void successToast(env, res.message, SIGNED_IN_ROUTE);
-            } else toastRefusal(env, res, ok);
-          });
+          const r = await scope.ask('/index/login/login_yzm', { phone: state.phone, regsm: state.regsm });
+          if (r.kind !== 'ok') return;
+          keepSignIn(scope, r.data);
+          void successToast(scope, r.message, SIGNED_IN_ROUTE);
         },
       },
     };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '../../../platform/memory/index.js';
+import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
 import { Fschools, screen } from './model.js';
 
 const SCHOOLS = [
@@ -9,7 +9,7 @@ const SCHOOLS = [
 ];
 
 async function open(query: Record<string, string> = {}, schools: unknown = { code: 200, message: '', data: SCHOOLS }) {
-  const mem = createMemoryPlatform();
+  const mem = createMemoryApp();
   mem.server.reply('/index/set/school', schools);
   const model = screen(mem.env);
   model.load?.(query);

@@ -1,0 +1,151 @@
+// Builders of the wire's records for screen-model tests: sensible defaults, the fields a test
+// cares about given. Each is typed by its record, so a field renamed on the wire breaks every
+// stale fixture at compile time.
+import { DEFAULT_NOW } from '../../platform/memory/index.js';
+import type { SignedIn, School } from '../../wire/accounts.js';
+import type { ClubActivity, ClubInfo, ClubMember, ClubRecord, ClubTitle, MyTeam, Notice, SignedUpUser, VoteOption, VoteRecord } from '../../wire/dashboard.js';
+import type { Banner, CurrentActivity, ListedClub, PracticeActivity, PracticeType, SponsorTile } from '../../wire/discovery.js';
+import type { MembershipRecord } from '../../wire/membership.js';
+import type { Message, UserRecord } from '../../wire/personal.js';
+import type { RefusalCode } from './scriptedServer.js';
+
+/** "Now" of the memory platform, in Unix seconds. */
+export const NOW = Math.round(DEFAULT_NOW / 1000);
+const HOUR = 3600;
+const DAY = 24 * HOUR;
+
+/** A reply of code 200. */
+export const ok = <D>(data: D, message = '') => ({ code: 200 as const, message, data });
+/** A refusal: code 400 unless another is given. */
+export const refused = (message: string, code: RefusalCode = 400) => ({ code, message, data: null });
+
+export const aClubRecord = (o: Partial<ClubRecord> = {}): ClubRecord => ({
+  id: 7,
+  name: '摄影协会',
+  pic: 'uploads/club.png',
+  banner: '',
+  note: '用镜头记录校园',
+  qianming: '光影之间',
+  phone: '13800000002',
+  school_name: '江城大学',
+  addtime: NOW - 365 * DAY,
+  team_money: '0.00',
+  ...o,
+});
+
+export const aSignedUpUser = (o: Partial<SignedUpUser> = {}): SignedUpUser => ({ pic: '', userinfo: '', ...o });
+
+export const aClubActivity = (o: Partial<ClubActivity> = {}): ClubActivity => ({
+  id: 1,
+  title: '春日外拍',
+  pic: 'uploads/a1.png',
+  star_time: NOW - HOUR,
+  end_time: NOW + DAY,
+  signup_time: NOW + HOUR,
+  bm: 0,
+  biaoqian: [],
+  user: 0,
+  ...o,
+});
+
+export const aClubMember = (o: Partial<ClubMember> = {}): ClubMember => ({ id: 1, pic: '', userinfo: '', nickname: '', zw: '成员', ...o });
+
+export const aClubInfo = (o: Partial<ClubInfo> = {}): ClubInfo => ({ ...aClubRecord(), sq: 1, user: 0, activity: 0, ...o });
+
+export const aClubTitle = (o: Partial<ClubTitle> = {}): ClubTitle => ({ id: 7, name: '摄影协会', ...o });
+
+export const aMembershipRecord = (o: Partial<MembershipRecord> = {}): MembershipRecord => ({
+  id: 1,
+  user_id: 1,
+  sh: 1,
+  sz: 3,
+  zw: '成员',
+  name: '林晓',
+  sex: '女',
+  number: '2023001',
+  phone: 0,
+  qq: '10001',
+  outlook: '团员',
+  is_campaign: 0,
+  position: '',
+  describe: '',
+  reason: '',
+  birth: '',
+  class: '',
+  department: '',
+  major: '',
+  pic: '',
+  userinfo: '',
+  nickname: '',
+  create_time: NOW - DAY,
+  ...o,
+});
+
+export const aMyTeam = (o: Partial<MyTeam> = {}): MyTeam => ({ team: aClubRecord(), team_title: [aClubTitle()], user: [aMembershipRecord()], money: '0.00', ...o });
+
+export const aVoteOption = (o: Partial<VoteOption> = {}): VoteOption => ({ id: 1, title: '', nickname: '', pic: '', userinfo: '', sum: 0, ...o });
+
+export const aVote = (o: Partial<VoteRecord> = {}): VoteRecord => ({ id: 1, title: '选社长', type: 1, endtime: NOW + DAY, teamtpabc: [], ...o });
+
+export const aNotice = (o: Partial<Notice> = {}): Notice => ({ id: 1, title: '周五例会', note: '', create_time: NOW, yd: 0, ...o });
+
+export const aMessage = (o: Partial<Message> = {}): Message => ({ id: 1, name: '系统', title: '欢迎', note: '', create_time: NOW, yd: 0, ...o });
+
+export const aUserRecord = (o: Partial<UserRecord> = {}): UserRecord => ({
+  id: 1,
+  pic: '',
+  nickname: '林晓',
+  username: '13800000001',
+  name: '林晓',
+  school_id: 1,
+  school_name: '江城大学',
+  department: '',
+  major: '',
+  class: '',
+  adds: '',
+  area_id: 0,
+  lxphone: '',
+  team_id: 0,
+  team_name: '',
+  zw: { zw: '' },
+  area: {},
+  ...o,
+});
+
+export const aCurrentActivity = (o: Partial<CurrentActivity> = {}): CurrentActivity => ({
+  id: 1,
+  title: '春日外拍',
+  star_time: NOW - HOUR,
+  end_time: NOW + DAY,
+  adds: '图书馆前',
+  sum: 0,
+  money: 0,
+  ...o,
+});
+
+export const aListedClub = (o: Partial<ListedClub> = {}): ListedClub => ({ id: 7, name: '摄影协会', pic: 'uploads/club.png', qianming: '光影之间', hd: null, ...o });
+
+export const aBanner = (o: Partial<Banner> = {}): Banner => ({ src: 'uploads/banner.png', link: '', ...o });
+
+export const aSponsorTile = (o: Partial<SponsorTile> = {}): SponsorTile => ({ id: 1, name: '校园书店', pic: 'uploads/sponsor.png', ...o });
+
+export const aPracticeType = (o: Partial<PracticeType> = {}): PracticeType => ({ id: 1, name: '志愿服务', ...o });
+
+export const aPracticeActivity = (o: Partial<PracticeActivity> = {}): PracticeActivity => ({
+  id: 1,
+  pic: 'uploads/p1.png',
+  title: '社区义诊',
+  star_time: NOW + DAY,
+  end_time: NOW + 2 * DAY,
+  signup_time: NOW + HOUR,
+  url_bm: 0,
+  link_url: '',
+  bm: 0,
+  biaoqian: [],
+  sum: 0,
+  ...o,
+});
+
+export const aSchool = (o: Partial<School> = {}): School => ({ id: 1, school: '江城大学', ...o });
+
+export const aSignIn = (o: Partial<SignedIn> = {}): SignedIn => ({ token: 'tk', id: 1, ...o });
