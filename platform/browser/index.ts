@@ -36,7 +36,6 @@ export function createBrowserPlatform(options: BrowserStackOptions & { apihost: 
     pinyin: browserPinyin,
     clock: realClock,
     events: createEvents(),
-    // eslint-disable-next-line no-console
     log: { debug: (...values) => (import.meta.env.DEV ? console.debug(...values) : undefined) },
   };
   return { platform, entries };
