@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
+import { ok, refused } from '../../../app/testkit/records.js';
 import { screen } from './model.js';
 
 function open(store: Record<string, string | number> = {}) {
@@ -29,7 +30,7 @@ describe('password reset', () => {
 
   it('clears the whole local store on success and opens the sign-in hub', async () => {
     const { mem, state, actions } = open(SIGNED_IN);
-    mem.server.reply('/index/login/ed_password', { code: 200, message: '修改成功', data: null });
+    mem.server.reply('/index/login/ed_password', ok(null, '修改成功'));
     Object.assign(state, { phone: '13800000001', password: 'new-pass-1', regsm: '1111' });
     actions.sureSend();
     await mem.flush();
@@ -41,7 +42,7 @@ describe('password reset', () => {
   });
 
   it.each([
-    ['a refusal', (m: MemoryApp) => m.server.reply('/index/login/ed_password', { code: 400, message: '验证码错误', data: null }), '验证码错误'],
+    ['a refusal', (m: MemoryApp) => m.server.reply('/index/login/ed_password', refused('验证码错误')), '验证码错误'],
     ['a transport failure', (m: MemoryApp) => m.server.fail('/index/login/ed_password'), '网络异常，请稍后重试'],
   ])('after %s the store and the form stay', async (_, script, message) => {
     const { mem, state, actions } = open(SIGNED_IN);
@@ -56,7 +57,7 @@ describe('password reset', () => {
 
   it('asks for the code with /index/login/reg_sms1', async () => {
     const { mem, state, actions } = open();
-    mem.server.reply('/index/login/reg_sms1', { code: 200, message: '', data: null });
+    mem.server.reply('/index/login/reg_sms1', ok(null));
     state.phone = '13800000001';
     actions.getCode();
     await mem.flush();

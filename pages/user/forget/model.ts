@@ -6,8 +6,6 @@ import { successToast } from '../../../app/toast.js';
 import { CODE_BUTTON_LABEL, codeButton } from '../../../app/codeButton/codeButton.js';
 import { isLongEnough } from '../../../app/accountForm/newPassword.js';
 import { isPhoneNumber } from '../../../app/accountForm/phoneNumber.js';
-import { toastRefusal } from '../../../app/pieces/refusal.js';
-import { accountFrame } from '../../../app/accountForm/accountFrame.js';
 
 export interface ForgetState {
   phone: string;
@@ -25,28 +23,23 @@ export function FresetCheck(s: Pick<ForgetState, 'phone' | 'password'>): string 
 }
 
 export const screen = defineScreen(
+  'pages/user/forget',
   (): ForgetState => ({ phone: '', password: '', regsm: '', canCode: true, btnCode: CODE_BUTTON_LABEL }),
-  (state, env) => {
-    const { platform, config } = env;
-    const frame = accountFrame(env);
-    const code = codeButton(state, env, '/index/login/reg_sms1');
+  (state, scope) => {
+    const { platform } = scope;
+    const code = codeButton(state, scope, '/index/login/reg_sms1');
     return {
-      load: frame.paintStatusBar,
-      show: frame.paintStatusBar,
-      unload: code.unload,
       actions: {
-        backPage: frame.back,
+        backPage: () => platform.screens.back(),
         getCode: code.send,
-        sureSend() {
+        async sureSend() {
           const failed = FresetCheck(state);
           if (failed) return void platform.ui.toast({ title: failed });
           const { phone, password, regsm } = state;
-          config.requestPost('/index/login/ed_password', { phone, password, regsm }, (res, ok) => {
-            if (ok && res.code === 200) {
-              platform.store.clear();
-              void successToast(env, '修改成功', route('/pages/user/login'));
-            } else toastRefusal(env, res, ok);
-          });
+          const r = await scope.ask('/index/login/ed_password', { phone, password, regsm });
+          if (r.kind !== 'ok') return;
+          platform.store.clear();
+          void successToast(scope, '修改成功', route('/pages/user/login'));
         },
       },
     };

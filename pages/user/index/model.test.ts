@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
 import { DEFAULT_NOW, type MemoryOptions } from '../../../platform/memory/index.js';
-import type { Message, UserRecord } from '../../../wire/personal.js';
+import type { RouteTo } from '../../../app/route.js';
+import type { Scripted } from '../../../app/testkit/scriptedServer.js';
+import { aMessage, aUserRecord, ok, refused } from '../../../app/testkit/records.js';
+import type { UserRecord } from '../../../wire/personal.js';
 import { Fnickname, FteamName, FteamZw, screen } from './model.js';
 
 const NOW = DEFAULT_NOW / 1000;
-const user = (change: Partial<UserRecord> = {}): Partial<UserRecord> => ({
-  id: 5, nickname: 'Ann', pic: 'uploads/ann.png', team_id: 3, team_name: '摄影社', zw: { zw: '社长' }, school_id: 1, school_name: '江城大学', ...change,
-});
-const message = (id: number, yd: 0 | 1): Message => ({ id, name: '摄影社', title: `通知${id}`, note: `内容${id}`, create_time: NOW - id, yd });
-const ok = (data: unknown) => ({ code: 200, message: '', data });
+const user = (change: Partial<UserRecord> = {}): UserRecord =>
+  aUserRecord({ id: 5, nickname: 'Ann', pic: 'uploads/ann.png', team_id: 3, team_name: '摄影社', zw: { zw: '社长' }, school_id: 1, school_name: '江城大学', ...change });
+const message = (id: number, yd: 0 | 1) => aMessage({ id, name: '摄影社', title: `通知${id}`, note: `内容${id}`, create_time: NOW - id, yd });
 
-async function open(options: MemoryOptions & { user?: unknown; messages?: unknown } = {}) {
+async function open(options: MemoryOptions & { user?: Scripted<'/index/user/user_info'>; messages?: Scripted<'/index/Association/mssg'> } = {}) {
   const { user: userReply = ok(user()), messages = ok([]), ...rest } = options;
   const mem = createMemoryApp({ store: { token: 'tok', userid: 5 }, notificationPermission: 'granted', ...rest });
   mem.server.reply('/index/user/user_info', userReply);
@@ -85,9 +86,10 @@ describe('the unread messages', () => {
   });
 
   it.each([[ok(0)], [ok([])], [ok(null)]])('changes nothing for an empty list %j', async (empty) => {
-    const { mem, state, actions } = await open({ messages: ok([message(1, 0)]) });
-    mem.server.reply('/index/Association/mssg', empty);
-    actions.refresh();
+    const { mem, model, state } = await open({ messages: ok([message(1, 0)]) });
+    // The wire's record is a list; the server also answers 0 or null for none.
+    mem.server.untyped.reply('/index/Association/mssg', empty);
+    model.refresh!();
     await mem.clock.advance(5000);
     expect(state.isMsg).toBe(true);
   });
@@ -103,7 +105,7 @@ describe('the unread messages', () => {
 
   it('shows a failed mark-read\'s message', async () => {
     const { mem } = await open();
-    mem.server.reply('/index/Association/mssg_rd', { code: 400, message: '消息不存在', data: null });
+    mem.server.reply('/index/Association/mssg_rd', refused('消息不存在'));
     mem.tapNotification('id=99');
     await mem.flush();
     expect(mem.toasts.map((t) => t.title)).toContain('消息不存在');
@@ -137,23 +139,23 @@ describe('the daily notification check', () => {
   const DIALOG = { title: '通知权限开启提醒', content: '您还没有开启通知权限，无法接受到消息通知，是否前往设置？', confirmText: '去设置', cancelText: '取消' };
 
   it('runs on a fresh install, not again within 24 hours, and again after them', async () => {
-    const { mem, actions } = await open({ notificationPermission: 'denied', store: { token: 'tok' } });
+    const { mem, model } = await open({ notificationPermission: 'denied', store: { token: 'tok' } });
     expect(mem.dialogs).toEqual([DIALOG]);
     expect(mem.store.alertTime).toBe(NOW + 86400);
 
     mem.answerConfirm(false, false);
     await mem.clock.advance(86400_000 - 1000);
-    actions.refresh();
+    model.refresh!();
     await mem.flush();
     expect(mem.dialogs).toHaveLength(1);
 
     await mem.clock.advance(1000);
-    actions.refresh();
+    model.refresh!();
     await mem.flush();
     expect(mem.dialogs).toHaveLength(1); // exactly 24 hours later is not yet "later than"
 
     await mem.clock.advance(1000);
-    actions.refresh();
+    model.refresh!();
     await mem.flush();
     expect(mem.dialogs).toHaveLength(2);
     expect(mem.store.alertTime).toBe(NOW + 2 * 86400 + 1);
@@ -177,7 +179,8 @@ describe('the daily notification check', () => {
     const mem = createMemoryApp({ store: { token: 'tok' }, notificationPermission: 'default' });
     let asked = 0;
     mem.platform.notifications.requestPermission = () => (asked++, Promise.resolve(answer));
-    mem.server.reply('/index/user/user_info', ok(null));
+    // No user record: the server answers null, which the wire's record does not describe.
+    mem.server.untyped.reply('/index/user/user_info', ok(null));
     mem.server.reply('/index/Association/mssg', ok([]));
     screen(mem.env).load?.({});
     await mem.flush();
@@ -188,7 +191,7 @@ describe('the daily notification check', () => {
   it('its cancel button only closes the dialog', async () => {
     const mem = createMemoryApp({ store: { token: 'tok' }, notificationPermission: 'denied' });
     mem.answerConfirm(false);
-    mem.server.reply('/index/user/user_info', ok(null));
+    mem.server.untyped.reply('/index/user/user_info', ok(null));
     mem.server.reply('/index/Association/mssg', ok([]));
     screen(mem.env).load?.({});
     await mem.flush();
@@ -199,8 +202,8 @@ describe('the daily notification check', () => {
 
 describe('failures', () => {
   it.each([
-    ['600', { code: 600, message: 'token无效', data: null }, '请先登录'],
-    ['a refusal', { code: 400, message: '账号已停用', data: null }, '账号已停用'],
+    ['600', refused('token无效', 600), '请先登录'],
+    ['a refusal', refused('账号已停用'), '账号已停用'],
   ])('%s shows "%s" and changes nothing', async (_, reply, text) => {
     const { mem, state } = await open({ user: reply, messages: reply, store: { token: 'tok', nickname: 'kept', alertTime: NOW + 100 } });
     expect(mem.toasts.map((t) => t.title)).toEqual([text, text]);
@@ -224,7 +227,7 @@ describe('failures', () => {
 
 describe('signed out and signing out', () => {
   it('opens the sign-in hub from the header while signed out', async () => {
-    const { mem, state, actions } = await open({ store: {}, user: { code: 600, message: '', data: null }, messages: { code: 600, message: '', data: null } });
+    const { mem, state, actions } = await open({ store: {}, user: refused('', 600), messages: refused('', 600) });
     expect(state.token).toBe('');
     expect(mem.server.sentTo('/index/user/user_info')).toEqual([{ token: '' }]);
     actions.openHeader();
@@ -255,7 +258,7 @@ describe('signed out and signing out', () => {
 });
 
 describe('the menu', () => {
-  it.each([['/pages/user/msg'], ['/pages/user/activity'], ['/pages/user/record'], ['/pages/user/schedule'], ['/pages/user/kdList'], ['/pages/user/clubCreate'], ['/pages/user/about']])(
+  it.each<[RouteTo]>([['/pages/user/msg'], ['/pages/user/activity'], ['/pages/user/record'], ['/pages/user/schedule'], ['/pages/user/kdList'], ['/pages/user/clubCreate'], ['/pages/user/about']])(
     'opens %s',
     async (path) => {
       const { mem, actions } = await open();

@@ -3,10 +3,10 @@
 // local store, notifies the first unread message and, at most once a day, checks that the
 // phone lets the app post notifications.
 import { defineScreen } from '../../../app/screen.js';
-import { route } from '../../../app/route.js';
-import { refusalText } from '../../../app/pieces/refusal.js';
+import type { RoutePath } from '../../../app/registry.js';
+import { route, type RouteQuery, type RouteTo } from '../../../app/route.js';
+import type { Refused } from '../../../app/outcome.js';
 import { isBlank } from '../../../app/wechatProfile/wechatProfile.js';
-import type { TimerId } from '../../../platform/types.js';
 import type { Message, UserRecord } from '../../../wire/personal.js';
 
 export interface CenterUser extends Partial<UserRecord> {
@@ -25,7 +25,6 @@ export interface CenterState {
   bottomNav: number;
 }
 
-const STATUS_BAR = '#1BA4F0';
 const DAY = 86400;
 const NOTIFY_AFTER_MS = 3000;
 
@@ -44,6 +43,7 @@ export const MENU = [
 const signedOutUser = (): CenterUser => ({ nickname: '', pic: '' });
 
 export const screen = defineScreen(
+  'pages/user/index',
   (): CenterState => ({
     token: '',
     userid: '',
@@ -54,22 +54,14 @@ export const screen = defineScreen(
     isExit: false,
     bottomNav: 4,
   }),
-  (state, env) => {
-    const { platform, config } = env;
+  (state, scope) => {
+    const { platform, config } = scope;
     const { store, ui, clock, notifications } = platform;
     const toast = (title: string) => void ui.toast({ title });
     /** 600 means the token is missing or no longer valid. */
-    const toastFailure = (res: unknown, ok: boolean) => {
-      if (ok && (res as { code?: unknown }).code === 600) return toast('请先登录');
-      const text = refusalText(res, ok);
-      if (text) toast(text);
-    };
+    const notSignedIn = (r: Refused) => (r.kind === 'refused' && r.code === 600 ? toast('请先登录') : scope.toastRefusal(r));
     // An empty picture stays empty, so the view shows its placeholder rather than a broken image.
     const pictureOf = (pic: string | null | undefined) => (isBlank(pic) ? '' : config.isHttp(pic));
-
-    let notifyTimer: TimerId | undefined;
-    let stopTaps: (() => void) | undefined;
-    let closed = false;
 
     const takeUser = (data: UserRecord) => {
       const inClub = Number(data.team_id) !== 0;
@@ -86,41 +78,31 @@ export const screen = defineScreen(
       toast('欢迎回来~');
     };
 
-    const loadUser = () => {
-      config.requestPost('/index/user/user_info', { token: state.token }, (res, ok) => {
-        if (ok && res.code === 200) {
-          if (res.data) takeUser(res.data);
-        } else toastFailure(res, ok);
-      });
+    const loadUser = async () => {
+      const r = await scope.ask('/index/user/user_info', {}, { refused: notSignedIn });
+      if (r.kind === 'ok' && r.data) takeUser(r.data);
     };
 
+    let cancelNotification = () => {};
     const notifyFirstUnread = (list: Message[]) => {
       const first = list.find((m) => Number(m.yd) === 0);
-      // A list answered after the screen closed would leave a timer that nothing clears.
-      if (!first || closed) return;
-      if (notifyTimer !== undefined) clock.clearTimeout(notifyTimer);
-      notifyTimer = clock.setTimeout(() => {
-        notifyTimer = undefined;
+      if (!first) return;
+      cancelNotification();
+      cancelNotification = scope.after(NOTIFY_AFTER_MS, () => {
         notifications.create({ title: `${first.name}：${first.title}`, content: first.note, payload: `id=${first.id}` });
-      }, NOTIFY_AFTER_MS);
+      });
     };
 
-    const loadMessages = () => {
-      ui.showLoading('加载中...');
-      config.requestPost('/index/Association/mssg', { token: state.token }, (res, ok) => {
-        ui.hideLoading();
-        if (!ok || res.code !== 200) return toastFailure(res, ok);
-        if (!Array.isArray(res.data) || res.data.length === 0) return;
-        state.isMsg = !res.data.every((m) => Number(m.yd) === 1);
-        notifyFirstUnread(res.data);
-      });
+    const loadMessages = async () => {
+      const r = await scope.ask('/index/Association/mssg', {}, { loading: true, refused: notSignedIn });
+      if (r.kind !== 'ok' || !Array.isArray(r.data) || r.data.length === 0) return;
+      state.isMsg = !r.data.every((m) => Number(m.yd) === 1);
+      notifyFirstUnread(r.data);
     };
 
     const markRead = (payload: string) => {
       const id = payload.slice(payload.indexOf('=') + 1);
-      config.requestPost('/index/Association/mssg_rd', { token: state.token, id }, (res, ok) => {
-        if (!ok || res.code !== 200) toastFailure(res, ok);
-      });
+      void scope.ask('/index/Association/mssg_rd', { id }, { refused: notSignedIn });
     };
 
     const openNotificationSettings = async () => {
@@ -145,33 +127,24 @@ export const screen = defineScreen(
       if (go) await openNotificationSettings();
     };
 
-    const refresh = () => {
-      loadUser();
-      loadMessages();
+    const reload = () => {
+      void loadUser();
+      void loadMessages();
       void checkNotifications();
     };
 
     return {
       load() {
-        platform.screens.setStatusBar(STATUS_BAR);
         state.token = String(store.get('token'));
         state.userid = String(store.get('userid'));
-        stopTaps = notifications.onClick(markRead);
-        refresh();
+        scope.listen(notifications.onClick(markRead));
+        reload();
       },
-      show() {
-        platform.screens.setStatusBar(STATUS_BAR);
-      },
-      unload() {
-        closed = true;
-        stopTaps?.();
-        if (notifyTimer !== undefined) clock.clearTimeout(notifyTimer);
-      },
+      /** Pull-down refresh; the frame ends its animation as soon as this returns. */
+      refresh: reload,
       actions: {
-        /** Pull-down refresh; the view ends its animation as soon as this returns. */
-        refresh,
-        open(path: string) {
-          config.navigateTo(route(path));
+        open<R extends RoutePath>(path: RouteTo<R>, query: RouteQuery<R> = {}) {
+          config.navigateTo(route(path, query));
         },
         openHeader() {
           config.navigateTo(route(state.token === '' ? '/pages/user/login' : '/pages/user/info'));

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
 import { type MemoryOptions } from '../../../platform/memory/index.js';
+import type { RouteTo } from '../../../app/route.js';
+import { aSignIn, ok, refused } from '../../../app/testkit/records.js';
 import { screen } from './model.js';
 
 const WECHAT: MemoryOptions['wechat'] = { oauth: ['weixin'], login: true, userInfo: { nickName: 'Wei', avatarUrl: 'https://wx.test/a.png', openId: 'o-1' } };
@@ -30,7 +32,7 @@ describe('the sign-in hub', () => {
   it('signs a known WeChat account in with its profile fields and stores exactly token and userid', async () => {
     const { mem, state, actions } = await open({ wechat: WECHAT, store: { bottomH: 60 } });
     expect(state.userInfo).toEqual(WECHAT!.userInfo);
-    mem.server.reply('/index/login/wxlogin', { code: 200, message: '登录成功', data: { token: 'wx-tok', id: 11 } });
+    mem.server.reply('/index/login/wxlogin', ok(aSignIn({ token: 'wx-tok', id: 11 }), '登录成功'));
     actions.wxLogin();
     await mem.clock.advance(1500);
     expect(mem.server.sentTo('/index/login/wxlogin')).toEqual([WECHAT!.userInfo]);
@@ -41,7 +43,7 @@ describe('the sign-in hub', () => {
 
   it('sends an unknown WeChat account on to registration with its openid', async () => {
     const { mem, actions } = await open({ wechat: WECHAT });
-    mem.server.reply('/index/login/wxlogin', { code: 200, message: '请验证手机', data: 'o-1&x' });
+    mem.server.reply('/index/login/wxlogin', ok('o-1&x', '请验证手机'));
     actions.wxLogin();
     await mem.clock.advance(1500);
     expect(mem.toasts.map((t) => t.title)).toEqual(['授权成功，请完成注册']);
@@ -50,9 +52,9 @@ describe('the sign-in hub', () => {
   });
 
   it.each([
-    ['a 200 with another message', (m: MemoryApp) => m.server.reply('/index/login/wxlogin', { code: 200, message: '其他', data: null }), []],
-    ['a 400', (m: MemoryApp) => m.server.reply('/index/login/wxlogin', { code: 400, message: '授权已过期', data: null }), ['授权已过期']],
-    ['a 500', (m: MemoryApp) => m.server.reply('/index/login/wxlogin', { code: 500, message: 'oops', data: null }), []],
+    ['a 200 with another message', (m: MemoryApp) => m.server.reply('/index/login/wxlogin', ok('', '其他')), []],
+    ['a 400', (m: MemoryApp) => m.server.reply('/index/login/wxlogin', refused('授权已过期')), ['授权已过期']],
+    ['a 500', (m: MemoryApp) => m.server.reply('/index/login/wxlogin', refused('oops', 500)), []],
     ['a transport failure', (m: MemoryApp) => m.server.fail('/index/login/wxlogin'), []],
   ])('after %s it stays as it was', async (_, script, toasts) => {
     const { mem, actions } = await open({ wechat: WECHAT });
@@ -64,7 +66,7 @@ describe('the sign-in hub', () => {
     expect(mem.stack).toEqual(['/pages/index/index']);
   });
 
-  it.each([
+  it.each<[RouteTo]>([
     ['/pages/user/index'],
     ['/pages/user/login1'],
     ['/pages/user/forget'],

@@ -1,8 +1,10 @@
 // The sign-in hub: quick sign-in with WeChat, and the links to sign-in by password, to
 // registration and to password reset. A WeChat account without a phone goes on to register.
 import { defineScreen } from '../../../app/screen.js';
-import { route } from '../../../app/route.js';
+import type { RoutePath } from '../../../app/registry.js';
+import { route, type RouteQuery, type RouteTo } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
+import type { Refused } from '../../../app/outcome.js';
 import { keepSignIn, SIGNED_IN_ROUTE } from '../../../app/accountForm/signIn.js';
 import type { SignedIn } from '../../../wire/accounts.js';
 
@@ -11,12 +13,11 @@ export interface LoginState {
   userInfo: Record<string, string>;
 }
 
-const STATUS_BAR = '#1BA4F0';
-
 export const screen = defineScreen(
+  'pages/user/login',
   (): LoginState => ({ userInfo: {} }),
-  (state, env) => {
-    const { platform, config } = env;
+  (state, scope) => {
+    const { platform, config } = scope;
     const toast = (title: string) => void platform.ui.toast({ title });
 
     const authorise = async () => {
@@ -26,30 +27,28 @@ export const screen = defineScreen(
       state.userInfo = await platform.wechat.userInfo();
     };
 
+    // Quick sign-in shows only a 400's reason; other codes and a lost connection pass in silence.
+    const onlyReasons = (r: Refused) => {
+      if (r.kind === 'refused' && r.code === 400) toast(r.message);
+    };
+
     return {
       load() {
-        platform.screens.setStatusBar(STATUS_BAR);
         void authorise();
       },
-      show() {
-        platform.screens.setStatusBar(STATUS_BAR);
-      },
       actions: {
-        open(path: string) {
-          config.navigateTo(route(path));
+        open<R extends RoutePath>(path: RouteTo<R>, query: RouteQuery<R> = {}) {
+          config.navigateTo(route(path, query));
         },
-        wxLogin() {
-          config.requestPost('/index/login/wxlogin', { ...state.userInfo }, (res, ok) => {
-            if (!ok) return;
-            if (res.code === 400) return toast(res.message);
-            if (res.code !== 200) return;
-            if (res.message === '登录成功') {
-              keepSignIn(env, res.data as SignedIn);
-              void successToast(env, res.message, SIGNED_IN_ROUTE);
-            } else if (res.message === '请验证手机') {
-              void successToast(env, '授权成功，请完成注册', route('/pages/user/register', { openid: String(res.data) }));
-            }
-          });
+        async wxLogin() {
+          const r = await scope.ask('/index/login/wxlogin', { ...state.userInfo }, { refused: onlyReasons });
+          if (r.kind !== 'ok') return;
+          if (r.message === '登录成功') {
+            keepSignIn(scope, r.data as SignedIn);
+            void successToast(scope, r.message, SIGNED_IN_ROUTE);
+          } else if (r.message === '请验证手机') {
+            void successToast(scope, '授权成功，请完成注册', route('/pages/user/register', { openid: String(r.data) }));
+          }
         },
       },
     };

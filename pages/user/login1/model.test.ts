@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
+import { aSignIn, ok, refused } from '../../../app/testkit/records.js';
 import { screen } from './model.js';
 
 function open(store: Record<string, string | number> = {}) {
@@ -28,7 +29,7 @@ describe('sign-in by password', () => {
 
   it('stores exactly the token and the user id and opens the personal center', async () => {
     const { mem, state, actions } = open({ nickname: 'old name', alertTime: 5 });
-    mem.server.reply('/index/login/login', { code: 200, message: '登录成功', data: { token: 'tok-1', id: 7, nickname: 'Ann', pic: 'a.png' } });
+    mem.server.reply('/index/login/login', ok({ ...aSignIn({ token: 'tok-1', id: 7 }), nickname: 'Ann', pic: 'a.png' }, '登录成功'));
     Object.assign(state, { phone: '13800000001', password: 'kestrin2026' });
     actions.sureLogin();
     expect(mem.loadingText()).toBe('加载中...');
@@ -42,7 +43,7 @@ describe('sign-in by password', () => {
   });
 
   it.each([
-    ['a refusal', (m: MemoryApp) => m.server.reply('/index/login/login', { code: 400, message: '手机号或密码错误', data: null }), '手机号或密码错误'],
+    ['a refusal', (m: MemoryApp) => m.server.reply('/index/login/login', refused('手机号或密码错误')), '手机号或密码错误'],
     ['a transport failure', (m: MemoryApp) => m.server.fail('/index/login/login'), '网络异常，请稍后重试'],
   ])('after %s it keeps the form and stores nothing', async (_, script, message) => {
     const { mem, state, actions } = open();

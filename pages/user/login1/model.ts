@@ -1,10 +1,9 @@
 // Sign-in by phone and password.
 import { defineScreen } from '../../../app/screen.js';
-import { route } from '../../../app/route.js';
+import type { RoutePath } from '../../../app/registry.js';
+import { route, type RouteQuery, type RouteTo } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
 import { isPhoneNumber } from '../../../app/accountForm/phoneNumber.js';
-import { toastRefusal } from '../../../app/pieces/refusal.js';
-import { accountFrame } from '../../../app/accountForm/accountFrame.js';
 import { keepSignIn, SIGNED_IN_ROUTE } from '../../../app/accountForm/signIn.js';
 
 export interface Login1State {
@@ -21,29 +20,23 @@ export function FloginCheck(s: Login1State): string | null {
 }
 
 export const screen = defineScreen(
+  'pages/user/login1',
   (): Login1State => ({ phone: '', password: '' }),
-  (state, env) => {
-    const { platform, config } = env;
-    const frame = accountFrame(env);
+  (state, scope) => {
+    const { platform, config } = scope;
     return {
-      load: frame.paintStatusBar,
-      show: frame.paintStatusBar,
       actions: {
-        backPage: frame.back,
-        open(path: string) {
-          config.navigateTo(route(path));
+        backPage: () => platform.screens.back(),
+        open<R extends RoutePath>(path: RouteTo<R>, query: RouteQuery<R> = {}) {
+          config.navigateTo(route(path, query));
         },
-        sureLogin() {
+        async sureLogin() {
           const failed = FloginCheck(state);
           if (failed) return void platform.ui.toast({ title: failed });
-          platform.ui.showLoading('加载中...');
-          config.requestPost('/index/login/login', { phone: state.phone, password: state.password }, (res, ok) => {
-            platform.ui.hideLoading();
-            if (ok && res.code === 200) {
-              keepSignIn(env, res.data);
-              void successToast(env, res.message, SIGNED_IN_ROUTE);
-            } else toastRefusal(env, res, ok);
-          });
+          const r = await scope.ask('/index/login/login', { phone: state.phone, password: state.password }, { loading: true });
+          if (r.kind !== 'ok') return;
+          keepSignIn(scope, r.data);
+          void successToast(scope, r.message, SIGNED_IN_ROUTE);
         },
       },
     };

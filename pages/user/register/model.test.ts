@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
+import type { Scripted } from '../../../app/testkit/scriptedServer.js';
+import { aSchool, aSignIn, ok, refused } from '../../../app/testkit/records.js';
 import { Fschools, screen } from './model.js';
 
 const SCHOOLS = [
-  { id: 1, school: '江城大学' },
-  { id: 2, school: '江城理工学院' },
-  { id: 3, school: '海滨师范大学' },
+  aSchool({ id: 1, school: '江城大学' }),
+  aSchool({ id: 2, school: '江城理工学院' }),
+  aSchool({ id: 3, school: '海滨师范大学' }),
 ];
 
-async function open(query: Record<string, string> = {}, schools: unknown = { code: 200, message: '', data: SCHOOLS }) {
+async function open(query: Record<string, string> = {}, schools: Scripted<'/index/set/school'> = ok(SCHOOLS)) {
   const mem = createMemoryApp();
   mem.server.reply('/index/set/school', schools);
   const model = screen(mem.env);
@@ -57,7 +59,7 @@ describe('registration', () => {
 
   it.each([['12345678'], ['123456789012']])('a password of %j passes the length check', async (password) => {
     const { mem, state, actions } = await open();
-    mem.server.reply('/index/login/reg_phone', { code: 400, message: '验证码错误', data: null });
+    mem.server.reply('/index/login/reg_phone', refused('验证码错误'));
     Object.assign(state, filled, { password });
     actions.sureReg();
     await mem.flush();
@@ -66,7 +68,7 @@ describe('registration', () => {
 
   it('registers with the openid of the query, signs in and opens the personal center', async () => {
     const { mem, state, actions } = await open({ openid: 'wx-open-1' });
-    mem.server.reply('/index/login/reg_phone', { code: 200, message: '注册成功', data: { token: 'new-tok', id: 42 } });
+    mem.server.reply('/index/login/reg_phone', ok(aSignIn({ token: 'new-tok', id: 42 }), '注册成功'));
     Object.assign(state, filled);
     actions.sureReg();
     await mem.flush();
@@ -81,7 +83,7 @@ describe('registration', () => {
 
   it('sends an empty openid when it came without one, and an empty code for the server to refuse', async () => {
     const { mem, state, actions } = await open();
-    mem.server.reply('/index/login/reg_phone', { code: 400, message: '验证码错误', data: null });
+    mem.server.reply('/index/login/reg_phone', refused('验证码错误'));
     Object.assign(state, filled, { regsm: '' });
     actions.sureReg();
     await mem.flush();
@@ -104,7 +106,7 @@ describe('registration', () => {
 
   it('asks for the code with /index/login/reg_sms', async () => {
     const { mem, state, actions } = await open();
-    mem.server.reply('/index/login/reg_sms', { code: 200, message: '', data: null });
+    mem.server.reply('/index/login/reg_sms', ok(null));
     state.phone = '13900000009';
     actions.getCode();
     await mem.flush();
@@ -121,8 +123,8 @@ describe('registration', () => {
   });
 
   it.each([
-    [{ code: 400, message: 'x', data: null }],
-    [{ code: 500, message: '', data: null }],
+    [refused('x')],
+    [refused('', 500)],
   ])('a failed school list (%j) leaves the picker empty and says so', async (reply) => {
     const { mem, state, actions } = await open({}, reply);
     expect(state.schoolList).toBeNull();

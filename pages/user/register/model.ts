@@ -6,8 +6,6 @@ import { successToast } from '../../../app/toast.js';
 import { CODE_BUTTON_LABEL, codeButton } from '../../../app/codeButton/codeButton.js';
 import { isLongEnough } from '../../../app/accountForm/newPassword.js';
 import { isPhoneNumber } from '../../../app/accountForm/phoneNumber.js';
-import { toastRefusal } from '../../../app/pieces/refusal.js';
-import { accountFrame } from '../../../app/accountForm/accountFrame.js';
 import { keepSignIn, SIGNED_IN_ROUTE } from '../../../app/accountForm/signIn.js';
 import type { School } from '../../../wire/accounts.js';
 
@@ -42,6 +40,7 @@ export function Fschools(list: School[] | null, key: string): School[] {
 }
 
 export const screen = defineScreen(
+  'pages/user/register',
   (): RegisterState => ({
     openid: '',
     phone: '',
@@ -56,23 +55,19 @@ export const screen = defineScreen(
     electorSwitch: false,
     agreeSwitch: true,
   }),
-  (state, env) => {
-    const { platform, config } = env;
-    const frame = accountFrame(env);
-    const code = codeButton(state, env, '/index/login/reg_sms');
+  (state, scope) => {
+    const { platform, config } = scope;
+    const code = codeButton(state, scope, '/index/login/reg_sms');
+    const schoolsFailed = () => void platform.ui.toast({ title: '学校列表获取失败，请联系管理员' });
     return {
       load(query) {
-        frame.paintStatusBar();
-        config.requestPost('/index/set/school', '', (res, ok) => {
-          if (ok && res.code === 200) state.schoolList = res.data;
-          else void platform.ui.toast({ title: '学校列表获取失败，请联系管理员' });
+        void scope.ask('/index/set/school', {}, { refused: schoolsFailed }).then((r) => {
+          if (r.kind === 'ok') state.schoolList = r.data;
         });
         if (query.openid) state.openid = query.openid;
       },
-      show: frame.paintStatusBar,
-      unload: code.unload,
       actions: {
-        backPage: frame.back,
+        backPage: () => platform.screens.back(),
         agree() {
           state.agreeSwitch = false;
         },
@@ -88,16 +83,14 @@ export const screen = defineScreen(
           state.school_name = school.school;
           state.electorSwitch = false;
         },
-        sureReg() {
+        async sureReg() {
           const failed = FregisterCheck(state);
           if (failed) return void platform.ui.toast({ title: failed });
           const { openid, phone, password, regsm, school_id } = state;
-          config.requestPost('/index/login/reg_phone', { openid, phone, password, regsm, school_id }, (res, ok) => {
-            if (ok && res.code === 200) {
-              keepSignIn(env, res.data);
-              void successToast(env, '注册成功', SIGNED_IN_ROUTE, 'bottom');
-            } else toastRefusal(env, res, ok);
-          });
+          const r = await scope.ask('/index/login/reg_phone', { openid, phone, password, regsm, school_id });
+          if (r.kind !== 'ok') return;
+          keepSignIn(scope, r.data);
+          void successToast(scope, '注册成功', SIGNED_IN_ROUTE, 'bottom');
         },
       },
     };
