@@ -2,7 +2,7 @@
 // checks of their picture and text fields, the date picker's day, the picture shown for the
 // club avatar and the fee as it is sent.
 import type { PickedFile } from '../../platform/types.js';
-import type { ScreenEnv } from '../screen.js';
+import type { Scope } from '../scope.js';
 import { formatDate } from '../../static/config/datePattern.js';
 import { pictureAddress } from '../../static/config/webAddress.js';
 import { cropperRoute, onCropped } from '../cropper.js';
@@ -44,13 +44,15 @@ export const FfeeSent = (fee: string | number | null | undefined): string | numb
 
 /**
  * Uploads a cropped picture: resolves its stored path, or null after toasting why it failed.
- * The local file is freed either way: the form shows the stored picture or the previous one.
+ * The local file is freed once the upload is answered, or when the screen closes before: the
+ * form shows the stored picture or the previous one.
  */
-export async function uploadCropped(env: ScreenEnv, file: PickedFile): Promise<string | null> {
-  const reply = await env.config.uploadImage(file);
-  env.platform.images.release(file);
+export async function uploadCropped(scope: Scope, file: PickedFile): Promise<string | null> {
+  const free = scope.listen(() => scope.platform.images.release(file));
+  const reply = await scope.upload(file);
+  free();
   if (isStored(reply)) return reply.data;
-  void env.platform.ui.toast({ title: uploadFailureText(reply) });
+  void scope.platform.ui.toast({ title: uploadFailureText(reply) });
   return null;
 }
 
@@ -63,25 +65,17 @@ export interface ClubPictureHandlers {
 
 /**
  * The club avatar and banner grid of a form: the avatar is cropped on the cropper screen and
- * handed back while the form listens (from `listen()` to `stop()`); `images` is the form's grid.
+ * handed back while the form is open, from its load on; `images` is the form's grid.
  */
-export function clubPictures(env: ScreenEnv, images: GridImage[], on: ClubPictureHandlers) {
-  const grid = uploadGrid(env, images, { limit: BANNER_LIMIT, onChange: on.banners });
-  let stopCropped: (() => void) | undefined;
+export function clubPictures(scope: Scope, images: GridImage[], on: ClubPictureHandlers) {
+  const grid = uploadGrid(scope, images, { limit: BANNER_LIMIT, onChange: on.banners });
+  scope.onLoad(() => void scope.listen(onCropped(scope, on.cropped)));
   return {
-    listen() {
-      stopCropped = onCropped(env, on.cropped);
+    cropAvatar() {
+      scope.config.navigateTo(cropperRoute());
     },
-    stop() {
-      stopCropped?.();
-    },
-    actions: {
-      cropAvatar() {
-        env.config.navigateTo(cropperRoute());
-      },
-      addBanners: grid.add,
-      removeBanner: grid.remove,
-      previewBanner: grid.preview,
-    },
+    addBanners: grid.add,
+    removeBanner: grid.remove,
+    previewBanner: grid.preview,
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { UserRecord } from '../../wire/personal.js';
+import { aUserRecord } from '../testkit/records.js';
 import { FformHead, FheadLine } from './memberForm.js';
 
 describe('the membership forms', () => {
@@ -11,7 +12,8 @@ describe('the membership forms', () => {
     ['a stored picture', 'me.png', 'https://api.test/me.png'],
     ['no picture', '', ''],
   ])('takes the head from the user record with %s, a missing text as empty', (_, pic, shown) => {
-    const record = { pic, nickname: '晓晓', school_name: '示范大学', department: null, major: '软件工程', class: 2301 } as unknown as UserRecord;
+    // Texts as a record may bring them: a faculty of null, a class as a number.
+    const record = { ...aUserRecord({ pic, nickname: '晓晓', school_name: '示范大学', major: '软件工程' }), department: null, class: 2301 } as unknown as UserRecord;
     expect(FformHead(record, (path) => `https://api.test/${path}`)).toEqual({
       pic: shown, nickname: '晓晓', school_name: '示范大学', department: '', major: '软件工程', class: '2301',
     });

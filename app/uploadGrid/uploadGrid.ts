@@ -1,8 +1,9 @@
 // The image upload grid: each picture is uploaded as soon as it is added, and the whole list
 // is reported after each upload and each removal, so the screen can rebuild its picture text.
+import type { PickedFile } from '../../platform/types.js';
 import type { UploadReply } from '../../static/config/service.js';
-import type { ScreenEnv } from '../screen.js';
-import { TRANSPORT_FAILURE_TEXT } from '../pieces/refusal.js';
+import type { Scope } from '../scope.js';
+import { TRANSPORT_FAILURE_TEXT } from '../outcome.js';
 
 export interface GridImage {
   /** The address the grid shows. */
@@ -36,12 +37,12 @@ export const uploadFailureText = (reply: UploadReply | null | undefined): string
 /** Pictures that came with the record, shown at their addresses. */
 export const loadedImages = (urls: string[]): GridImage[] => urls.map((url) => ({ url, uploading: false }));
 
-/** `images` is the screen's own (reactive) list; the grid changes it in place. */
-export function uploadGrid(env: ScreenEnv, images: GridImage[], options: UploadGridOptions): UploadGrid {
-  const { platform, config } = env;
+/** `images` is the screen's own (reactive) list; the grid changes it in place. Uploads answered after the screen closed are dropped. */
+export function uploadGrid(scope: Scope, images: GridImage[], options: UploadGridOptions): UploadGrid {
+  const { platform } = scope;
 
-  const upload = async (entry: GridImage, file: Parameters<typeof config.uploadImage>[0]) => {
-    const reply = await config.uploadImage(file, (percent) => (entry.progress = percent));
+  const upload = async (entry: GridImage, file: PickedFile) => {
+    const reply = await scope.upload(file, (percent) => (entry.progress = percent));
     const at = images.indexOf(entry);
     // Removed while it was uploading: nothing left to report for it.
     if (at < 0) return;

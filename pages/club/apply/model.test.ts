@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
+import { createMemoryApp } from '../../../app/testkit/memoryApp.js';
 import { type MemoryOptions } from '../../../platform/memory/index.js';
 import { TOAST_MS } from '../../../platform/memory/ui.js';
-import { TRANSPORT_FAILURE_TEXT } from '../../../app/pieces/refusal.js';
+import { TRANSPORT_FAILURE_TEXT } from '../../../app/outcome.js';
+import { aClubInfo, aUserRecord, ok, refused } from '../../../app/testkit/records.js';
 import { Ffee, FfirstProblem, FjoinText, screen, type ApplicationForm } from './model.js';
 
-const ok = (data: unknown) => ({ code: 200, message: '', data });
-const userRecord = {
+const userRecord = aUserRecord({
   id: 5, pic: 'me.png', nickname: '晓晓', username: '13800000001', name: '林晓', school_id: 1, school_name: '示范大学',
-  department: '计算机学院', major: '软件工程', class: '2301', adds: '东区3栋', area_id: 2, lxphone: '', team_id: 0, team_name: '', zw: { zw: '' }, area: {},
-};
+  department: '计算机学院', major: '软件工程', class: '2301', adds: '东区3栋', area_id: 2,
+});
 
-async function open(fee: unknown, options: MemoryOptions = {}) {
+async function open(fee: string, options: MemoryOptions = {}) {
   const mem = createMemoryApp({ store: { token: 'tk' }, ...options });
   mem.server.reply('/index/user/user_info', ok(userRecord));
-  mem.server.reply('/index/Association/st_info', ok({ id: 3, name: '摄影协会', team_money: fee, sq: 0, user: 0, activity: 0 }));
+  mem.server.reply('/index/Association/st_info', ok(aClubInfo({ id: 3, name: '摄影协会', team_money: fee, sq: 0, user: 0, activity: 0 })));
   const model = screen(mem.env);
   model.load?.({ tid: '3' });
   await mem.flush();
@@ -49,7 +49,7 @@ describe('the fee', () => {
   it('never shows the join button when the club record is refused', async () => {
     const mem = createMemoryApp({ store: { token: 'tk' } });
     mem.server.reply('/index/user/user_info', ok(userRecord));
-    mem.server.reply('/index/Association/st_info', { code: 400, message: '社团不存在', data: null });
+    mem.server.reply('/index/Association/st_info', refused('社团不存在'));
     const model = screen(mem.env);
     model.load?.({ tid: '3' });
     await mem.flush();
@@ -71,7 +71,7 @@ describe('the form', () => {
   it('stays empty when the user record fails in transport', async () => {
     const mem = createMemoryApp({ store: { token: 'tk' } });
     mem.server.fail('/index/user/user_info');
-    mem.server.reply('/index/Association/st_info', ok({ team_money: '0.00' }));
+    mem.server.reply('/index/Association/st_info', ok(aClubInfo({ team_money: '0.00' })));
     const model = screen(mem.env);
     model.load?.({ tid: '3' });
     await mem.flush();
@@ -179,7 +179,7 @@ describe('sending the application', () => {
   });
 
   it.each([
-    ['a refusal', { code: 400, message: '你已提交过申请，请等待审核', data: null }, '你已提交过申请，请等待审核'],
+    ['a refusal', refused('你已提交过申请，请等待审核'), '你已提交过申请，请等待审核'],
     ['a transport failure', null, TRANSPORT_FAILURE_TEXT],
   ])('keeps the form after %s and may send again', async (_, reply, toast) => {
     const { mem, model } = await open('0.00');

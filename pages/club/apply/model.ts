@@ -2,10 +2,7 @@
 // the checks in their order, and the payment of the fee when the server asks for it.
 import { defineScreen } from '../../../app/screen.js';
 import type { Tab } from '../../../app/registry.js';
-import { keyboardRule } from '../../../app/keyboard.js';
 import { successToast } from '../../../app/toast.js';
-import { toastRefusal } from '../../../app/pieces/refusal.js';
-import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
 import { BUMEN_LIST, FformHead, FmissingField, formText as text, POLITICS_LIST, SEX_LIST } from '../../../app/memberForm/memberForm.js';
 import type { UserRecord } from '../../../wire/personal.js';
 
@@ -34,7 +31,6 @@ export interface ApplicationForm {
 
 export interface ApplyState {
   tid: string;
-  token: string;
   bottomNav: Tab;
   tabbar: boolean;
   team_money: number;
@@ -54,7 +50,6 @@ const emptyForm = (): ApplicationForm => ({
 
 const initial = (): ApplyState => ({
   tid: '',
-  token: '',
   bottomNav: 2,
   tabbar: false,
   team_money: 0,
@@ -84,9 +79,8 @@ export function FfirstProblem(user: ApplicationForm, agreed: boolean): string | 
   return FmissingField({ ...user, phone: user.username }) ?? (agreed ? null : '请同意协会章程');
 }
 
-export const screen = defineScreen(initial, (state, env) => {
-  const { platform, config } = env;
-  const keyboard = keyboardRule(state, env);
+export const screen = defineScreen('pages/club/apply', initial, (state, scope) => {
+  const { platform, config } = scope;
 
   const prefill = (u: UserRecord) => {
     Object.assign(state.user, {
@@ -98,7 +92,7 @@ export const screen = defineScreen(initial, (state, env) => {
     });
   };
 
-  const joined = () => void successToast(env, '申请成功', '/pages/index/index');
+  const joined = () => void successToast(scope, '申请成功', '/pages/index/index');
 
   const pay = async (order: string) => {
     const providers = await platform.wechat.paymentProviders().catch(() => [] as string[]);
@@ -112,19 +106,15 @@ export const screen = defineScreen(initial, (state, env) => {
     load(query) {
       state.tid = query.tid ?? '';
       config.isLogin();
-      state.token = String(platform.store.get('token'));
-      requestWithLoading(env, '/index/user/user_info', { token: state.token }, (u) => {
-        if (u) prefill(u);
+      void scope.ask('/index/user/user_info', {}, { loading: true }).then((r) => {
+        if (r.kind === 'ok' && r.data) prefill(r.data);
       });
-      config.requestPost('/index/Association/st_info', { token: state.token, team_id: state.tid }, (res, ok) => {
-        if (ok && res.code === 200) {
-          state.team_money = Ffee(res.data?.team_money);
-          state.showSQ = true;
-        } else toastRefusal(env, res, ok);
+      void scope.ask('/index/Association/st_info', { team_id: state.tid }).then((r) => {
+        if (r.kind !== 'ok') return;
+        state.team_money = Ffee(r.data?.team_money);
+        state.showSQ = true;
       });
     },
-    ready: keyboard.ready,
-    unload: keyboard.unload,
     actions: {
       async chooseSex() {
         const at = await platform.ui.actionSheet(state.sexList);
@@ -137,15 +127,13 @@ export const screen = defineScreen(initial, (state, env) => {
       toggleAgreement() {
         state.anonymous = !state.anonymous;
       },
-      sureSend() {
+      async sureSend() {
         const problem = FfirstProblem(state.user, state.anonymous);
         if (problem) return void platform.ui.toast({ title: problem });
         const u = state.user;
-        platform.ui.showLoading('加载中...');
-        config.requestPost(
+        const r = await scope.ask(
           '/index/Association/team_bm',
           {
-            token: state.token,
             team_id: state.tid,
             name: u.name,
             sex: u.sex,
@@ -162,13 +150,10 @@ export const screen = defineScreen(initial, (state, env) => {
             is_campaign: u.ganbu,
             position: u.bumen,
           },
-          (res, ok) => {
-            platform.ui.hideLoading();
-            if (ok && res.code === 200) joined();
-            else if (ok && res.code === 201) void pay(String(res.data));
-            else toastRefusal(env, res, ok);
-          },
+          { loading: true },
         );
+        if (r.kind === 'ok') joined();
+        else if (r.kind === 'pay') void pay(r.order);
       },
     },
   };

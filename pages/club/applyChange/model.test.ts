@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
 import { TOAST_MS } from '../../../platform/memory/ui.js';
-import { TRANSPORT_FAILURE_TEXT } from '../../../app/pieces/refusal.js';
+import { TRANSPORT_FAILURE_TEXT } from '../../../app/outcome.js';
+import { aMembershipRecord, aUserRecord, ok, refused } from '../../../app/testkit/records.js';
 import { FfirstProblem, screen, type EditForm } from './model.js';
 
-const ok = (data: unknown) => ({ code: 200, message: '', data });
-const record = (id: number, name: string) => ({
-  id, user_id: 5, sh: 1, sz: 3, zw: '成员', name, sex: '女', number: '2023001', phone: 0, qq: '12345', outlook: '团员',
-  is_campaign: 1, position: '宣传部', describe: '喜欢拍照', reason: '', birth: '', class: '', department: '', major: '', pic: '', userinfo: '', nickname: '', create_time: 0,
+const record = (id: number, name: string) => aMembershipRecord({
+  id, user_id: 5, name, sex: '女', number: '2023001', phone: 0, qq: '12345', outlook: '团员', is_campaign: 1, position: '宣传部', describe: '喜欢拍照',
 });
 
 async function open(id: string) {
   const mem = createMemoryApp({ store: { token: 'tk' } });
-  mem.server.reply('/index/user/user_info', ok({ pic: 'me.png', nickname: '晓晓', school_name: '示范大学', department: '计算机学院', major: '', class: null }));
+  // A class sent as null, which the head shows as empty.
+  mem.server.untyped.reply('/index/user/user_info', ok({ ...aUserRecord({ pic: 'me.png', nickname: '晓晓', school_name: '示范大学', department: '计算机学院', major: '' }), class: null }));
   mem.server.reply('/index/Association/team_user1', ok([record(11, '别人'), record(12, '林晓')]));
   const model = screen(mem.env);
   model.load?.({ tid: '3', id });
@@ -57,7 +57,7 @@ describe('the application edit form', () => {
   });
 
   it.each([
-    ['refused', (mem: MemoryApp) => mem.server.reply('/index/Association/up_teamuser', { code: 400, message: '只能修改自己的资料', data: null }), '只能修改自己的资料'],
+    ['refused', (mem: MemoryApp) => mem.server.reply('/index/Association/up_teamuser', refused('只能修改自己的资料')), '只能修改自己的资料'],
     ['lost in transport', (mem: MemoryApp) => mem.server.fail('/index/Association/up_teamuser'), TRANSPORT_FAILURE_TEXT],
   ])('keeps everything typed when the save is %s', async (_, script, toast) => {
     const { mem, model } = await open('12');

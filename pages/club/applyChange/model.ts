@@ -1,10 +1,7 @@
 // The application edit form: a member edits the data of their own membership record.
 import { defineScreen } from '../../../app/screen.js';
 import type { Tab } from '../../../app/registry.js';
-import { keyboardRule } from '../../../app/keyboard.js';
 import { successToast } from '../../../app/toast.js';
-import { toastRefusal } from '../../../app/pieces/refusal.js';
-import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
 import type { MembershipRecord } from '../../../wire/membership.js';
 import { BUMEN_LIST, FformHead, FmissingField, formText as text, POLITICS_LIST, SEX_LIST } from '../../../app/memberForm/memberForm.js';
 
@@ -16,7 +13,6 @@ export type EditForm = Record<'pic' | 'nickname' | 'school_name' | 'department' 
 export interface ApplyChangeState {
   tid: string;
   id: string;
-  token: string;
   bottomNav: Tab;
   tabbar: boolean;
   user: EditForm;
@@ -33,7 +29,6 @@ const emptyForm = (): EditForm => ({
 const initial = (): ApplyChangeState => ({
   tid: '',
   id: '',
-  token: '',
   bottomNav: 2,
   tabbar: false,
   user: emptyForm(),
@@ -44,9 +39,8 @@ const initial = (): ApplyChangeState => ({
 
 export const FfirstProblem = (user: EditForm): string | null => FmissingField({ ...user, politics: user.outlook });
 
-export const screen = defineScreen(initial, (state, env) => {
-  const { platform, config } = env;
-  const keyboard = keyboardRule(state, env);
+export const screen = defineScreen('pages/club/applyChange', initial, (state, scope) => {
+  const { platform, config } = scope;
 
   const fillFrom = (records: MembershipRecord[]) => {
     // Ids compare by value: "12" finds the record 12.
@@ -62,19 +56,13 @@ export const screen = defineScreen(initial, (state, env) => {
       state.tid = query.tid ?? '';
       state.id = query.id ?? '';
       config.isLogin();
-      state.token = String(platform.store.get('token'));
-      config.requestPost('/index/user/user_info', { token: state.token }, (res, ok) => {
-        if (!(ok && res.code === 200)) return toastRefusal(env, res, ok);
-        const u = res.data;
-        if (!u) return;
-        Object.assign(state.user, FformHead(u, config.isHttp));
+      void scope.ask('/index/user/user_info', {}).then((r) => {
+        if (r.kind === 'ok' && r.data) Object.assign(state.user, FformHead(r.data, config.isHttp));
       });
-      requestWithLoading(env, '/index/Association/team_user1', { team_id: state.tid, token: state.token }, (records) => {
-        if (Array.isArray(records)) fillFrom(records);
+      void scope.ask('/index/Association/team_user1', { team_id: state.tid }, { loading: true }).then((r) => {
+        if (r.kind === 'ok' && Array.isArray(r.data)) fillFrom(r.data);
       });
     },
-    ready: keyboard.ready,
-    unload: keyboard.unload,
     actions: {
       async chooseSex() {
         const at = await platform.ui.actionSheet(state.sexList);
@@ -84,15 +72,13 @@ export const screen = defineScreen(initial, (state, env) => {
         const at = await platform.ui.actionSheet(state.politicsList);
         if (at !== null) state.user.outlook = state.politicsList[at];
       },
-      save() {
+      async save() {
         const problem = FfirstProblem(state.user);
         if (problem) return void platform.ui.toast({ title: problem });
         const u = state.user;
-        requestWithLoading(
-          env,
+        const r = await scope.ask(
           '/index/Association/up_teamuser',
           {
-            token: state.token,
             id: state.id,
             name: u.name,
             sex: u.sex,
@@ -104,8 +90,9 @@ export const screen = defineScreen(initial, (state, env) => {
             position: u.position,
             describe: u.describe,
           },
-          () => void successToast(env, '修改成功', '/pages/club/index'),
+          { loading: true },
         );
+        if (r.kind === 'ok') void successToast(scope, '修改成功', '/pages/club/index');
       },
     },
   };

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
 import { TOAST_MS } from '../../../platform/memory/ui.js';
-import { TRANSPORT_FAILURE_TEXT } from '../../../app/pieces/refusal.js';
+import { TRANSPORT_FAILURE_TEXT } from '../../../app/outcome.js';
+import { aMembershipRecord, ok, refused } from '../../../app/testkit/records.js';
+import type { MembershipRecord } from '../../../wire/membership.js';
 import { Fclass, screen } from './model.js';
 
-const ok = (data: unknown) => ({ code: 200, message: '', data });
-const record = (id: number, sh: 1 | 3 | 4, extra: Record<string, unknown> = {}) => ({
-  id, user_id: id + 100, sh, sz: 3, zw: '成员', name: '张三', sex: '男', number: '1', phone: '13800000001', qq: '9', outlook: '群众',
-  is_campaign: 0, position: '', describe: '爱好摄影', reason: '', birth: '', class: '2301', department: '', major: '', pic: `p${id}.png`,
-  userinfo: '', nickname: '', create_time: 0, ...extra,
+const record = (id: number, sh: 1 | 3 | 4, extra: Partial<MembershipRecord> = {}) => aMembershipRecord({
+  id, user_id: id + 100, sh, name: '张三', sex: '男', number: '1', phone: '13800000001', qq: '9', outlook: '群众',
+  describe: '爱好摄影', reason: '', birth: '', class: '2301', pic: `p${id}.png`, ...extra,
 });
 
 async function open(reply: (mem: MemoryApp) => void) {
@@ -44,8 +44,8 @@ describe('the review list', () => {
 
   it.each([
     ['no record awaits review', (mem: MemoryApp) => mem.server.reply('/index/Association/team_user1', ok([record(1, 1), record(2, 4)])), []],
-    ['the club has no records', (mem: MemoryApp) => mem.server.reply('/index/Association/team_user1', ok(0)), []],
-    ['the list is refused', (mem: MemoryApp) => mem.server.reply('/index/Association/team_user1', { code: 400, message: '无权限', data: null }), [{ title: '无权限' }]],
+    ['the club has no records', (mem: MemoryApp) => mem.server.reply('/index/Association/team_user1', ok(0 as const)), []],
+    ['the list is refused', (mem: MemoryApp) => mem.server.reply('/index/Association/team_user1', refused('无权限')), [{ title: '无权限' }]],
     ['the list fails in transport', (mem: MemoryApp) => mem.server.fail('/index/Association/team_user1'), [{ title: TRANSPORT_FAILURE_TEXT }]],
   ])('is empty when %s', async (_, script, toasts) => {
     const { mem, model } = await open(script);
@@ -70,7 +70,7 @@ describe('the review list', () => {
   it('keeps the list when a review is refused', async () => {
     const { mem, model } = await open((mem) => {
       mem.server.reply('/index/Association/team_user1', ok([record(12, 3)]));
-      mem.server.reply('/index/Association/teamuser_sh', { code: 400, message: '该申请已处理', data: null });
+      mem.server.reply('/index/Association/teamuser_sh', refused('该申请已处理'));
     });
     model.actions.accept(12);
     await mem.clock.advance(TOAST_MS);

@@ -3,8 +3,6 @@ import { defineScreen } from '../../../app/screen.js';
 import type { Tab } from '../../../app/registry.js';
 import { route } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
-import { toastRefusal } from '../../../app/pieces/refusal.js';
-import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
 import { isBlank, withPictures } from '../../../app/wechatProfile/wechatProfile.js';
 import type { MembershipRecord } from '../../../wire/membership.js';
 
@@ -18,12 +16,11 @@ export interface Application extends MembershipRecord {
 
 export interface ApplyListState {
   tid: string;
-  token: string;
   bottomNav: Tab;
   addList: Application[];
 }
 
-const initial = (): ApplyListState => ({ tid: '', token: '', bottomNav: 2, addList: [] });
+const initial = (): ApplyListState => ({ tid: '', bottomNav: 2, addList: [] });
 
 export const Fgender = (sex: unknown): 0 | 1 | 2 => (sex === '男' ? 1 : sex === '女' ? 2 : 0);
 
@@ -41,23 +38,20 @@ export function awaitingReview(records: MembershipRecord[], isHttp: (path: strin
     }));
 }
 
-export const screen = defineScreen(initial, (state, env) => {
-  const { platform, config } = env;
+export const screen = defineScreen('pages/club/applyList', initial, (state, scope) => {
+  const { config } = scope;
 
-  const review = (id: number, sh: '1' | '4') => {
-    config.requestPost('/index/Association/teamuser_sh', { token: state.token, team_id: state.tid, id, sh }, (res, ok) => {
-      if (ok && res.code === 200) void successToast(env, '审核成功', route('/pages/club/applyList', { tid: state.tid }));
-      else toastRefusal(env, res, ok);
-    });
+  const review = async (id: number, sh: '1' | '4') => {
+    const r = await scope.ask('/index/Association/teamuser_sh', { team_id: state.tid, id, sh });
+    if (r.kind === 'ok') void successToast(scope, '审核成功', route('/pages/club/applyList', { tid: state.tid }));
   };
 
   return {
     load(query) {
       state.tid = query.tid ?? '';
       config.isLogin();
-      state.token = String(platform.store.get('token'));
-      requestWithLoading(env, '/index/Association/team_user1', { team_id: state.tid, token: state.token }, (records) => {
-        if (Array.isArray(records) && records.length > 0) state.addList = awaitingReview(records, config.isHttp);
+      void scope.ask('/index/Association/team_user1', { team_id: state.tid }, { loading: true }).then((r) => {
+        if (r.kind === 'ok' && Array.isArray(r.data) && r.data.length > 0) state.addList = awaitingReview(r.data, config.isHttp);
       });
     },
     actions: {

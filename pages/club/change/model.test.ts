@@ -2,18 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
 import { TOAST_MS } from '../../../platform/memory/ui.js';
 import { CROPPED_EVENT } from '../../../app/cropper.js';
-import { TRANSPORT_FAILURE_TEXT } from '../../../app/pieces/refusal.js';
+import { TRANSPORT_FAILURE_TEXT } from '../../../app/outcome.js';
+import { aClubRecord, aMyTeam, ok, refused } from '../../../app/testkit/records.js';
 import { FfirstProblem, FstoredPath, screen, type ProfileTeam } from './model.js';
 
-const ok = (data: unknown) => ({ code: 200, message: '', data });
-const team = {
+const team = aClubRecord({
   id: 3, name: '摄影协会', pic: 'club.png', banner: 'b/1.png,https://cdn.test/2.png,b/3.png', note: '简介', qianming: '光影', phone: '13800000002',
   school_name: '', addtime: 0, team_money: '20.00',
-};
+});
 
 async function open() {
   const mem = createMemoryApp({ store: { token: 'tk' } });
-  mem.server.reply('/index/Association/my_team', ok({ team, team_title: 0, user: 0, money: '0.00' }));
+  mem.server.reply('/index/Association/my_team', ok(aMyTeam({ team, team_title: 0, user: 0, money: '0.00' })));
   const model = screen(mem.env);
   model.load?.({ tid: '3' });
   await mem.flush();
@@ -80,7 +80,7 @@ describe('the club profile form', () => {
 
   it('takes the cropped picture once it is uploaded, and keeps the old one when the upload fails', async () => {
     const { mem, model } = await open();
-    mem.server.replyOnce('/index/set/fel_img', { code: 400, message: '图片过大', data: '' });
+    mem.server.replyOnce('/index/set/fel_img', refused('图片过大'));
     mem.platform.events.emit(CROPPED_EVENT, { path: 'blob:crop' });
     await mem.flush();
     expect([model.state.team.pic, mem.toasts]).toEqual(['club.png', [{ title: '图片过大' }]]);
@@ -111,7 +111,7 @@ describe('the club profile form', () => {
   });
 
   it.each([
-    ['refused', (mem: MemoryApp) => mem.server.reply('/index/Association/up_team', { code: 400, message: '无权限', data: null }), '无权限'],
+    ['refused', (mem: MemoryApp) => mem.server.reply('/index/Association/up_team', refused('无权限')), '无权限'],
     ['lost in transport', (mem: MemoryApp) => mem.server.fail('/index/Association/up_team'), TRANSPORT_FAILURE_TEXT],
   ])('keeps the form when the save is %s', async (_, script, toast) => {
     const { mem, model } = await open();
@@ -124,7 +124,7 @@ describe('the club profile form', () => {
 
   it('stays empty when the club load is refused', async () => {
     const mem = createMemoryApp({ store: { token: 'tk' } });
-    mem.server.reply('/index/Association/my_team', { code: 400, message: '您暂无社团', data: null });
+    mem.server.reply('/index/Association/my_team', refused('您暂无社团'));
     const model = screen(mem.env);
     model.load?.({ tid: '3' });
     await mem.flush();

@@ -1,14 +1,13 @@
 // The club profile form: officers change the club's avatar, banners, name, introduction,
 // motto, fee and phone.
 import { defineScreen } from '../../../app/screen.js';
-import { keyboardRule } from '../../../app/keyboard.js';
 import { successToast } from '../../../app/toast.js';
-import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
 import { loadedImages, type GridImage } from '../../../app/uploadGrid/uploadGrid.js';
 import { clubPictures, FfeeSent, FprofileProblem, uploadCropped } from '../../../app/clubForm/clubForm.js';
 import { formText } from '../../../app/memberForm/memberForm.js';
 import type { Tab } from '../../../app/registry.js';
 import type { PickedFile } from '../../../platform/types.js';
+import type { ClubRecord } from '../../../wire/dashboard.js';
 
 export interface ProfileTeam {
   pic: string;
@@ -22,7 +21,6 @@ export interface ProfileTeam {
 
 export interface ChangeState {
   tid: string;
-  token: string;
   /** The server's base address followed by "/". */
   base2: string;
   team: ProfileTeam;
@@ -33,7 +31,6 @@ export interface ChangeState {
 
 const initial = (): ChangeState => ({
   tid: '',
-  token: '',
   base2: '',
   team: { pic: '', name: '', note: '', qianming: '', team_money: '', phone: '', banner: '' },
   fileList: [],
@@ -55,14 +52,13 @@ export function FfirstProblem(t: ProfileTeam): string | null {
   return FprofileProblem(t) ?? (t.phone === '' ? '联系电话为空' : null);
 }
 
-export const screen = defineScreen(initial, (state, env) => {
-  const { platform, config } = env;
-  const keyboard = keyboardRule(state, env);
+export const screen = defineScreen('pages/club/change', initial, (state, scope) => {
+  const { platform, config } = scope;
   const receiveCropped = async (picture: PickedFile) => {
-    const stored = await uploadCropped(env, picture);
+    const stored = await uploadCropped(scope, picture);
     if (stored) state.team.pic = stored;
   };
-  const pictures = clubPictures(env, state.fileList, {
+  const pictures = clubPictures(scope, state.fileList, {
     banners(images) {
       // Uploads still running are not yet part of the banner text.
       state.team.banner = FbannerText(images.filter((i) => !i.uploading), config.apihost2);
@@ -70,45 +66,38 @@ export const screen = defineScreen(initial, (state, env) => {
     cropped: (file) => void receiveCropped(file),
   });
 
+  const showTeam = (team: ClubRecord) => {
+    state.team = {
+      pic: formText(team.pic),
+      name: formText(team.name),
+      note: formText(team.note),
+      qianming: formText(team.qianming),
+      team_money: formText(team.team_money),
+      phone: formText(team.phone),
+      banner: formText(team.banner),
+    };
+    const banners = state.team.banner.split(',').filter((p) => p !== '');
+    state.fileList.splice(0, state.fileList.length, ...loadedImages(banners.map((p) => config.isHttp(p))));
+  };
+
   return {
     load(query) {
       state.tid = query.tid ?? '';
       config.isLogin();
-      state.token = String(platform.store.get('token'));
       state.base2 = config.apihost2;
-      pictures.listen();
-      requestWithLoading(env, '/index/Association/my_team', { token: state.token, id: state.tid }, (data) => {
-        const team = data?.team;
-        if (!team) return;
-        state.team = {
-          pic: formText(team.pic),
-          name: formText(team.name),
-          note: formText(team.note),
-          qianming: formText(team.qianming),
-          team_money: formText(team.team_money),
-          phone: formText(team.phone),
-          banner: formText(team.banner),
-        };
-        const banners = state.team.banner.split(',').filter((p) => p !== '');
-        state.fileList.splice(0, state.fileList.length, ...loadedImages(banners.map((p) => config.isHttp(p))));
+      void scope.ask('/index/Association/my_team', { id: state.tid }, { loading: true }).then((r) => {
+        if (r.kind === 'ok' && r.data?.team) showTeam(r.data.team);
       });
     },
-    ready: keyboard.ready,
-    unload() {
-      keyboard.unload();
-      pictures.stop();
-    },
     actions: {
-      ...pictures.actions,
-      save() {
+      ...pictures,
+      async save() {
         const problem = FfirstProblem(state.team);
         if (problem) return void platform.ui.toast({ title: problem });
         const t = state.team;
-        requestWithLoading(
-          env,
+        const r = await scope.ask(
           '/index/Association/up_team',
           {
-            token: state.token,
             id: state.tid,
             pic: t.pic,
             banner: t.banner,
@@ -118,8 +107,9 @@ export const screen = defineScreen(initial, (state, env) => {
             phone: t.phone,
             team_money: FfeeSent(t.team_money),
           },
-          () => void successToast(env, '修改成功', '/pages/club/index'),
+          { loading: true },
         );
+        if (r.kind === 'ok') void successToast(scope, '修改成功', '/pages/club/index');
       },
     },
   };

@@ -1,23 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
-import { TRANSPORT_FAILURE_TEXT } from '../../../app/pieces/refusal.js';
+import { TRANSPORT_FAILURE_TEXT } from '../../../app/outcome.js';
+import { aClubActivity, aClubInfo, aClubMember, aSignedUpUser, ok, refused } from '../../../app/testkit/records.js';
 import { DEFAULT_AVATAR } from '../../../app/wechatProfile/wechatProfile.js';
 import { Fpeople } from '../../../app/activityCard/signedUp.js';
+import type { ClubInfo } from '../../../wire/dashboard.js';
 import { FcanApply, screen } from './model.js';
 
-const ok = (data: unknown) => ({ code: 200, message: '', data });
 const profile = (avatarUrl: string, nickName: string) => JSON.stringify({ avatarUrl, nickName });
 
-const info = (extra: Record<string, unknown> = {}) => ({
+const info = (extra: Partial<ClubInfo> = {}) => aClubInfo({
   id: 3, name: '摄影协会', pic: 'club.png', banner: '', note: '用镜头记录校园', qianming: '光影之间', phone: '13800000002',
   school_name: '示范大学', addtime: 1741881600, team_money: '20.00', sq: 0,
   user: [
-    { id: 11, pic: '', userinfo: profile('https://wx.test/11.png', '微信名'), nickname: '', zw: '成员' },
-    { id: 12, pic: 'p12.png', userinfo: '', nickname: '陈思远', zw: '社长' },
+    aClubMember({ id: 11, pic: '', userinfo: profile('https://wx.test/11.png', '微信名'), nickname: '', zw: '成员' }),
+    aClubMember({ id: 12, pic: 'p12.png', userinfo: '', nickname: '陈思远', zw: '社长' }),
   ],
   activity: [
-    { id: 1, title: '外拍', pic: '', star_time: 1741881600, end_time: 1, signup_time: 0, bm: 0, biaoqian: [], user: Array.from({ length: 12 }, (_, i) => ({ pic: i ? `s${i}.png` : '', userinfo: profile('https://wx.test/s0.png', '') })) },
-    { id: 2, title: '讲座', pic: '', star_time: 1741881600, end_time: 1, signup_time: 0, bm: 0, biaoqian: [], user: 0 },
+    aClubActivity({ id: 1, title: '外拍', pic: '', star_time: 1741881600, end_time: 1, signup_time: 0, user: Array.from({ length: 12 }, (_, i) => aSignedUpUser({ pic: i ? `s${i}.png` : '', userinfo: profile('https://wx.test/s0.png', '') })) }),
+    aClubActivity({ id: 2, title: '讲座', pic: '', star_time: 1741881600, end_time: 1, signup_time: 0, user: 0 }),
   ],
   ...extra,
 });
@@ -34,7 +35,7 @@ describe('the club card', () => {
   it('shows the club, its members with their WeChat profile standing in, and the president', async () => {
     const { mem, model } = open((mem) => {
       mem.server.reply('/index/Association/st_info', ok(info()));
-      mem.server.reply('/index/Association/add_qx1', { code: 400, message: '无权限', data: null });
+      mem.server.reply('/index/Association/add_qx1', refused('无权限'));
     });
     expect(mem.loadingText()).toBe('加载中...');
     await mem.flush();
@@ -65,7 +66,7 @@ describe('the club card', () => {
 
   it('leaves a club without a president with an empty president line', async () => {
     const { mem, model } = open((mem) => {
-      mem.server.reply('/index/Association/st_info', ok(info({ user: [{ id: 11, pic: 'a.png', userinfo: '', nickname: '林晓', zw: '成员' }] })));
+      mem.server.reply('/index/Association/st_info', ok(info({ user: [aClubMember({ id: 11, pic: 'a.png', userinfo: '', nickname: '林晓', zw: '成员' })] })));
       mem.server.reply('/index/Association/add_qx1', ok(null));
     });
     await mem.flush();
@@ -76,7 +77,7 @@ describe('the club card', () => {
   });
 
   it.each([
-    ['a refusal', (mem: MemoryApp) => mem.server.reply('/index/Association/st_info', { code: 400, message: '社团不存在', data: null }), '社团不存在'],
+    ['a refusal', (mem: MemoryApp) => mem.server.reply('/index/Association/st_info', refused('社团不存在')), '社团不存在'],
     ['a transport failure', (mem: MemoryApp) => mem.server.fail('/index/Association/st_info'), TRANSPORT_FAILURE_TEXT],
   ])('keeps its empty values after %s, and offers no application', async (_, script, toast) => {
     const { mem, model } = open((mem) => {

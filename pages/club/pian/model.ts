@@ -1,10 +1,8 @@
 // The club card: the public profile of one club, its members, activities and honours, the
 // join bar, the officers' links, and the share poster.
-import { defineScreen } from '../../../app/screen.js';
-import type { Tab } from '../../../app/registry.js';
-import type { ScreenEnv } from '../../../app/screen.js';
-import { route } from '../../../app/route.js';
-import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
+import { defineScreen, type ScreenEnv } from '../../../app/screen.js';
+import type { RoutePath, Tab } from '../../../app/registry.js';
+import { route, type RouteQuery, type RouteTo } from '../../../app/route.js';
 import { DEFAULT_AVATAR, isBlank, personPicture, wechatProfile } from '../../../app/wechatProfile/wechatProfile.js';
 import { withSignedUpPictures } from '../../../app/activityCard/signedUp.js';
 import { EMPTY_AVATAR } from '../../../app/clubForm/clubForm.js';
@@ -41,7 +39,6 @@ export interface Honor {
 
 export interface CardState {
   tid: string;
-  token: string;
   bottomNav: Tab;
   team: CardTeam;
   members: ClubMember[];
@@ -58,7 +55,6 @@ export interface CardState {
 
 const initial = (): CardState => ({
   tid: '',
-  token: '',
   bottomNav: 2,
   team: { name: '', id: '', pic: '', note: '', qianming: '', phone: '', school_name: '', sz_name: '', sz_pic: '', num: 0 },
   members: [],
@@ -121,15 +117,15 @@ export function cardMembers(list: ClubMember[], env: ScreenEnv): { members: Club
   return { members, ...(president ?? { szName: '', szPic: '' }) };
 }
 
-export const screen = defineScreen(initial, (state, env) => {
-  const { platform, config } = env;
+export const screen = defineScreen('pages/club/pian', initial, (state, scope) => {
+  const { platform, config } = scope;
   let posterFile: PickedFile | null = null;
 
   const applyInfo = (data: ClubInfo) => {
     const { user, activity, ...club } = data;
     const team: CardTeam = { ...state.team, ...club, pic: isBlank(club.pic) ? '' : config.isHttp(club.pic) };
     if (Array.isArray(user) && user.length > 0) {
-      const shown = cardMembers(user, env);
+      const shown = cardMembers(user, scope);
       state.members = shown.members;
       team.num = shown.members.length;
       team.sz_name = shown.szName;
@@ -147,12 +143,12 @@ export const screen = defineScreen(initial, (state, env) => {
     load(query) {
       state.tid = query.tid ?? '';
       config.isLogin();
-      state.token = String(platform.store.get('token'));
-      requestWithLoading(env, '/index/Association/st_info', { token: state.token, team_id: state.tid }, (info) => {
-        if (info) applyInfo(info);
+      void scope.ask('/index/Association/st_info', { team_id: state.tid }, { loading: true }).then((r) => {
+        if (r.kind === 'ok' && r.data) applyInfo(r.data);
       });
-      config.requestPost('/index/Association/add_qx1', { token: state.token, team_id: state.tid }, (res, ok) => {
-        if (ok && res.code === 200) state.isDo = true;
+      // The officer right: a refusal only keeps the officers' links hidden.
+      void scope.ask('/index/Association/add_qx1', { team_id: state.tid }, { refused: 'silent' }).then((r) => {
+        if (r.kind === 'ok') state.isDo = true;
       });
     },
     unload() {
@@ -160,7 +156,7 @@ export const screen = defineScreen(initial, (state, env) => {
       posterFile = null;
     },
     actions: {
-      open(path: string, query: Record<string, string | number> = {}) {
+      open<R extends RoutePath>(path: RouteTo<R>, query: RouteQuery<R> = {}) {
         config.navigateTo(route(path, query));
       },
       toggleMembers() {

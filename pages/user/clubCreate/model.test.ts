@@ -3,10 +3,9 @@ import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.
 import { TOAST_MS } from '../../../platform/memory/ui.js';
 import { CROPPED_EVENT } from '../../../app/cropper.js';
 import { FlocalMidnight } from '../../../app/clubForm/clubForm.js';
-import { TRANSPORT_FAILURE_TEXT } from '../../../app/pieces/refusal.js';
+import { TRANSPORT_FAILURE_TEXT } from '../../../app/outcome.js';
+import { ok, refused } from '../../../app/testkit/records.js';
 import { FfirstProblem, screen, type ClubCreateState } from './model.js';
-
-const ok = (data: unknown) => ({ code: 200, message: '', data });
 
 function open(store: Record<string, string> = { token: 'tk', school_id: '1' }) {
   const mem = createMemoryApp({ store });
@@ -82,7 +81,7 @@ describe('founding a club', () => {
 
   it('keeps the previous avatar when the cropped picture fails to upload', async () => {
     const { mem, model } = open();
-    mem.server.replyOnce('/index/set/fel_img', { code: 400, message: '图片过大', data: '' });
+    mem.server.replyOnce('/index/set/fel_img', refused('图片过大'));
     mem.platform.events.emit(CROPPED_EVENT, { path: 'blob:crop' });
     await mem.flush();
     expect([model.state.avatar, mem.toasts]).toEqual(['', [{ title: '图片过大' }]]);
@@ -90,13 +89,25 @@ describe('founding a club', () => {
 
   it.each([
     ['stored', ok('up/logo.png'), 'up/logo.png'],
-    ['refused', { code: 400, message: '图片过大', data: '' }, ''],
+    ['refused', refused('图片过大'), ''],
   ])('frees the cropped picture once its upload is %s', async (_, reply, avatar) => {
     const { mem, model } = open();
     mem.server.replyOnce('/index/set/fel_img', reply);
     mem.platform.events.emit(CROPPED_EVENT, { path: 'blob:crop' });
     await mem.flush();
     expect([model.state.avatar, mem.released]).toEqual([avatar, ['blob:crop']]);
+  });
+
+  it('frees the cropped picture when it closes before the upload is answered, and takes no late reply', async () => {
+    const { mem, model } = open();
+    const held = mem.server.hold('/index/set/fel_img');
+    mem.platform.events.emit(CROPPED_EVENT, { path: 'blob:crop' });
+    await mem.flush();
+    model.unload?.();
+    expect(mem.released).toEqual(['blob:crop']);
+    held.release(refused('图片过大'));
+    await mem.flush();
+    expect([model.state.avatar, mem.released, mem.toasts]).toEqual(['blob:crop', ['blob:crop'], []]);
   });
 
   it('empties the banner text when the last banner is removed', async () => {
@@ -124,7 +135,7 @@ describe('founding a club', () => {
   });
 
   it.each([
-    ['refused', (mem: MemoryApp) => mem.server.reply('/index/Association/reg_team', { code: 400, message: '社团名称已存在', data: null }), '社团名称已存在'],
+    ['refused', (mem: MemoryApp) => mem.server.reply('/index/Association/reg_team', refused('社团名称已存在')), '社团名称已存在'],
     ['lost in transport', (mem: MemoryApp) => mem.server.fail('/index/Association/reg_team'), TRANSPORT_FAILURE_TEXT],
   ])('keeps the form when the request is %s', async (_, script, toast) => {
     const { mem, model } = open();

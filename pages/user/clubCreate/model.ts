@@ -1,16 +1,13 @@
 // Club founding: a student asks the platform to set up a new club at their school; the club
 // waits for the operators' review before it exists.
 import { defineScreen } from '../../../app/screen.js';
-import { keyboardRule } from '../../../app/keyboard.js';
 import { successToast } from '../../../app/toast.js';
-import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
 import type { GridImage } from '../../../app/uploadGrid/uploadGrid.js';
 import { clubPictures, FdateText, FfeeSent, FlocalMidnight, FprofileProblem, uploadCropped } from '../../../app/clubForm/clubForm.js';
 import type { Tab } from '../../../app/registry.js';
 import type { PickedFile } from '../../../platform/types.js';
 
 export interface ClubCreateState {
-  token: string;
   /** The server's base address followed by "/". */
   base2: string;
   school_id: string;
@@ -30,7 +27,6 @@ export interface ClubCreateState {
 }
 
 const initial = (): ClubCreateState => ({
-  token: '',
   base2: '',
   school_id: '',
   avatar: '',
@@ -61,17 +57,16 @@ export function FfirstProblem(s: ClubCreateState): string | null {
   return null;
 }
 
-export const screen = defineScreen(initial, (state, env) => {
-  const { platform, config } = env;
-  const keyboard = keyboardRule(state, env);
+export const screen = defineScreen('pages/user/clubCreate', initial, (state, scope) => {
+  const { platform, config } = scope;
   const receiveCropped = async (picture: PickedFile) => {
     const before = state.avatar;
     state.avatar = picture.path;
-    const stored = await uploadCropped(env, picture);
+    const stored = await uploadCropped(scope, picture);
     // A failed upload leaves the previous picture: a local file is no club avatar.
     state.avatar = stored ?? before;
   };
-  const pictures = clubPictures(env, state.fileList, {
+  const pictures = clubPictures(scope, state.fileList, {
     banners(images) {
       state.club_banner = FbannerText(images);
     },
@@ -81,20 +76,13 @@ export const screen = defineScreen(initial, (state, env) => {
   return {
     load() {
       config.isLogin();
-      state.token = String(platform.store.get('token'));
       state.base2 = config.apihost2;
       const school = String(platform.store.get('school_id'));
       // A school id of 0 is the personal center's "no school".
       state.school_id = school === '0' ? '' : school;
-      pictures.listen();
-    },
-    ready: keyboard.ready,
-    unload() {
-      keyboard.unload();
-      pictures.stop();
     },
     actions: {
-      ...pictures.actions,
+      ...pictures,
       openDate() {
         state.date_switch = true;
       },
@@ -106,14 +94,12 @@ export const screen = defineScreen(initial, (state, env) => {
         state.club_time = FlocalMidnight(year, month, day);
         state.date_switch = false;
       },
-      sureSend() {
+      async sureSend() {
         const problem = FfirstProblem(state);
         if (problem) return void platform.ui.toast({ title: problem });
-        requestWithLoading(
-          env,
+        const r = await scope.ask(
           '/index/Association/reg_team',
           {
-            token: state.token,
             pic: state.avatar,
             banner: state.club_banner,
             name: state.club_name,
@@ -124,8 +110,9 @@ export const screen = defineScreen(initial, (state, env) => {
             phone: state.club_phone,
             team_money: FfeeSent(state.club_money),
           },
-          () => void successToast(env, '提交成功，请耐心等待审核', '/pages/user/index'),
+          { loading: true },
         );
+        if (r.kind === 'ok') void successToast(scope, '提交成功，请耐心等待审核', '/pages/user/index');
       },
     },
   };
