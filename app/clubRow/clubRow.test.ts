@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryApp, type MemoryApp } from '../testkit/memoryApp.js';
+import { createMemoryApp } from '../testkit/memoryApp.js';
 import { clubRow, HOME_START_PATTERN, SEARCH_START_PATTERN } from './clubRow.js';
 import type { ListedClub } from '../../wire/discovery.js';
 

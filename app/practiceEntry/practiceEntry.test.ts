@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryApp, type MemoryApp } from '../testkit/memoryApp.js';
+import { aPracticeActivity, ok, refused } from '../testkit/records.js';
+import { createScope } from '../scope.js';
 import { DEFAULT_NOW } from '../../platform/memory/index.js';
 import type { PracticeActivity } from '../../wire/discovery.js';
 import { arrivedPractice, practiceEntry, signUpControl, signUpForPractice } from './practiceEntry.js';
@@ -8,7 +10,7 @@ const NOW = DEFAULT_NOW / 1000;
 const mem = createMemoryApp();
 const { config } = mem;
 
-const base: PracticeActivity = {
+const base = aPracticeActivity({
   id: 9,
   pic: 'p9.png',
   title: '社区支教',
@@ -20,7 +22,7 @@ const base: PracticeActivity = {
   bm: 0,
   biaoqian: [{ name: '公益' }, { name: '教育' }],
   sum: 4,
-};
+});
 
 const control = (change: Partial<PracticeActivity>) => signUpControl(arrivedPractice({ ...base, ...change }, config), config.FTimeEnd);
 
@@ -69,9 +71,9 @@ describe('the practice entry', () => {
 
 describe('signing up', () => {
   it('opens a fresh practice center after the success toast', async () => {
-    const m = createMemoryApp({ stack: ['/pages/praxis/index', '/pages/praxis/indexSearch?key=x'] });
-    m.server.reply('/index/Association/activity_bm', { code: 200, message: '', data: null });
-    signUpForPractice(m.env, 'tok', 9);
+    const m = createMemoryApp({ store: { token: 'tok' }, stack: ['/pages/praxis/index', '/pages/praxis/indexSearch?key=x'] });
+    m.server.reply('/index/Association/activity_bm', ok(null));
+    void signUpForPractice(createScope(m.env).scope, 9);
     await m.clock.advance(1500);
     expect(m.server.sentTo('/index/Association/activity_bm')).toEqual([{ token: 'tok', id: '9' }]);
     expect(m.toasts.map((t) => [t.title, t.style])).toEqual([['报名成功', 'primary']]);
@@ -79,12 +81,12 @@ describe('signing up', () => {
   });
 
   it.each([
-    ['a refusal', (m: MemoryApp) => m.server.reply('/index/Association/activity_bm', { code: 400, message: '报名已截止', data: null }), '报名已截止'],
+    ['a refusal', (m: MemoryApp) => m.server.reply('/index/Association/activity_bm', refused('报名已截止')), '报名已截止'],
     ['a transport failure', (m: MemoryApp) => m.server.fail('/index/Association/activity_bm'), '网络异常，请稍后重试'],
   ])('after %s it opens nothing', async (_, script, message) => {
-    const m = createMemoryApp();
+    const m = createMemoryApp({ store: { token: 'tok' } });
     script(m);
-    signUpForPractice(m.env, 'tok', 9);
+    void signUpForPractice(createScope(m.env).scope, 9);
     await m.clock.advance(2000);
     expect(m.toasts.map((t) => t.title)).toEqual([message]);
     expect(m.stack).toEqual(['/pages/index/index']);

@@ -2,10 +2,9 @@
 // opening the detail, the dates, the deadline, the tags, and the sign-up control.
 import { route } from '../route.js';
 import { successToast } from '../toast.js';
-import type { ScreenEnv } from '../screen.js';
+import type { Scope } from '../scope.js';
 import type { ServiceModule } from '../../static/config/service.js';
 import type { PracticeActivity } from '../../wire/discovery.js';
-import { requestWithLoading } from '../pieces/requestWithLoading.js';
 
 export interface ShownPractice extends PracticeActivity {
   /** 0 while the activity has not ended, 1 after. */
@@ -67,6 +66,7 @@ export function practiceEntry(a: ShownPractice, config: Pick<ServiceModule, 'FTi
 }
 
 /** "点击报名": on success a fresh practice center opens, from the search too. */
-export function signUpForPractice(env: ScreenEnv, token: string, id: number): void {
-  requestWithLoading(env, '/index/Association/activity_bm', { token, id }, () => void successToast(env, '报名成功', route('/pages/praxis/index')));
+export async function signUpForPractice(scope: Scope, id: number): Promise<void> {
+  const r = await scope.ask('/index/Association/activity_bm', { id }, { loading: true });
+  if (r.kind === 'ok') void successToast(scope, '报名成功', route('/pages/praxis/index'));
 }

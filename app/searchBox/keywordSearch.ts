@@ -2,13 +2,12 @@
 // practice center opens its search screen with the keyword; that screen searches the keyword
 // of its route as it opens, and its search box searches again. An empty keyword is refused;
 // the results come with the loading indicator.
-import type { Query, ScreenEnv } from '../screen.js';
-import { route } from '../route.js';
+import type { Scope, ScreenEnv } from '../scope.js';
+import { route, type RouteTo } from '../route.js';
 import type { ReplyOf } from '../../wire/index.js';
-import { requestWithLoading } from '../pieces/requestWithLoading.js';
 
 export type SearchPath = '/index/Association/all_team' | '/index/Association/practice';
-export type SearchScreen = '/pages/index/indexSearch' | '/pages/praxis/indexSearch';
+export type SearchScreen = RouteTo<'pages/index/indexSearch' | 'pages/praxis/indexSearch'>;
 
 const EMPTY_KEYWORD = '搜索关键词为空';
 
@@ -23,33 +22,31 @@ interface SearchState {
   keyword: string;
 }
 
-export function keywordSearch<P extends SearchPath>(
-  state: SearchState,
-  env: ScreenEnv,
-  path: P,
-  found: (results: ReplyOf<P>) => void,
-): { load(query: Query): void; search(text: string): void } {
-  const { platform, config } = env;
-  // Only the latest search fills the results: an earlier one answered later is stale.
-  let latest = 0;
+export interface KeywordSearch {
+  search(text: string): void;
+  /** The search box's speech input: a text heard after the screen closed never arrives. */
+  listen(): Promise<string>;
+}
+
+/** Searches the route's keyword on load; `found` hears the results of the latest search only. */
+export function keywordSearch<P extends SearchPath>(state: SearchState, scope: Scope, path: P, found: (results: ReplyOf<P>) => void): KeywordSearch {
+  const { platform, config } = scope;
 
   const search = (text: string) => {
     if (text === '') return void platform.ui.toast({ title: EMPTY_KEYWORD });
-    const mine = ++latest;
-    // The reply came from `path`, so it is that endpoint's.
-    requestWithLoading<SearchPath>(env, path, { token: state.token, title: text }, (data) => {
-      if (mine === latest) found(data as ReplyOf<P>);
+    void scope.ask<SearchPath>(path, { title: text }, { loading: true, latest: 'search' }).then((r) => {
+      // The reply came from `path`, so it is that endpoint's.
+      if (r.kind === 'ok') found(r.data as ReplyOf<P>);
     });
   };
 
-  return {
-    load(query) {
-      state.keyword = query.key ?? '';
-      config.isLogin();
-      state.token = String(platform.store.get('token'));
-      // Without a token the guard has already put the sign-in hub in this screen's place.
-      if (state.token !== '') search(state.keyword.trim());
-    },
-    search,
-  };
+  scope.onLoad((query) => {
+    state.keyword = query.key ?? '';
+    config.isLogin();
+    state.token = String(platform.store.get('token'));
+    // Without a token the guard has already put the sign-in hub in this screen's place.
+    if (state.token !== '') search(state.keyword.trim());
+  });
+
+  return { search, listen: () => scope.whileOpen(platform.speech.listen()) };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
+import { createMemoryApp } from '../../../app/testkit/memoryApp.js';
 import { cropperRoute, onCropped } from '../../../app/cropper.js';
 import { parseRoute } from '../../../platform/route.js';
 import type { PickedFile } from '../../../platform/types.js';

@@ -9,6 +9,7 @@ import { initialPlacement, moved, sourceSquare, zoomed, type Placement } from '.
 const MARGIN = 24;
 
 export const screen = defineScreen(
+  'pages/common/cropper',
   () => ({
     src: '',
     destWidth: 300,
@@ -16,8 +17,8 @@ export const screen = defineScreen(
     placement: null as Placement | null,
     busy: false,
   }),
-  (state, env) => {
-    const { images, screens, events, ui, system } = env.platform;
+  (state, scope) => {
+    const { images, screens, events, ui, system } = scope.platform;
     let picked: PickedFile | null = null;
 
     const pick = async () => {

@@ -2,15 +2,16 @@
 import { defineScreen } from '../../../app/screen.js';
 
 export const screen = defineScreen(
+  'pages/common/notice',
   () => ({ id: '', content: '' }),
-  (state, env) => ({
+  (state, scope) => ({
     load(query) {
       state.id = query.id ?? '';
       state.content = query.content ?? '';
     },
     actions: {
       close() {
-        env.platform.screens.back();
+        scope.platform.screens.back();
       },
     },
   }),

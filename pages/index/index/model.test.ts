@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
+import { aBanner, aCurrentActivity, aListedClub, aSponsorTile, ok, refused } from '../../../app/testkit/records.js';
 import { DEFAULT_NOW, type MemoryOptions } from '../../../platform/memory/index.js';
 import type { CurrentActivity, ListedClub } from '../../../wire/discovery.js';
 import { FbannerRoute } from '../../../app/bannerCarousel/bannerLink.js';
@@ -8,18 +9,18 @@ import { screen } from './model.js';
 const NOW = DEFAULT_NOW / 1000;
 const SIGNED_IN = { token: 'tok', nickname: 'Ann', avatar: 'https://api.test/a.png', team_name: '摄影社', team_zw: '社长' };
 
-const activity = (id: number, end: number, money: number): CurrentActivity => ({ id, title: `活动${id}`, star_time: NOW - 3600, end_time: end, adds: '礼堂', sum: 3, money });
-const club = (id: number, hd: CurrentActivity | null): ListedClub => ({ id, name: `社团${id}`, pic: `c${id}.png`, qianming: '', hd });
+const activity = (id: number, end: number, money: number) => aCurrentActivity({ id, title: `活动${id}`, star_time: NOW - 3600, end_time: end, adds: '礼堂', sum: 3, money });
+const club = (id: number, hd: CurrentActivity | null) => aListedClub({ id, name: `社团${id}`, pic: `c${id}.png`, qianming: '', hd });
 
-const ok = (data: unknown) => ({ code: 200, message: '', data });
+const HOME_CALLS = ['/index/Association/all_team', '/index/Association/sponsor', '/index/Association/brand'] as const;
 
-function serve(mem: MemoryApp, clubs: ListedClub[] | 0 = []) {
+function serve(mem: MemoryApp, clubs: ListedClub[] = []) {
   mem.server.reply('/index/Association/all_team', ok(clubs));
-  mem.server.reply('/index/Association/sponsor', ok([{ id: 1, name: '奶茶店', pic: 's1.png' }]));
-  mem.server.reply('/index/Association/brand', ok([{ src: 'b1.png', link: '/pages/club/pian?tid=1' }]));
+  mem.server.reply('/index/Association/sponsor', ok([aSponsorTile({ id: 1, name: '奶茶店', pic: 's1.png' })]));
+  mem.server.reply('/index/Association/brand', ok([aBanner({ src: 'b1.png', link: '/pages/club/pian?tid=1' })]));
 }
 
-async function open(clubs: ListedClub[] | 0 = [], options: MemoryOptions = {}) {
+async function open(clubs: ListedClub[] = [], options: MemoryOptions = {}) {
   const mem = createMemoryApp({ store: SIGNED_IN, ...options });
   serve(mem, clubs);
   const model = screen(mem.env);
@@ -87,9 +88,7 @@ describe('the home screen', () => {
     ['null', ok(null)],
   ])('keeps its lists when the server answers %s', async (_, empty) => {
     const { mem, model, state } = await open([club(1, null), club(2, activity(12, NOW + 5, 0))]);
-    mem.server.reply('/index/Association/all_team', empty);
-    mem.server.reply('/index/Association/sponsor', empty);
-    mem.server.reply('/index/Association/brand', empty);
+    for (const path of HOME_CALLS) mem.server.untyped.reply(path, empty);
     model.show?.();
     await mem.flush();
     expect(ids(state.club1)).toEqual([2]);
@@ -100,11 +99,11 @@ describe('the home screen', () => {
   });
 
   it.each([
-    ['refused', (m: MemoryApp, path: string) => m.server.reply(path, { code: 400, message: '服务繁忙', data: null }), '服务繁忙'],
-    ['lost in transport', (m: MemoryApp, path: string) => m.server.fail(path, { always: true }), '网络异常，请稍后重试'],
+    ['refused', (m: MemoryApp, path: (typeof HOME_CALLS)[number]) => m.server.reply(path, refused('服务繁忙')), '服务繁忙'],
+    ['lost in transport', (m: MemoryApp, path: (typeof HOME_CALLS)[number]) => m.server.fail(path, { always: true }), '网络异常，请稍后重试'],
   ])('keeps everything it showed when the calls are %s', async (_, script, message) => {
     const { mem, model, state } = await open([club(1, null)]);
-    for (const path of ['/index/Association/all_team', '/index/Association/sponsor', '/index/Association/brand']) script(mem, path);
+    for (const path of HOME_CALLS) script(mem, path);
     model.show?.();
     await mem.flush();
     expect(mem.toasts.map((t) => t.title)).toEqual([message, message, message]);

@@ -3,12 +3,10 @@
 // (clubs whose running activity asks for sponsorship, then the sponsors). Everything is
 // fetched anew each time the screen comes back to the top.
 import { defineScreen } from '../../../app/screen.js';
-import { keyboardRule } from '../../../app/keyboard.js';
-import { toastRefusal } from '../../../app/pieces/refusal.js';
-import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
 import { openBanner, shownBanner, type ShownBanner } from '../../../app/bannerCarousel/bannerLink.js';
 import { openSearch } from '../../../app/searchBox/keywordSearch.js';
 import { pictureAddress } from '../../../static/config/webAddress.js';
+import type { Route, StoreKey } from '../../../platform/types.js';
 import type { Banner, ListedClub, SponsorTile } from '../../../wire/discovery.js';
 
 export interface HomeState {
@@ -32,7 +30,6 @@ export interface HomeState {
   base2: string;
 }
 
-const STATUS_BAR = '#1BA4F0';
 /** What the header, titles and tab bar take of the window, in layout units. */
 const PAGES_OFFSET = 260;
 
@@ -54,8 +51,8 @@ export function splitClubs(list: ListedClub[], ended: (time: unknown) => 0 | 1) 
 /** A tile's picture address. */
 export const FimgPath = (pic: string, base2: string): string => pictureAddress(pic, base2);
 
-
 export const screen = defineScreen(
+  'pages/index/index',
   (): HomeState => ({
     bottomNav: 1,
     tabbar: false,
@@ -74,28 +71,24 @@ export const screen = defineScreen(
     team_zw: '',
     base2: '',
   }),
-  (state, env) => {
-    const { platform, config } = env;
-    const keyboard = keyboardRule(state, env);
-    const read = (key: string) => String(platform.store.get(key));
+  (state, scope) => {
+    const { platform, config } = scope;
+    const read = (key: StoreKey) => String(platform.store.get(key));
     state.base2 = config.apihost2;
 
     const fetchAll = () => {
-      const { token } = state;
-      requestWithLoading(env, '/index/Association/all_team', { token }, (clubs) => {
-        if (nonEmpty(clubs)) Object.assign(state, splitClubs(clubs, config.FTimeEnd));
+      void scope.ask('/index/Association/all_team', {}, { loading: true }).then((r) => {
+        if (r.kind === 'ok' && nonEmpty(r.data)) Object.assign(state, splitClubs(r.data, config.FTimeEnd));
       });
-      requestWithLoading(env, '/index/Association/sponsor', { token }, (sponsors) => {
-        if (nonEmpty(sponsors)) state.spon = sponsors;
+      void scope.ask('/index/Association/sponsor', {}, { loading: true }).then((r) => {
+        if (r.kind === 'ok' && nonEmpty(r.data)) state.spon = r.data;
       });
-      config.requestPost('/index/Association/brand', { token }, (res, ok) => {
-        if (!ok || res.code !== 200) return toastRefusal(env, res, ok);
-        if (nonEmpty(res.data)) state.banners = res.data.map((b) => shownBanner(b, config));
+      void scope.ask('/index/Association/brand', {}).then((r) => {
+        if (r.kind === 'ok' && nonEmpty(r.data)) state.banners = r.data.map((b) => shownBanner(b, config));
       });
     };
 
     const enter = () => {
-      platform.screens.setStatusBar(STATUS_BAR);
       state.tabbar = false;
       config.isLogin();
       state.token = read('token');
@@ -112,14 +105,12 @@ export const screen = defineScreen(
     return {
       load: enter,
       show: enter,
-      ready: keyboard.ready,
-      unload: keyboard.unload,
       actions: {
-        open(to: string) {
+        open(to: Route) {
           config.navigateTo(to);
         },
-        search: (raw: string) => openSearch(env, '/pages/index/indexSearch', raw),
-        tapBanner: (banner: Banner) => openBanner(env, banner),
+        search: (raw: string) => openSearch(scope, '/pages/index/indexSearch', raw),
+        tapBanner: (banner: Banner) => openBanner(scope, banner),
         setNav(index: number) {
           state.navI = index;
         },

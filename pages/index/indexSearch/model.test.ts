@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
+import { aListedClub, ok, refused } from '../../../app/testkit/records.js';
 import type { ListedClub } from '../../../wire/discovery.js';
 import { screen } from './model.js';
 
-const club = (id: number): ListedClub => ({ id, name: `社团${id}`, pic: '', qianming: '', hd: null });
-const found = (...list: ListedClub[]) => ({ code: 200, message: '', data: list });
+const club = (id: number) => aListedClub({ id, name: `社团${id}`, pic: '', qianming: '', hd: null });
+const found = (...list: ListedClub[]) => ok(list);
 
 async function open(query: Record<string, string>, store: Record<string, string> = { token: 'tok' }) {
   const mem = createMemoryApp({ store });
@@ -34,7 +35,7 @@ describe('the club search', () => {
   it('replaces earlier results with nothing when a later search matches nothing', async () => {
     const { mem, state, actions, start } = await open({ key: '社' });
     mem.server.replyOnce('/index/Association/all_team', found(club(1)));
-    mem.server.replyOnce('/index/Association/all_team', { code: 200, message: '', data: 0 });
+    mem.server.untyped.replyOnce('/index/Association/all_team', ok(0));
     await start();
     actions.search('无此社团');
     await mem.flush();
@@ -42,7 +43,7 @@ describe('the club search', () => {
   });
 
   it.each([
-    ['a refusal', (m: MemoryApp) => m.server.replyOnce('/index/Association/all_team', { code: 400, message: '关键词过长', data: null }), '关键词过长'],
+    ['a refusal', (m: MemoryApp) => m.server.replyOnce('/index/Association/all_team', refused('关键词过长')), '关键词过长'],
     ['a transport failure', (m: MemoryApp) => m.server.fail('/index/Association/all_team'), '网络异常，请稍后重试'],
   ])('keeps the earlier results after %s', async (_, script, message) => {
     const { mem, state, actions, start } = await open({ key: '社' });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
+import { createMemoryApp } from '../../../app/testkit/memoryApp.js';
 import { route } from '../../../app/route.js';
 import { parseRoute } from '../../../platform/route.js';
 import { FSandbox, screen } from './model.js';

@@ -2,13 +2,14 @@
 import { defineScreen } from '../../../app/screen.js';
 
 export const screen = defineScreen(
+  'pages/index/link',
   () => ({ link: '', refused: false }),
-  (state, env) => ({
+  (state, scope) => ({
     load(query) {
       if (query.link === undefined) return;
       state.link = query.link;
       // The web view shows http and https addresses only.
-      state.refused = state.link !== '' && !env.platform.webview.accepts(state.link);
+      state.refused = state.link !== '' && !scope.platform.webview.accepts(state.link);
     },
     actions: {},
   }),

@@ -1,20 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
+import type { Scripted } from '../../../app/testkit/scriptedServer.js';
+import { aBanner, aPracticeActivity, aPracticeType, ok, refused } from '../../../app/testkit/records.js';
 import { DEFAULT_NOW } from '../../../platform/memory/index.js';
-import type { PracticeActivity } from '../../../wire/discovery.js';
 import { Fholder, Ftypes, screen } from './model.js';
 
 const NOW = DEFAULT_NOW / 1000;
-const ok = (data: unknown) => ({ code: 200, message: '', data });
-const TYPES = ok({ 0: { id: 4, name: '志愿服务' }, 1: { id: 6, name: '企业实习' }, pic: [{ src: 'pb.png', link: 'https://x.test/p' }] });
-const practice = (id: number): PracticeActivity => ({
-  id, pic: `p${id}.png`, title: `实践${id}`, star_time: NOW, end_time: NOW + 10, signup_time: NOW + 5, url_bm: 0, link_url: '', bm: 0, biaoqian: [], sum: 0,
+const TYPES_PATH = '/index/Association/activity_type';
+const TYPES = ok({
+  0: aPracticeType({ id: 4, name: '志愿服务' }),
+  1: aPracticeType({ id: 6, name: '企业实习' }),
+  pic: [aBanner({ src: 'pb.png', link: 'https://x.test/p' })],
 });
+const practice = (id: number) =>
+  aPracticeActivity({ id, pic: `p${id}.png`, title: `实践${id}`, star_time: NOW, end_time: NOW + 10, signup_time: NOW + 5, url_bm: 0, link_url: '', bm: 0, biaoqian: [], sum: 0 });
 
-async function open(types: unknown = TYPES, store: Record<string, string> = { token: 'tok' }) {
+const serveTypes = (reply: Scripted<typeof TYPES_PATH>) => (mem: MemoryApp) => mem.server.reply(TYPES_PATH, reply);
+
+async function open(scriptTypes = serveTypes(TYPES), store: Record<string, string> = { token: 'tok' }) {
   const mem = createMemoryApp({ store });
-  mem.server.reply('/index/Association/activity_type', types);
-  mem.server.reply('/index/Association/practice', (p: Record<string, string>) => ok(p.activity_type === '4' ? [practice(1), practice(2)] : []));
+  scriptTypes(mem);
+  mem.server.reply('/index/Association/practice', (p) => ok(p.activity_type === '4' ? [practice(1), practice(2)] : []));
   const model = screen(mem.env);
   model.load?.({});
   model.show?.();
@@ -64,17 +70,17 @@ describe('the practice center', () => {
   });
 
   it.each([[ok(0)], [ok({})], [ok(null)]])('stays without types, pages and banners when the types reply is %j', async (reply) => {
-    const { mem, state } = await open(reply);
+    const { mem, state } = await open((m) => m.server.untyped.reply(TYPES_PATH, reply));
     expect(state.nav).toEqual({});
     expect(state.banner).toEqual([]);
     expect(mem.server.sentTo('/index/Association/practice')).toEqual([]);
   });
 
   it.each([
-    [{ code: 400, message: '请先登录', data: null }, '请先登录'],
-    [{ code: 500, message: '', data: null }, null],
+    [refused('请先登录'), '请先登录'],
+    [refused('', 500), null],
   ])('shows the refusal of the types call %j and fetches no activities', async (reply, message) => {
-    const { mem, state } = await open(reply);
+    const { mem, state } = await open(serveTypes(reply));
     expect(mem.toasts.map((t) => t.title)).toEqual(message ? [message] : []);
     expect(state.nav).toEqual({});
     expect(mem.server.sentTo('/index/Association/practice')).toEqual([]);
@@ -82,7 +88,7 @@ describe('the practice center', () => {
   });
 
   it.each([
-    ['a refusal', (m: MemoryApp) => m.server.replyOnce('/index/Association/practice', { code: 400, message: '类型不存在', data: null }), '类型不存在'],
+    ['a refusal', (m: MemoryApp) => m.server.replyOnce('/index/Association/practice', refused('类型不存在')), '类型不存在'],
     ['a transport failure', (m: MemoryApp) => m.server.fail('/index/Association/practice'), '网络异常，请稍后重试'],
   ])('keeps the list after %s', async (_, script, message) => {
     const { mem, state, actions } = await open();
@@ -120,7 +126,7 @@ describe('the practice center', () => {
   });
 
   it('sends a user without a token to the sign-in hub', async () => {
-    const { mem } = await open(TYPES, {});
+    const { mem } = await open(serveTypes(TYPES), {});
     expect(mem.stack).toEqual(['/pages/user/login']);
     expect(mem.requests).toEqual([]);
   });

@@ -1,10 +1,9 @@
 // The practice center: practice activities by type, with banners, a search box and sign-up.
 import { defineScreen } from '../../../app/screen.js';
-import { keyboardRule } from '../../../app/keyboard.js';
-import { requestWithLoading } from '../../../app/pieces/requestWithLoading.js';
 import { arrivedPractice, signUpForPractice, type ShownPractice } from '../../../app/practiceEntry/practiceEntry.js';
 import { openBanner, shownBanner, type ShownBanner } from '../../../app/bannerCarousel/bannerLink.js';
 import { openSearch } from '../../../app/searchBox/keywordSearch.js';
+import type { Route } from '../../../platform/types.js';
 import type { Banner, PracticeType, PracticeTypes } from '../../../wire/discovery.js';
 
 export interface PraxisState {
@@ -21,7 +20,6 @@ export interface PraxisState {
   banner: ShownBanner[];
 }
 
-const STATUS_BAR = '#1BA4F0';
 /** The search glyph of the app's icon font, a blank and the hint. */
 export const KEYWORD_HOLDER = '\ue600 请输入内容查找';
 const PAGES_OFFSET = 240;
@@ -40,6 +38,7 @@ const isEmptyTypes = (data: PracticeTypes | 0 | null | undefined): data is 0 | n
   !data || (typeof data === 'object' && Object.keys(data).length === 0);
 
 export const screen = defineScreen(
+  'pages/praxis/index',
   (): PraxisState => ({
     bottomNav: 3,
     tabbar: false,
@@ -52,40 +51,31 @@ export const screen = defineScreen(
     sHeight: '',
     banner: [],
   }),
-  (state, env) => {
-    const { platform, config } = env;
-    const keyboard = keyboardRule(state, env);
-    // Only the type chosen last fills the page: an earlier choice answered later is stale.
-    let latest = 0;
+  (state, scope) => {
+    const { platform, config } = scope;
 
+    // Only the type chosen last fills the page: an earlier choice answered later is stale.
     const fetchType = (position: number) => {
       const type = state.nav[String(position)];
       if (!type) return;
-      const mine = ++latest;
-      requestWithLoading(env, '/index/Association/practice', { token: state.token, activity_type: type.id }, (activities) => {
-        if (mine !== latest) return;
-        state.navList = Array.isArray(activities) ? activities.map((a) => arrivedPractice(a, config)) : [];
+      void scope.ask('/index/Association/practice', { activity_type: type.id }, { loading: true, latest: 'type' }).then((r) => {
+        if (r.kind === 'ok') state.navList = Array.isArray(r.data) ? r.data.map((a) => arrivedPractice(a, config)) : [];
       });
     };
 
     const fetchTypes = () => {
-      requestWithLoading(env, '/index/Association/activity_type', { token: state.token }, (data) => {
-        if (isEmptyTypes(data)) return;
-        const { pic, ...types } = data;
+      void scope.ask('/index/Association/activity_type', {}, { loading: true }).then((r) => {
+        if (r.kind !== 'ok' || isEmptyTypes(r.data)) return;
+        const { pic, ...types } = r.data;
         state.banner = Array.isArray(pic) ? pic.map((b) => shownBanner(b, config)) : [];
         state.nav = types as Record<string, PracticeType>;
         fetchType(0);
       });
     };
 
-    const enter = () => {
-      platform.screens.setStatusBar(STATUS_BAR);
-      state.tabbar = false;
-    };
-
     return {
       load() {
-        enter();
+        state.tabbar = false;
         config.isLogin();
         state.token = String(platform.store.get('token'));
         const { windowHeight, windowWidth } = platform.system.info();
@@ -93,21 +83,21 @@ export const screen = defineScreen(
         // Without a token the guard has already put the sign-in hub in this screen's place.
         if (state.token !== '') fetchTypes();
       },
-      show: enter,
-      ready: keyboard.ready,
-      unload: keyboard.unload,
+      show() {
+        state.tabbar = false;
+      },
       actions: {
-        search: (raw: string) => openSearch(env, '/pages/praxis/indexSearch', raw),
-        tapBanner: (banner: Banner) => openBanner(env, banner),
+        search: (raw: string) => openSearch(scope, '/pages/praxis/indexSearch', raw),
+        tapBanner: (banner: Banner) => openBanner(scope, banner),
         /** A tapped title or a swiped page: that type's activities are fetched anew. */
         chooseType(position: number) {
           state.navI = position;
           fetchType(position);
         },
         signUp(id: number) {
-          signUpForPractice(env, state.token, id);
+          void signUpForPractice(scope, id);
         },
-        open(to: string) {
+        open(to: Route) {
           config.navigateTo(to);
         },
       },

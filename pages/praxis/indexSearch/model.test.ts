@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
+import { createMemoryApp } from '../../../app/testkit/memoryApp.js';
+import { aPracticeActivity, ok, refused } from '../../../app/testkit/records.js';
 import { DEFAULT_NOW } from '../../../platform/memory/index.js';
-import type { PracticeActivity } from '../../../wire/discovery.js';
 import { screen } from './model.js';
 
 const NOW = DEFAULT_NOW / 1000;
-const practice = (id: number, end_time = NOW + 10): PracticeActivity => ({
-  id, pic: '', title: `实践${id}`, star_time: NOW, end_time, signup_time: NOW + 5, url_bm: 0, link_url: '', bm: 0, biaoqian: [], sum: 0,
-});
+const practice = (id: number, end_time = NOW + 10) =>
+  aPracticeActivity({ id, pic: '', title: `实践${id}`, star_time: NOW, end_time, signup_time: NOW + 5, url_bm: 0, link_url: '', bm: 0, biaoqian: [], sum: 0 });
 
 async function open(query: Record<string, string>) {
   const mem = createMemoryApp({ store: { token: 'tok' }, stack: ['/pages/praxis/index', '/pages/praxis/indexSearch'] });
@@ -21,7 +20,7 @@ async function open(query: Record<string, string>) {
 describe('the practice search', () => {
   it('searches the keyword of the query and marks ended activities', async () => {
     const { mem, state, start } = await open({ key: '支教' });
-    mem.server.reply('/index/Association/practice', { code: 200, message: '', data: [practice(1), practice(2, NOW - 1)] });
+    mem.server.reply('/index/Association/practice', ok([practice(1), practice(2, NOW - 1)]));
     await start();
     expect(mem.server.sentTo('/index/Association/practice')).toEqual([{ token: 'tok', title: '支教' }]);
     expect(state.navList.map((a) => a.isEnd)).toEqual([0, 1]);
@@ -36,9 +35,9 @@ describe('the practice search', () => {
 
   it('empties the list when a later search matches nothing, and keeps it after a refusal', async () => {
     const { mem, state, actions, start } = await open({ key: '支教' });
-    mem.server.replyOnce('/index/Association/practice', { code: 200, message: '', data: [practice(1)] });
-    mem.server.replyOnce('/index/Association/practice', { code: 400, message: '关键词过长', data: null });
-    mem.server.replyOnce('/index/Association/practice', { code: 200, message: '', data: [] });
+    mem.server.replyOnce('/index/Association/practice', ok([practice(1)]));
+    mem.server.replyOnce('/index/Association/practice', refused('关键词过长'));
+    mem.server.replyOnce('/index/Association/practice', ok([]));
     await start();
     actions.search('x'.repeat(20));
     await mem.flush();
@@ -51,8 +50,8 @@ describe('the practice search', () => {
 
   it('opens a fresh practice center, not the search, after a sign-up', async () => {
     const { mem, actions, start } = await open({ key: '支教' });
-    mem.server.reply('/index/Association/practice', { code: 200, message: '', data: [practice(1)] });
-    mem.server.reply('/index/Association/activity_bm', { code: 200, message: '', data: null });
+    mem.server.reply('/index/Association/practice', ok([practice(1)]));
+    mem.server.reply('/index/Association/activity_bm', ok(null));
     await start();
     actions.signUp(1);
     await mem.clock.advance(1500);

@@ -1,8 +1,8 @@
 // The practice search: the practice activities matching a keyword, with sign-up.
 import { defineScreen } from '../../../app/screen.js';
-import { keyboardRule } from '../../../app/keyboard.js';
 import { keywordSearch } from '../../../app/searchBox/keywordSearch.js';
 import { arrivedPractice, signUpForPractice, type ShownPractice } from '../../../app/practiceEntry/practiceEntry.js';
+import type { Route } from '../../../platform/types.js';
 
 export interface PraxisSearchState {
   bottomNav: number;
@@ -13,24 +13,22 @@ export interface PraxisSearchState {
 }
 
 export const screen = defineScreen(
+  'pages/praxis/indexSearch',
   (): PraxisSearchState => ({ bottomNav: 3, tabbar: false, token: '', keyword: '', navList: [] }),
-  (state, env) => {
-    const { config } = env;
-    const keyboard = keyboardRule(state, env);
-    const { load, search } = keywordSearch(state, env, '/index/Association/practice', (activities) => {
+  (state, scope) => {
+    const { config } = scope;
+    const { search, listen } = keywordSearch(state, scope, '/index/Association/practice', (activities) => {
       state.navList = Array.isArray(activities) ? activities.map((a) => arrivedPractice(a, config)) : [];
     });
 
     return {
-      load,
-      ready: keyboard.ready,
-      unload: keyboard.unload,
       actions: {
         search,
+        listen,
         signUp(id: number) {
-          signUpForPractice(env, state.token, id);
+          void signUpForPractice(scope, id);
         },
-        open(to: string) {
+        open(to: Route) {
           config.navigateTo(to);
         },
       },
