@@ -14,7 +14,7 @@ const screen = defineScreen(
       state.link = query.link ?? '';
       scope.config.isLogin();
       void scope.ask('/index/Association/brand', {}, { loading: true }).then((r) => {
-        if (r.kind === 'ok') state.items = r.data.map((b) => b.src);
+        if (r.kind === 'ok' && Array.isArray(r.data)) state.items = r.data.map((b) => b.src);
       });
     },
     actions: {
@@ -102,7 +102,7 @@ function asking() {
           void scope.ask('/index/Association/my_team', { id }, { latest }).then((r) => r.kind === 'ok' && seen.push(`club ${r.data.team.name}`));
         },
         part(id: number) {
-          void scope.ask('/index/Association/st_info', { team_id: id }, { within: 'club' }).then((r) => r.kind === 'ok' && seen.push(`part ${r.data.name}`));
+          void scope.ask('/index/Association/st_info', { team_id: id }, { within: 'club' }).then((r) => r.kind === 'ok' && seen.push(`part ${r.data?.name}`));
         },
         schools() {
           void scope.ask('/index/set/school', {}).then((r) => seen.push(r.kind));

@@ -27,7 +27,7 @@ export type ScreenHooks<R extends RoutePath> = {
 /** A keyboard-rule screen keeps `tabbar` in its state: the frame hides the tab bar while it is true. */
 export type StateOf<R extends RoutePath> = R extends KeyboardRoute ? { tabbar: boolean } : object;
 
-export interface ScreenModel<R extends RoutePath = RoutePath, S extends object = object, A extends Actions = Actions> {
+export type ScreenModel<R extends RoutePath = RoutePath, S extends object = object, A extends Actions = Actions> = {
   route: R;
   state: S;
   actions: A;
@@ -35,9 +35,7 @@ export interface ScreenModel<R extends RoutePath = RoutePath, S extends object =
   show(): void;
   ready(): void;
   unload(): void;
-  /** Present where the registry offers pull-down refresh. */
-  refresh?(): void;
-}
+} & (R extends RefreshRoute ? { refresh(): void } : { refresh?: never });
 
 export type ScreenFactory<R extends RoutePath = RoutePath, S extends object = object, A extends Actions = Actions> = (env: ScreenEnv) => ScreenModel<R, S, A>;
 
@@ -57,11 +55,11 @@ export function defineScreen<R extends RoutePath, S extends StateOf<R>, A extend
     const paint = (hook: 'load' | 'show') => {
       if (page.statusBar?.hooks.includes(hook)) env.platform.screens.setStatusBar(page.statusBar.color);
     };
-    return {
+    const model = {
       route,
       state,
       actions: own.actions,
-      load(query) {
+      load(query: ScreenQuery<R>) {
         paint('load');
         hooks.load(query as Record<string, string>);
         own.load?.(query);
@@ -81,5 +79,6 @@ export function defineScreen<R extends RoutePath, S extends StateOf<R>, A extend
       },
       ...(own.refresh ? { refresh: () => own.refresh?.() } : {}),
     };
+    return model as ScreenModel<R, S, A>;
   };
 }

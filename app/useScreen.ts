@@ -13,7 +13,8 @@ export function useScreen<R extends RoutePath, S extends object, A extends Actio
   if (!env || !entry) throw new Error('useScreen is called outside an open screen');
   const model = factory(env);
   if (model.route !== entry.path) throw new Error(`the view of ${entry.path} uses the screen of ${model.route}`);
-  if (frame && model.refresh) frame.refresh = model.refresh;
+  const { refresh } = model as { refresh?: () => void };
+  if (frame && refresh) frame.refresh = refresh;
   model.load({ ...entry.query } as ScreenQuery<R>);
   watch(
     () => entry.top,

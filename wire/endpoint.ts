@@ -73,6 +73,9 @@ export type Parsed<P extends Fields> = { [K in Required<P>]: Value<P[K]> } & { [
 /** What the app sends: every value travels as text, numbers are written out. */
 export type Sent<P extends Fields> = { [K in Required<P>]: string | number } & { [K in Optional<P>]?: string | number };
 
+/** A list as a reply carries it: the server may answer an empty result as 0, null or an empty list, and the app takes the three alike. */
+export type List<T> = T[] | 0 | null;
+
 export interface Envelope<D = unknown> {
   code: number;
   message: string;

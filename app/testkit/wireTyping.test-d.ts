@@ -66,4 +66,10 @@ describe('routes', () => {
     // @ts-expect-error: pages/club/apply follows the keyboard rule
     defineScreen('pages/club/apply', () => ({}), () => ({ actions: {} }));
   });
+
+  it('make a screen with pull-down refresh say what refreshing does', () => {
+    defineScreen('pages/user/index', () => ({}), () => ({ refresh() {}, actions: {} }));
+    // @ts-expect-error: pages/user/index offers pull-down refresh
+    defineScreen('pages/user/index', () => ({}), () => ({ actions: {} }));
+  });
 });

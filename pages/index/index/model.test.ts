@@ -84,11 +84,11 @@ describe('the home screen', () => {
 
   it.each([
     ['an empty list', ok([])],
-    ['0', ok(0)],
+    ['0', ok(0 as const)],
     ['null', ok(null)],
   ])('keeps its lists when the server answers %s', async (_, empty) => {
     const { mem, model, state } = await open([club(1, null), club(2, activity(12, NOW + 5, 0))]);
-    for (const path of HOME_CALLS) mem.server.untyped.reply(path, empty);
+    for (const path of HOME_CALLS) mem.server.reply(path, empty);
     model.show?.();
     await mem.flush();
     expect(ids(state.club1)).toEqual([2]);

@@ -35,7 +35,7 @@ describe('the club search', () => {
   it('replaces earlier results with nothing when a later search matches nothing', async () => {
     const { mem, state, actions, start } = await open({ key: '社' });
     mem.server.replyOnce('/index/Association/all_team', found(club(1)));
-    mem.server.untyped.replyOnce('/index/Association/all_team', ok(0));
+    mem.server.replyOnce('/index/Association/all_team', ok(0 as const));
     await start();
     actions.search('无此社团');
     await mem.flush();

@@ -85,11 +85,10 @@ describe('the unread messages', () => {
     expect(mem.notifications).toEqual([]);
   });
 
-  it.each([[ok(0)], [ok([])], [ok(null)]])('changes nothing for an empty list %j', async (empty) => {
+  it.each([[ok(0 as const)], [ok([])], [ok(null)]])('changes nothing for an empty list %j', async (empty) => {
     const { mem, model, state } = await open({ messages: ok([message(1, 0)]) });
-    // The wire's record is a list; the server also answers 0 or null for none.
-    mem.server.untyped.reply('/index/Association/mssg', empty);
-    model.refresh!();
+    mem.server.reply('/index/Association/mssg', empty);
+    model.refresh();
     await mem.clock.advance(5000);
     expect(state.isMsg).toBe(true);
   });
@@ -145,17 +144,17 @@ describe('the daily notification check', () => {
 
     mem.answerConfirm(false, false);
     await mem.clock.advance(86400_000 - 1000);
-    model.refresh!();
+    model.refresh();
     await mem.flush();
     expect(mem.dialogs).toHaveLength(1);
 
     await mem.clock.advance(1000);
-    model.refresh!();
+    model.refresh();
     await mem.flush();
     expect(mem.dialogs).toHaveLength(1); // exactly 24 hours later is not yet "later than"
 
     await mem.clock.advance(1000);
-    model.refresh!();
+    model.refresh();
     await mem.flush();
     expect(mem.dialogs).toHaveLength(2);
     expect(mem.store.alertTime).toBe(NOW + 2 * 86400 + 1);
@@ -180,7 +179,7 @@ describe('the daily notification check', () => {
     let asked = 0;
     mem.platform.notifications.requestPermission = () => (asked++, Promise.resolve(answer));
     // No user record: the server answers null, which the wire's record does not describe.
-    mem.server.untyped.reply('/index/user/user_info', ok(null));
+    mem.server.reply('/index/user/user_info', ok(null));
     mem.server.reply('/index/Association/mssg', ok([]));
     screen(mem.env).load?.({});
     await mem.flush();
@@ -191,7 +190,7 @@ describe('the daily notification check', () => {
   it('its cancel button only closes the dialog', async () => {
     const mem = createMemoryApp({ store: { token: 'tok' }, notificationPermission: 'denied' });
     mem.answerConfirm(false);
-    mem.server.untyped.reply('/index/user/user_info', ok(null));
+    mem.server.reply('/index/user/user_info', ok(null));
     mem.server.reply('/index/Association/mssg', ok([]));
     screen(mem.env).load?.({});
     await mem.flush();
