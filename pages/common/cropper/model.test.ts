@@ -29,6 +29,24 @@ describe('the cropping screen', () => {
     expect(mem.stack).toEqual(['/pages/user/info']);
   });
 
+  it('leaves a picture picked after it closed to nobody: freed, and no other screen closed', async () => {
+    const { mem, model } = openCropper([[{ path: 'blob:late' }]]);
+    model.unload();
+    await mem.flush();
+    expect([mem.navigations, mem.released, model.state.src]).toEqual([[], ['blob:late'], '']);
+  });
+
+  it('hands back no picture cropped after it closed, and closes no other screen', async () => {
+    const { mem, model } = openCropper([[{ path: 'blob:photo' }]]);
+    await mem.flush();
+    model.actions.imageLoaded(800, 800);
+    const cropping = model.actions.confirm();
+    model.unload();
+    await cropping;
+    expect([mem.events, mem.navigations, mem.loadingText()]).toEqual([[], [], null]);
+    expect(mem.released).toEqual(['blob:photo', 'cropped-1.jpg']);
+  });
+
   it('goes back without an event when the user picks no picture', async () => {
     const { mem } = openCropper([]);
     await mem.flush();

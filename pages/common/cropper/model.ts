@@ -23,6 +23,8 @@ export const screen = defineScreen(
 
     const pick = async () => {
       const [file] = await images.pick({ count: 1 });
+      // Picked after the screen closed: nothing shows it, and the screen on top is not ours to close.
+      if (scope.closed) return file && images.release(file);
       if (!file) return screens.back();
       if (picked) images.release(picked);
       picked = file;
@@ -62,6 +64,7 @@ export const screen = defineScreen(
           try {
             const cropped = await images.crop(picked, sourceSquare(state.placement), state.destWidth);
             ui.hideLoading();
+            if (scope.closed) return images.release(cropped);
             events.emit(CROPPED_EVENT, cropped);
             screens.back();
           } catch {
