@@ -1,17 +1,17 @@
 // Every club right, decided here and nowhere else. A hidden button is no protection: each call
 // that touches a club names the right it needs, and the server checks it against the caller.
-import type { Membership } from './db/database.js';
+import type { Membership, MembershipState, Rank } from './db/database.js';
 import type { UserContext } from './context.js';
 import { Refusal } from './http/envelope.js';
 
 export type Right = 'member' | 'publisher' | 'officer' | 'president';
 
-export const APPROVED = 1;
-export const AWAITING = 3;
-export const REFUSED_MEMBER = 4;
-export const PRESIDENT = 1;
-export const OFFICER = 2;
-export const ORDINARY = 3;
+export const APPROVED = 1 as const satisfies MembershipState;
+export const AWAITING = 3 as const satisfies MembershipState;
+export const REFUSED_MEMBER = 4 as const satisfies MembershipState;
+export const PRESIDENT = 1 as const satisfies Rank;
+export const OFFICER = 2 as const satisfies Rank;
+export const ORDINARY = 3 as const satisfies Rank;
 
 /** The caller's membership record of a club, whatever its state. */
 export async function membershipOf(ctx: UserContext, teamId: number): Promise<Membership | undefined> {

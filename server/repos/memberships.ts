@@ -39,8 +39,8 @@ export async function membershipRecords(db: Kysely<Database>, teamId: number, vi
   return rows.map((r) => ({
     id: r.id,
     user_id: r.user_id,
-    sh: r.sh as MembershipRecord['sh'],
-    sz: r.sz as MembershipRecord['sz'],
+    sh: r.sh,
+    sz: r.sz,
     zw: r.zw,
     name: r.name,
     sex: r.sex,
@@ -48,7 +48,7 @@ export async function membershipRecords(db: Kysely<Database>, teamId: number, vi
     phone: (view.officer || r.user_id === view.viewerId) && r.phone ? r.phone : 0,
     qq: r.qq,
     outlook: r.outlook,
-    is_campaign: r.is_campaign ? 1 : 0,
+    is_campaign: r.is_campaign,
     position: r.position,
     describe: r.describe,
     reason: r.reason,
@@ -77,7 +77,21 @@ export async function publicMembers(db: Kysely<Database>, teamId: number): Promi
 }
 
 /** The application fields of a record that no application form filled in. */
-const blankApplication = { name: '', sex: '', mingzu: '', number: '', place: '', phone: '', qq: '', adds: '', outlook: '', describe: '', reason: '', position: '', is_campaign: 0 };
+const blankApplication = {
+  name: '',
+  sex: '',
+  mingzu: '',
+  number: '',
+  place: '',
+  phone: '',
+  qq: '',
+  adds: '',
+  outlook: '',
+  describe: '',
+  reason: '',
+  position: '',
+  is_campaign: 0,
+} satisfies Partial<Insertable<MembershipTable>>;
 
 export type NewMembership = Pick<Insertable<MembershipTable>, 'team_id' | 'user_id' | 'sh' | 'sz' | 'zw' | 'created_at' | 'updated_at'> & Partial<Insertable<MembershipTable>>;
 

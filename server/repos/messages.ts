@@ -12,7 +12,7 @@ export async function messagesOf(db: Kysely<Database>, userId: number): Promise<
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
-  return rows.map(({ created_at, yd, ...m }) => ({ ...m, create_time: created_at, yd: yd === 1 ? 1 : 0 }));
+  return rows.map(({ created_at, ...m }) => ({ ...m, create_time: created_at }));
 }
 
 /** Marks one of the user's own messages read; false when the user has no such message. */

@@ -3,6 +3,7 @@ import { databases, startServer, type TestServer } from '../testing/harness.js';
 import { aClubCast, type ClubCast, type Role } from '../testing/clubCast.js';
 import { aClub, aMembership, aSchool, aUser } from '../testing/fixtures.js';
 import { AWAITING, REFUSED_MEMBER } from '../rights.js';
+import type { ReviewStatus } from '../db/database.js';
 
 const application = (teamId: number, fields: Record<string, string | number> = {}) => ({
   team_id: teamId,
@@ -232,7 +233,7 @@ describe.each(databases)('club membership on %s', (dialect) => {
       expect(replies.filter((r) => r.code === 400).map((r) => r.message)).toEqual(['您的入社申请正在审核中，请耐心等待', '您的入社申请正在审核中，请耐心等待']);
     });
 
-    it.each([
+    it.each<[string, { status: ReviewStatus }]>([
       ['a club waiting for the operators', { status: 'pending' }],
       ['a refused club', { status: 'refused' }],
     ])('refuses an application to %s', async (_, fields) => {

@@ -1,4 +1,6 @@
+import type { Insertable } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ActivityTable } from '../db/database.js';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
 import { FIXTURE_NOW as NOW, aClub, aUser, anActivity, signUps } from '../testing/fixtures.js';
 import { issueToken } from '../auth/tokens.js';
@@ -24,7 +26,7 @@ describe.each(databases)('activity sign-up on %s', (dialect) => {
     expect(await signupsOf(activity)).toEqual([id]);
   });
 
-  it.each([
+  it.each<[string, Partial<Insertable<ActivityTable>>, string]>([
     ['an activity that has ended', { end_time: NOW - 1, signup_time: NOW + 60 }, '活动已结束'],
     ['a passed deadline', { signup_time: NOW - 1 }, '报名已截止'],
     ['no deadline at all', { signup_time: 0 }, '报名已截止'],

@@ -2,7 +2,7 @@
 // defaults that a test overrides only where its case differs.
 import crypto from 'node:crypto';
 import type { Insertable, Kysely } from 'kysely';
-import type { ActivityTable, ClubTable, Database, MembershipTable, UserTable } from '../db/database.js';
+import type { ActivityTable, ClubTable, Database, Flag, MembershipTable, UserTable } from '../db/database.js';
 import { blankProfile } from '../repos/accounts.js';
 import { addMembership } from '../repos/memberships.js';
 import { APPROVED, ORDINARY, PRESIDENT } from '../rights.js';
@@ -138,7 +138,7 @@ export async function aVote(
   db: Db,
   teamId: number,
   options: OptionFixture[],
-  fields: { title?: string; type?: number; endtime?: number; voters?: number[] } = {},
+  fields: { title?: string; type?: Flag; endtime?: number; voters?: number[] } = {},
 ): Promise<{ id: number; optionIds: number[] }> {
   const { voters = [], ...vote } = fields;
   const { id } = await db
