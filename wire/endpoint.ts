@@ -78,3 +78,23 @@ export interface Envelope<D = unknown> {
   message: string;
   data: D;
 }
+
+type Intersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;
+
+/**
+ * The tables of several areas as one, keyed by path. A path that two areas define would
+ * silently lose one of them, so it is refused, naming the path and both areas.
+ */
+export function mergeAreas<A extends Record<string, object>>(areas: A): Intersection<A[keyof A]> {
+  const merged: Record<string, unknown> = {};
+  const areaOf = new Map<string, string>();
+  for (const [area, table] of Object.entries(areas)) {
+    for (const [path, entry] of Object.entries(table)) {
+      const first = areaOf.get(path);
+      if (first !== undefined) throw new Error(`${path} is defined twice: in ${first} and in ${area}`);
+      areaOf.set(path, area);
+      merged[path] = entry;
+    }
+  }
+  return merged as Intersection<A[keyof A]>;
+}
