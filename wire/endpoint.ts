@@ -63,15 +63,17 @@ export function endpoint<R = unknown>() {
   return <P extends Fields, A extends Right<P>>(def: Omit<Endpoint<P, R, A>, 'reply'>): Endpoint<P, R, A> => def;
 }
 
-type Optional<P extends Fields> = { [K in keyof P]: P[K] extends { optional: true } ? K : never }[keyof P];
-type Required<P extends Fields> = Exclude<keyof P, Optional<P>>;
+/** The names of the fields that a call may leave out. */
+export type OptionalKeys<P extends Fields> = { [K in keyof P]: P[K] extends { optional: true } ? K : never }[keyof P];
+/** The names of the fields that a call must send. */
+export type RequiredKeys<P extends Fields> = Exclude<keyof P, OptionalKeys<P>>;
 type Value<F extends FieldSpec> = F extends { kind: 'int' } ? number : string;
 
 /** What the server's handler receives: parsed, validated values. */
-export type Parsed<P extends Fields> = { [K in Required<P>]: Value<P[K]> } & { [K in Optional<P>]?: Value<P[K]> };
+export type Parsed<P extends Fields> = { [K in RequiredKeys<P>]: Value<P[K]> } & { [K in OptionalKeys<P>]?: Value<P[K]> };
 
 /** What the app sends: every value travels as text, numbers are written out. */
-export type Sent<P extends Fields> = { [K in Required<P>]: string | number } & { [K in Optional<P>]?: string | number };
+export type Sent<P extends Fields> = { [K in RequiredKeys<P>]: string | number } & { [K in OptionalKeys<P>]?: string | number };
 
 export interface Envelope<D = unknown> {
   code: number;
