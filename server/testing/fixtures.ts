@@ -116,6 +116,16 @@ export async function signUps(db: Db, activityId: number, count: number): Promis
   return ids;
 }
 
+/** A message to the user, unread. */
+export async function aMessage(db: Db, userId: number, fields: { name?: string; title?: string; note?: string; created_at?: number } = {}): Promise<number> {
+  const { id } = await db
+    .insertInto('messages')
+    .values({ user_id: userId, name: '平台', title: '消息', note: '', yd: 0, created_at: FIXTURE_NOW, ...fields })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
 /** A notice of the club sent to the given users, unread. */
 export async function aNotice(db: Db, teamId: number, recipients: number[], fields: { title?: string; note?: string; created_at?: number } = {}): Promise<number> {
   const { id } = await db
