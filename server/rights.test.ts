@@ -15,7 +15,7 @@ import { ok } from './http/envelope.js';
 import { handlerAreas } from './routes/index.js';
 import type { Handlers } from './routes/handler.js';
 import { uncheckable } from './access.js';
-import { AWAITING, NO_CLUB, NOT_COURIER, UNKNOWN_CLUB, clubRefusals, recordRefusals } from './rights.js';
+import { AWAITING, PRESIDENT, NO_CLUB, NOT_COURIER, UNKNOWN_CLUB, clubRefusals, recordRefusals } from './rights.js';
 
 const PLACEHOLDER = '该功能暂未开放';
 const NOT_SIGNED_IN = { code: 600, message: '请先登录' };
@@ -100,6 +100,16 @@ function clubCases(path: string, entry: Endpoint, right: Extract<Right, { kind: 
       },
     }),
   );
+  const applicant: Case = {
+    title: `${path} refuses an applicant awaiting review, whatever rank the record names (${right.right} right)`,
+    async run(server) {
+      const { cast, named } = await arranged(server);
+      const waiting = await server.signedInUser();
+      await aMembership(server.store.db, cast.teamId, waiting.id, { sh: AWAITING, sz: PRESIDENT });
+      const res = await server.postUntyped(path, formOf(entry, waiting.token, { [right.param]: named }));
+      expect(res).toMatchObject(refusedWith(clubRefusals[right.right]));
+    },
+  };
   const unknownClub: Case = right.record
     ? {
         title: `${path} answers a record that does not exist as such`,
@@ -132,7 +142,7 @@ function clubCases(path: string, entry: Endpoint, right: Extract<Right, { kind: 
         }),
       )
     : [];
-  return [anonymousCase(path, entry), ...byRole, unknownClub, ...inCurrentClub];
+  return [anonymousCase(path, entry), ...byRole, applicant, unknownClub, ...inCurrentClub];
 }
 
 function ownCases(path: string, entry: Endpoint, right: Extract<Right, { kind: 'own' }>): Case[] {
