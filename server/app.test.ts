@@ -9,7 +9,7 @@ describe.each(databases)('the API frame on %s', (dialect) => {
   afterAll(() => server.close());
 
   it('answers an unknown path with an envelope, not an HTML page', async () => {
-    const res = await server.post('/index/nothing/here');
+    const res = await server.postUntyped('/index/nothing/here');
     expect(res).toMatchObject({ status: 404, code: 400, message: '接口不存在' });
   });
 
@@ -17,7 +17,7 @@ describe.each(databases)('the API frame on %s', (dialect) => {
     ['no token', {}],
     ['an unknown token', { token: 'x'.repeat(43) }],
   ])('answers 600 to a signed-in endpoint with %s', async (_, form) => {
-    const res = await server.post('/index/user/user_info', form);
+    const res = await server.postUntyped('/index/user/user_info', form);
     expect(res).toMatchObject({ code: 600, message: '请先登录' });
   });
 
@@ -28,7 +28,7 @@ describe.each(databases)('the API frame on %s', (dialect) => {
   });
 
   it('refuses a field sent twice instead of reading it as a list', async () => {
-    const res = await server.post('/index/login/login', { phone: ['13800000000', '13900000000'], password: 'x' });
+    const res = await server.postUntyped('/index/login/login', { phone: ['13800000000', '13900000000'], password: 'x' });
     expect(res).toMatchObject({ code: 400, message: '参数phone重复' });
   });
 
@@ -39,7 +39,7 @@ describe.each(databases)('the API frame on %s', (dialect) => {
   });
 
   it('refuses an oversized body', async () => {
-    const res = await server.post('/index/login/login', { phone: '1'.repeat(2 * 1024 * 1024) });
+    const res = await server.postUntyped('/index/login/login', { phone: '1'.repeat(2 * 1024 * 1024) });
     expect(res).toMatchObject({ code: 400, message: '请求内容过大' });
   });
 });

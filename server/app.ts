@@ -7,17 +7,18 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { wire, type Path } from '../wire/index.js';
-import { needsToken, type Endpoint } from '../wire/endpoint.js';
+import { mergeAreas, needsToken, type Endpoint } from '../wire/endpoint.js';
 import type { Db } from './db/connect.js';
 import type { Settings } from './settings.js';
 import type { Services } from './services.js';
 import type { Context } from './context.js';
-import { NOT_SIGNED_IN, Refusal, refuse } from './http/envelope.js';
+import { NOT_SIGNED_IN, Refusal, SIGN_IN_FIRST, refuse } from './http/envelope.js';
 import { parseFields, refuseRepeatedFields, type Form } from './http/params.js';
 import { serializeReply } from './http/preserialized.js';
 import { userOfToken } from './auth/tokens.js';
-import { handlers as allHandlers } from './routes/index.js';
+import { handlerAreas } from './routes/index.js';
 import type { Handler, Handlers } from './routes/handler.js';
+import { checkRight, requireCheckableRights } from './access.js';
 import { registerSandbox } from './routes/sandbox.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -26,14 +27,16 @@ export interface ServerOptions {
   settings: Settings;
   store: Db;
   services: Services;
-  /** Replaces the route table's handlers (tests). */
-  handlers?: Handlers;
+  /** Replaces the areas of handlers that make the route table (tests). */
+  handlers?: Record<string, Handlers>;
   logger?: boolean;
   /** Where log lines go instead of stdout (tests read them). */
   logStream?: NodeJS.WritableStream;
 }
 
-export async function buildServer({ settings, store, services, handlers = allHandlers, logger = true, logStream }: ServerOptions): Promise<FastifyInstance> {
+export async function buildServer({ settings, store, services, handlers: areas = handlerAreas, logger = true, logStream }: ServerOptions): Promise<FastifyInstance> {
+  const handlers: Handlers = mergeAreas(areas);
+  requireCheckableRights(wire, Object.keys(handlers));
   const app = Fastify({
     logger:
       logger || logStream
@@ -73,22 +76,23 @@ export async function buildServer({ settings, store, services, handlers = allHan
       url: route,
       config: entry.rateLimit ? { rateLimit: { max: entry.rateLimit, timeWindow: '1 minute' } } : {},
       handler: async (request, reply) => {
-        const ctx = await contextOf(request, entry);
-        if (needsToken(entry) && !ctx.user) return reply.send({ code: NOT_SIGNED_IN, message: '请先登录', data: null });
+        const { ctx, form } = await contextOf(request, entry);
+        if (needsToken(entry) && !ctx.user) return reply.send({ code: NOT_SIGNED_IN, message: SIGN_IN_FIRST, data: null });
         if (!handler) return reply.send(refuse('该功能暂未开放'));
-        const params = parseFields(entry.params, ctx.form);
-        return reply.send(await handler(params as never, ctx as never));
+        const params = parseFields(entry.params, form);
+        const granted = await checkRight(entry.right, params, ctx);
+        return reply.send(await handler(params as never, granted as never));
       },
     });
   }
 
-  async function contextOf(request: FastifyRequest, entry: Endpoint): Promise<Context & { form: Form }> {
+  async function contextOf(request: FastifyRequest, entry: Endpoint): Promise<{ ctx: Context; form: Form }> {
     const { form, file } = entry.upload && request.isMultipart() ? await readMultipart(request) : { form: formOf(request), file: undefined };
     refuseRepeatedFields(form);
     const now = services.clock.now();
     const token = typeof form.token === 'string' ? form.token : '';
     const user = needsToken(entry) ? await userOfToken(store.db, token, now) : null;
-    return { db: store.db, dialect: store.dialect, settings, services, user, ip: request.ip, log: request.log, now, file, form };
+    return { ctx: { db: store.db, dialect: store.dialect, settings, services, user, ip: request.ip, log: request.log, now, file }, form };
   }
 
   registerSandbox(app, { store, services, settings });

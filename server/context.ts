@@ -1,10 +1,14 @@
-// What every handler receives besides its parameters.
+// What every handler receives besides its parameters: the server's means, the caller, and what
+// the rights check of its wire entry found.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Database, User } from './db/database.js';
+import type { RecordKind, Right } from '../wire/endpoint.js';
+import type { Database, Membership, User } from './db/database.js';
 import type { Dialect } from './db/connect.js';
 import type { Settings } from './settings.js';
 import type { Services } from './services.js';
+import type { ClubWithSchool } from './repos/clubs.js';
+import type { RecordOf } from './records.js';
 
 export interface Context {
   db: Kysely<Database>;
@@ -26,3 +30,25 @@ export interface Context {
 export interface UserContext extends Context {
   user: User;
 }
+
+/** A context on an endpoint of a club right: the club, and the caller's approved membership holding the right. */
+export interface ClubContext extends UserContext {
+  club: ClubWithSchool;
+  membership: Membership;
+}
+
+/** A context on an endpoint of a named record: the record, found and checked. */
+export interface RecordContext<K extends RecordKind> extends UserContext {
+  record: RecordOf<K>;
+}
+
+/** What the handler of an entry with right `R` receives. */
+export type GrantedContext<R extends Right> = R extends { kind: 'anyone' }
+  ? Context
+  : R extends { kind: 'club'; record: infer K extends RecordKind }
+    ? ClubContext & RecordContext<K>
+    : R extends { kind: 'club' }
+      ? ClubContext
+      : R extends { kind: 'own'; record: infer K extends RecordKind }
+        ? RecordContext<K>
+        : UserContext;

@@ -23,7 +23,7 @@ describe.each(databases)('the payment sandbox on %s', (dialect) => {
     return { order, teamId: club.id };
   }
 
-  const pay = (order: string, result = 'ok') => server.post('/sandbox/pay', { order, result });
+  const pay = (order: string, result = 'ok') => server.postUntyped('/sandbox/pay', { order, result });
 
   async function moneyOf(teamId: number) {
     const db = server.store.db;
@@ -107,6 +107,6 @@ describe('the payment sandbox in production mode', () => {
   it('is not there: no order can be completed without a real payment', async () => {
     expect(await (await fetch(server.url + '/sandbox/enabled')).json()).toMatchObject({ code: 400, message: '接口不存在' });
     const order = server.services.payment.orderText({ orderNo: 'ME1', amountCents: 100, description: '' });
-    expect(await server.post('/sandbox/pay', { order, result: 'ok' })).toMatchObject({ status: 404, code: 400 });
+    expect(await server.postUntyped('/sandbox/pay', { order, result: 'ok' })).toMatchObject({ status: 404, code: 400 });
   });
 });

@@ -1,13 +1,13 @@
 // Payment orders: made when a call answers 201, completed exactly once when the payment is proven.
 import crypto from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
-import type { Database, Payment } from './db/database.js';
+import type { Database, Payment, PaymentKind } from './db/database.js';
 import type { Context } from './context.js';
 
 type Effect = (trx: Transaction<Database>, payment: Payment, now: number) => Promise<void>;
 
-/** What a completed payment does, by kind. */
-const effects: Record<string, Effect> = {
+/** What a completed payment does, by kind; a kind without an effect cannot be paid for yet. */
+const effects: Partial<Record<PaymentKind, Effect>> = {
   async membership(trx, payment, now) {
     if (payment.team_id === null) throw new Error(`membership payment ${payment.id} names no club`);
     await trx
@@ -22,8 +22,14 @@ const effects: Record<string, Effect> = {
   },
 };
 
+function effectOf(kind: PaymentKind): Effect {
+  const effect = effects[kind];
+  if (!effect) throw new Error(`no effect for payment kind ${kind}`);
+  return effect;
+}
+
 export interface PaymentRequest {
-  kind: keyof typeof effects | string;
+  kind: PaymentKind;
   refId: number;
   teamId: number | null;
   amountCents: number;
@@ -32,7 +38,7 @@ export interface PaymentRequest {
 
 /** Records a pending payment: its id, and the order text for WeChat payment. */
 export async function startPayment(ctx: Context & { user: { id: number } }, request: PaymentRequest, db: Kysely<Database> = ctx.db): Promise<{ id: number; order: string }> {
-  if (!effects[request.kind]) throw new Error(`no effect for payment kind ${request.kind}`);
+  effectOf(request.kind);
   const orderNo = `${request.kind.slice(0, 2).toUpperCase()}${ctx.now}${crypto.randomBytes(6).toString('hex')}`;
   const { id } = await db
     .insertInto('payments')
@@ -57,7 +63,7 @@ export async function completePayment(db: Kysely<Database>, orderNo: string, amo
       .where('status', '=', 'pending')
       .executeTakeFirst();
     if (Number(changed.numUpdatedRows) !== 1) return 'already-paid';
-    await effects[payment.kind](trx, { ...payment, status: 'paid', paid_at: now }, now);
+    await effectOf(payment.kind)(trx, { ...payment, status: 'paid', paid_at: now }, now);
     return 'paid';
   });
 }

@@ -1,17 +1,40 @@
-// Every club right, decided here and nowhere else. A hidden button is no protection: each call
-// that touches a club names the right it needs, and the server checks it against the caller.
-import type { Membership } from './db/database.js';
+// Every right, decided here and nowhere else, with the words of its refusals. A hidden button is
+// no protection: each wire entry names the right it needs, and the server checks it against the
+// caller before the handler runs.
+import type { ClubRight, RecordKind } from '../wire/endpoint.js';
+import type { Membership, MembershipState, Rank } from './db/database.js';
 import type { UserContext } from './context.js';
 import { Refusal } from './http/envelope.js';
 
-export type Right = 'member' | 'publisher' | 'officer' | 'president';
+export const APPROVED = 1 as const satisfies MembershipState;
+export const AWAITING = 3 as const satisfies MembershipState;
+export const REFUSED_MEMBER = 4 as const satisfies MembershipState;
+export const PRESIDENT = 1 as const satisfies Rank;
+export const OFFICER = 2 as const satisfies Rank;
+export const ORDINARY = 3 as const satisfies Rank;
 
-export const APPROVED = 1;
-export const AWAITING = 3;
-export const REFUSED_MEMBER = 4;
-export const PRESIDENT = 1;
-export const OFFICER = 2;
-export const ORDINARY = 3;
+/** The answer to a call that names a club that does not exist or is not approved. */
+export const UNKNOWN_CLUB = '社团不存在';
+/** The answer to a call for the current club from a caller in no club. */
+export const NO_CLUB = '您暂无社团';
+/** The answer to a courier's call from anyone else. */
+export const NOT_COURIER = '您没有快递员权限';
+
+/** The answer when a club right is not held. */
+export const clubRefusals: Record<ClubRight, string> = {
+  member: '您不是该社团的成员',
+  publisher: '您没有发布权限',
+  officer: '您没有该社团的管理权限',
+  president: '只有社长可以进行此操作',
+};
+
+/** The answer when a named record does not exist, or is not the caller's where it must be: the two are not told apart. */
+export const recordRefusals: Record<RecordKind, string> = {
+  membership: '该记录不存在或不属于您',
+  message: '消息不存在',
+  clubText: '内容不存在',
+  expressOrder: '订单不存在',
+};
 
 /** The caller's membership record of a club, whatever its state. */
 export async function membershipOf(ctx: UserContext, teamId: number): Promise<Membership | undefined> {
@@ -19,7 +42,7 @@ export async function membershipOf(ctx: UserContext, teamId: number): Promise<Me
 }
 
 /** Whether an approved membership holds a right. Officers and the president publish and manage. */
-export function holds(membership: Membership | undefined, right: Right): boolean {
+export function holds(membership: Membership | undefined, right: ClubRight): boolean {
   if (!membership || membership.sh !== APPROVED) return false;
   switch (right) {
     case 'member':
@@ -32,19 +55,15 @@ export function holds(membership: Membership | undefined, right: Right): boolean
   }
 }
 
-const refusals: Record<Right, string> = {
-  member: '您不是该社团的成员',
-  publisher: '您没有发布权限',
-  officer: '您没有该社团的管理权限',
-  president: '只有社长可以进行此操作',
-};
+/** A refused right, logged with who asked for what, then answered with `message`. */
+export function refuseRight(ctx: UserContext, what: Record<string, string | number>, message: string): never {
+  ctx.log.warn({ event: 'right_refused', user: ctx.user.id, ...what, ip: ctx.ip }, 'right refused');
+  throw new Refusal(message);
+}
 
 /** The caller's approved membership holding `right` in the club, or a refusal (logged). */
-export async function requireRight(ctx: UserContext, teamId: number, right: Right): Promise<Membership> {
+export async function requireRight(ctx: UserContext, teamId: number, right: ClubRight): Promise<Membership> {
   const membership = await membershipOf(ctx, teamId);
-  if (!holds(membership, right)) {
-    ctx.log.warn({ event: 'right_refused', user: ctx.user.id, team: teamId, right, ip: ctx.ip }, 'right refused');
-    throw new Refusal(refusals[right]);
-  }
-  return membership!;
+  if (!membership || !holds(membership, right)) return refuseRight(ctx, { team: teamId, right }, clubRefusals[right]);
+  return membership;
 }

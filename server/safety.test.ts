@@ -153,7 +153,7 @@ describe.each(databases)('what the signed-in endpoints hand out on %s', (dialect
     const routes = Object.entries(wire).filter(([, entry]) => needsToken(entry)).map(([route]) => route);
     const leaks: string[] = [];
     for (const route of routes) {
-      const reply = JSON.stringify(await server.post(route, { token, id: 1, tid: 1, team_id: 1, hid: 1 }));
+      const reply = JSON.stringify(await server.postUntyped(route, { token, id: 1, tid: 1, team_id: 1, hid: 1 }));
       if (/scrypt\$|password_hash|token_hash/.test(reply) || secrets.some((secret) => reply.includes(secret))) leaks.push(route);
     }
     expect(leaks).toEqual([]);

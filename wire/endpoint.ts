@@ -63,15 +63,17 @@ export function endpoint<R = unknown>() {
   return <P extends Fields, A extends Right<P>>(def: Omit<Endpoint<P, R, A>, 'reply'>): Endpoint<P, R, A> => def;
 }
 
-type Optional<P extends Fields> = { [K in keyof P]: P[K] extends { optional: true } ? K : never }[keyof P];
-type Required<P extends Fields> = Exclude<keyof P, Optional<P>>;
+/** The names of the fields that a call may leave out. */
+export type OptionalKeys<P extends Fields> = { [K in keyof P]: P[K] extends { optional: true } ? K : never }[keyof P];
+/** The names of the fields that a call must send. */
+export type RequiredKeys<P extends Fields> = Exclude<keyof P, OptionalKeys<P>>;
 type Value<F extends FieldSpec> = F extends { kind: 'int' } ? number : string;
 
 /** What the server's handler receives: parsed, validated values. */
-export type Parsed<P extends Fields> = { [K in Required<P>]: Value<P[K]> } & { [K in Optional<P>]?: Value<P[K]> };
+export type Parsed<P extends Fields> = { [K in RequiredKeys<P>]: Value<P[K]> } & { [K in OptionalKeys<P>]?: Value<P[K]> };
 
 /** What the app sends: every value travels as text, numbers are written out. */
-export type Sent<P extends Fields> = { [K in Required<P>]: string | number } & { [K in Optional<P>]?: string | number };
+export type Sent<P extends Fields> = { [K in RequiredKeys<P>]: string | number } & { [K in OptionalKeys<P>]?: string | number };
 
 /** A list as a reply carries it: the server may answer an empty result as 0, null or an empty list, and the app takes the three alike. */
 export type List<T> = T[] | 0 | null;
@@ -80,4 +82,24 @@ export interface Envelope<D = unknown> {
   code: number;
   message: string;
   data: D;
+}
+
+type Intersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;
+
+/**
+ * The tables of several areas as one, keyed by path. A path that two areas define would
+ * silently lose one of them, so it is refused, naming the path and both areas.
+ */
+export function mergeAreas<A extends Record<string, object>>(areas: A): Intersection<A[keyof A]> {
+  const merged: Record<string, unknown> = {};
+  const areaOf = new Map<string, string>();
+  for (const [area, table] of Object.entries(areas)) {
+    for (const [path, entry] of Object.entries(table)) {
+      const first = areaOf.get(path);
+      if (first !== undefined) throw new Error(`${path} is defined twice: in ${first} and in ${area}`);
+      areaOf.set(path, area);
+      merged[path] = entry;
+    }
+  }
+  return merged as Intersection<A[keyof A]>;
 }

@@ -6,9 +6,9 @@ import { workspace } from './workspace.js';
 import { funds } from './funds.js';
 import { personal } from './personal.js';
 import { express } from './express.js';
-import type { Endpoint, Envelope, Fields, Sent } from './endpoint.js';
+import { mergeAreas, type Endpoint, type Envelope, type Fields, type Sent } from './endpoint.js';
 
-export const wire = { ...accounts, ...discovery, ...membership, ...dashboard, ...workspace, ...funds, ...personal, ...express };
+export const wire = mergeAreas({ accounts, discovery, membership, dashboard, workspace, funds, personal, express });
 
 export type Wire = typeof wire;
 export type Path = keyof Wire;

@@ -1,7 +1,7 @@
 // A large campus for the server benchmark: 1,000 approved clubs, each with an ended activity and
 // a current one with a few sign-ups, and a signed-in member.
-import type { Kysely } from 'kysely';
-import type { Database } from '../../server/db/database.js';
+import type { Insertable, Kysely } from 'kysely';
+import type { ActivityTable, Database } from '../../server/db/database.js';
 import { issueToken } from '../../server/auth/tokens.js';
 import { aClub, aMembership, aSchool, aUser } from '../../server/testing/fixtures.js';
 
@@ -14,7 +14,7 @@ export async function buildCampus(db: Kysely<Database>, now: number): Promise<{ 
 
   for (let i = 0; i < CLUB_COUNT; i++) {
     const { id } = await aClub(db, { name: `社团${i}号`, qianming: '热爱可抵岁月漫长', pic: `uploads/seed/club-${i}.png`, school_id: schoolId }, students[i % students.length]);
-    const activity = (title: string, start: number, money: number) => ({
+    const activity = (title: string, start: number, money: number): Insertable<ActivityTable> => ({
       team_id: id, practice_type_id: null, title, pic: '', note: '', star_time: start, end_time: start + 7200, signup_time: start - 3600, adds: '学生活动中心',
       zuban: '', xbdw: '', msum: 0, zz_pic: '', money_cents: money, status: 'approved', url_bm: 0, link_url: '', created_by: null, created_at: now,
     });

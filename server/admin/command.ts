@@ -1,7 +1,7 @@
 // What every operator command is: the database and the time in, a plain-text answer out.
 import { parseArgs } from 'node:util';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/database.js';
+import type { Database, ReviewStatus } from '../db/database.js';
 import type { Dialect } from '../db/connect.js';
 
 export interface AdminEnv {
@@ -43,9 +43,12 @@ export function idOf(text: string): number {
   return Number(text);
 }
 
-const STATUSES = ['pending', 'approved', 'refused'];
+const STATUSES: readonly ReviewStatus[] = ['pending', 'approved', 'refused'];
 
-export function statusOf(text: string | undefined): string | undefined {
-  if (text !== undefined && !STATUSES.includes(text)) throw new UsageError(`--status must be one of ${STATUSES.join(', ')}`);
+const isStatus = (text: string): text is ReviewStatus => STATUSES.some((status) => status === text);
+
+export function statusOf(text: string | undefined): ReviewStatus | undefined {
+  if (text === undefined) return undefined;
+  if (!isStatus(text)) throw new UsageError(`--status must be one of ${STATUSES.join(', ')}`);
   return text;
 }

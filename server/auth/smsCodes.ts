@@ -1,11 +1,8 @@
 // SMS codes: 4 digits, kept only as a salted hash, valid 5 minutes, used once, dead after 5 wrong tries.
 import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/database.js';
+import type { CodePurpose, Database } from '../db/database.js';
 import { Refusal } from '../http/envelope.js';
-
-/** "register" codes come from reg_sms; "login" codes from reg_sms1 (SMS sign-in and password reset). */
-export type CodePurpose = 'register' | 'login';
 
 export const CODE_LIFETIME = 5 * 60;
 export const MAX_WRONG_TRIES = 5;

@@ -1,6 +1,25 @@
 // The tables, typed once. Times are Unix seconds; money is integer cents.
 import type { Generated, Insertable, Selectable } from 'kysely';
 
+/** A flag stored as an integer. */
+export type Flag = 0 | 1;
+/** A founded club or a proposed activity: "pending" until the operators review it, then "approved" or "refused". */
+export type ReviewStatus = 'pending' | 'approved' | 'refused';
+/** A membership record: 1 approved, 3 awaiting review, 4 refused. */
+export type MembershipState = 1 | 3 | 4;
+/** A member's rank: 1 president, 2 officer, 3 ordinary member. */
+export type Rank = 1 | 2 | 3;
+/** "register" for reg_sms; "login" for reg_sms1 (SMS sign-in and password reset). */
+export type CodePurpose = 'register' | 'login';
+/** Where a banner shows: the home screen or the practice center. */
+export type BannerPlace = 'home' | 'practice';
+/** What a payment pays for: a club's dues, or an express order. */
+export type PaymentKind = 'membership' | 'express';
+/** "pending", then "paid" exactly once. */
+export type PaymentStatus = 'pending' | 'paid';
+/** A club's two funds: dues and material funds. */
+export type Fund = 'dues' | 'material';
+
 export interface SchoolTable {
   id: Generated<number>;
   name: string;
@@ -17,7 +36,7 @@ export interface UserTable {
   /** Full name, also the parcel recipient's name. */
   name: string;
   /** Dormitory type: 1 men's, 2 women's, 0 unknown. */
-  area_id: number;
+  area_id: 0 | 1 | 2;
   school_id: number | null;
   department: string;
   major: string;
@@ -30,7 +49,7 @@ export interface UserTable {
   userinfo: string;
   /** The club the dashboard shows; null until the user is in one. */
   current_team_id: number | null;
-  is_courier: number;
+  is_courier: Flag;
   created_at: number;
 }
 
@@ -46,13 +65,12 @@ export interface SessionTable {
 export interface SmsCodeTable {
   id: Generated<number>;
   phone: string;
-  /** "register" for reg_sms; "login" for reg_sms1 (SMS sign-in and password reset). */
-  purpose: string;
+  purpose: CodePurpose;
   code_hash: string;
   created_at: number;
   expires_at: number;
   wrong_tries: number;
-  used: number;
+  used: Flag;
 }
 
 /** Failed sign-in attempts, by account ("phone:…") and by client address ("ip:…"). */
@@ -74,8 +92,7 @@ export interface ClubTable {
   phone: string;
   addtime: number;
   fee_cents: number;
-  /** "pending" until the operators approve a founded club; "approved"; "refused". */
-  status: string;
+  status: ReviewStatus;
   founder_id: number | null;
   /** Balances: club dues and material funds. */
   dues_cents: number;
@@ -87,10 +104,8 @@ export interface MembershipTable {
   id: Generated<number>;
   team_id: number;
   user_id: number;
-  /** 1 approved, 3 awaiting review, 4 refused. */
-  sh: number;
-  /** 1 president, 2 officer, 3 ordinary member. */
-  sz: number;
+  sh: MembershipState;
+  sz: Rank;
   zw: string;
   name: string;
   sex: string;
@@ -104,7 +119,7 @@ export interface MembershipTable {
   outlook: string;
   describe: string;
   reason: string;
-  is_campaign: number;
+  is_campaign: Flag;
   position: string;
   /** The fee payment the application waits for; null when joining was free. */
   fee_payment_id: number | null;
@@ -134,10 +149,9 @@ export interface ActivityTable {
   zz_pic: string;
   /** Sponsorship asked for, cents; 0 when none. */
   money_cents: number;
-  /** "pending" until reviewed, "approved", "refused". */
-  status: string;
+  status: ReviewStatus;
   /** 1: sign-up on an outside page at link_url. */
-  url_bm: number;
+  url_bm: Flag;
   link_url: string;
   created_by: number | null;
   created_at: number;
@@ -163,8 +177,7 @@ export interface ActivityRewardTable {
 
 export interface BannerTable {
   id: Generated<number>;
-  /** "home" or "practice". */
-  place: string;
+  place: BannerPlace;
   src: string;
   link: string;
   sort: number;
@@ -190,22 +203,21 @@ export interface MessageTable {
   name: string;
   title: string;
   note: string;
-  yd: number;
+  /** 0 unread, 1 read. */
+  yd: Flag;
   created_at: number;
 }
 
 export interface PaymentTable {
   id: Generated<number>;
   order_no: string;
-  /** "membership" (a club's dues) or "express". */
-  kind: string;
+  kind: PaymentKind;
   /** The record paid for: the membership id, or the express order id. */
   ref_id: number;
   user_id: number;
   team_id: number | null;
   amount_cents: number;
-  /** "pending", then "paid" exactly once. */
-  status: string;
+  status: PaymentStatus;
   created_at: number;
   paid_at: number | null;
 }
@@ -214,8 +226,7 @@ export interface PaymentTable {
 export interface LedgerTable {
   id: Generated<number>;
   team_id: number;
-  /** "dues" or "material". */
-  fund: string;
+  fund: Fund;
   /** Positive for money in, negative for money out. */
   amount_cents: number;
   title: string;
@@ -239,7 +250,7 @@ export interface NoticeRecipientTable {
   notice_id: number;
   user_id: number;
   /** 0 unread, 1 read. */
-  yd: number;
+  yd: Flag;
   read_at: number | null;
 }
 
@@ -249,7 +260,7 @@ export interface VoteTable {
   creator_id: number | null;
   title: string;
   /** 0 activity vote, 1 election vote. */
-  type: number;
+  type: Flag;
   endtime: number;
   created_at: number;
 }

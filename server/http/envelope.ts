@@ -5,6 +5,7 @@ export const OK = 200;
 export const MUST_PAY = 201;
 export const REFUSED = 400;
 export const NOT_SIGNED_IN = 600;
+export const SIGN_IN_FIRST = '请先登录';
 
 export const ok = <D>(data: D, message = '成功'): Envelope<D> => ({ code: OK, message, data });
 export const refuse = (message: string): Envelope<null> => ({ code: REFUSED, message, data: null });

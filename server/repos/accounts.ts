@@ -1,9 +1,21 @@
 // Accounts: users found by phone or WeChat open id, created on registration.
 import type { Kysely } from 'kysely';
-import type { Database, User } from '../db/database.js';
+import type { Database, NewUser, User } from '../db/database.js';
 
 /** A new user's profile, before they fill it in. */
-export const blankProfile = { nickname: '', pic: '', name: '', area_id: 0, department: '', major: '', class: '', adds: '', lxphone: '', userinfo: '', is_courier: 0 };
+export const blankProfile = {
+  nickname: '',
+  pic: '',
+  name: '',
+  area_id: 0,
+  department: '',
+  major: '',
+  class: '',
+  adds: '',
+  lxphone: '',
+  userinfo: '',
+  is_courier: 0,
+} satisfies Partial<NewUser>;
 
 export async function userByPhone(db: Kysely<Database>, phone: string): Promise<User | undefined> {
   return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();

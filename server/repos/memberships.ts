@@ -8,7 +8,7 @@ import type { ClubMember } from '../../wire/dashboard.js';
 import type { Application } from '../rules/application.js';
 import { Refusal } from '../http/envelope.js';
 import { joinedClubs } from './clubs.js';
-import { APPROVED, AWAITING, ORDINARY, PRESIDENT } from '../rights.js';
+import { APPROVED, AWAITING, ORDINARY, PRESIDENT, clubRefusals } from '../rights.js';
 
 export interface RecordView {
   viewerId: number;
@@ -39,8 +39,8 @@ export async function membershipRecords(db: Kysely<Database>, teamId: number, vi
   return rows.map((r) => ({
     id: r.id,
     user_id: r.user_id,
-    sh: r.sh as MembershipRecord['sh'],
-    sz: r.sz as MembershipRecord['sz'],
+    sh: r.sh,
+    sz: r.sz,
     zw: r.zw,
     name: r.name,
     sex: r.sex,
@@ -48,7 +48,7 @@ export async function membershipRecords(db: Kysely<Database>, teamId: number, vi
     phone: (view.officer || r.user_id === view.viewerId) && r.phone ? r.phone : 0,
     qq: r.qq,
     outlook: r.outlook,
-    is_campaign: r.is_campaign ? 1 : 0,
+    is_campaign: r.is_campaign,
     position: r.position,
     describe: r.describe,
     reason: r.reason,
@@ -77,7 +77,21 @@ export async function publicMembers(db: Kysely<Database>, teamId: number): Promi
 }
 
 /** The application fields of a record that no application form filled in. */
-const blankApplication = { name: '', sex: '', mingzu: '', number: '', place: '', phone: '', qq: '', adds: '', outlook: '', describe: '', reason: '', position: '', is_campaign: 0 };
+const blankApplication = {
+  name: '',
+  sex: '',
+  mingzu: '',
+  number: '',
+  place: '',
+  phone: '',
+  qq: '',
+  adds: '',
+  outlook: '',
+  describe: '',
+  reason: '',
+  position: '',
+  is_campaign: 0,
+} satisfies Partial<Insertable<MembershipTable>>;
 
 export type NewMembership = Pick<Insertable<MembershipTable>, 'team_id' | 'user_id' | 'sh' | 'sz' | 'zw' | 'created_at' | 'updated_at'> & Partial<Insertable<MembershipTable>>;
 
@@ -130,15 +144,9 @@ export async function reviewApplication(db: Kysely<Database>, { teamId, id, sh, 
   });
 }
 
-/** Saves the application fields of the caller's own record; another's record is refused. */
-export async function updateOwnApplication(db: Kysely<Database>, userId: number, id: number, fields: Application, now: number): Promise<void> {
-  const changed = await db
-    .updateTable('memberships')
-    .set({ ...fields, updated_at: now })
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (Number(changed.numUpdatedRows) !== 1) throw new Refusal('该记录不存在或不属于您');
+/** Saves the application fields of a record. */
+export async function updateApplication(db: Kysely<Database>, id: number, fields: Application, now: number): Promise<void> {
+  await db.updateTable('memberships').set({ ...fields, updated_at: now }).where('id', '=', id).execute();
 }
 
 export async function switchCurrentClub(db: Kysely<Database>, userId: number, teamId: number): Promise<void> {
@@ -152,7 +160,8 @@ export async function switchCurrentClub(db: Kysely<Database>, userId: number, te
 export async function leaveClub(db: Kysely<Database>, dialect: Dialect, user: Pick<User, 'id'>, teamId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const membership = await lockedMembership(trx, dialect, teamId, user.id);
-    if (!membership || membership.sh !== APPROVED) throw new Refusal('您不是该社团的成员');
+    // Checked again under the lock: a second leave sent at once finds no membership.
+    if (!membership || membership.sh !== APPROVED) throw new Refusal(clubRefusals.member);
     if (membership.sz === PRESIDENT) throw new Refusal('社长需先转让社长职位才能退出');
 
     await trx.deleteFrom('memberships').where('id', '=', membership.id).execute();

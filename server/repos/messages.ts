@@ -12,11 +12,9 @@ export async function messagesOf(db: Kysely<Database>, userId: number): Promise<
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
-  return rows.map(({ created_at, yd, ...m }) => ({ ...m, create_time: created_at, yd: yd === 1 ? 1 : 0 }));
+  return rows.map(({ created_at, ...m }) => ({ ...m, create_time: created_at }));
 }
 
-/** Marks one of the user's own messages read; false when the user has no such message. */
-export async function markRead(db: Kysely<Database>, userId: number, messageId: number): Promise<boolean> {
-  const result = await db.updateTable('messages').set({ yd: 1 }).where('id', '=', messageId).where('user_id', '=', userId).executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+export async function markRead(db: Kysely<Database>, messageId: number): Promise<void> {
+  await db.updateTable('messages').set({ yd: 1 }).where('id', '=', messageId).execute();
 }

@@ -13,5 +13,5 @@ export async function noticesFor(db: Kysely<Database>, teamId: number, userId: n
     .where('r.user_id', '=', userId)
     .orderBy('n.id', 'desc')
     .execute();
-  return rows.map((n) => ({ id: n.id, title: n.title, note: n.note, create_time: n.created_at, yd: n.yd ? 1 : 0 }));
+  return rows.map((n) => ({ id: n.id, title: n.title, note: n.note, create_time: n.created_at, yd: n.yd }));
 }

@@ -35,5 +35,5 @@ export async function votesOf(db: Kysely<Database>, teamId: number): Promise<Vot
     byVote.set(o.vote_id, list);
   }
 
-  return votes.map((v) => ({ id: v.id, title: v.title, type: v.type === 1 ? 1 : 0, endtime: v.endtime, teamtpabc: byVote.get(v.id) ?? [] }));
+  return votes.map((v) => ({ id: v.id, title: v.title, type: v.type, endtime: v.endtime, teamtpabc: byVote.get(v.id) ?? [] }));
 }

@@ -72,7 +72,7 @@ describe.each(databases)('registration and sign-in on %s', (dialect) => {
     ['a password of 65 characters', { password: 'p'.repeat(65) }, '参数password过长'],
   ])('refuses registration with %s', async (_, change, message) => {
     const phone = newPhone();
-    const res = await server.post('/index/login/reg_phone', { phone, password: PASSWORD, regsm: '1234', school_id: schoolId, ...change });
+    const res = await server.postUntyped('/index/login/reg_phone', { phone, password: PASSWORD, regsm: '1234', school_id: schoolId, ...change });
     expect(res).toMatchObject({ code: 400, message });
   });
 
@@ -359,7 +359,7 @@ describe.each(databases)('bad input to the account endpoints on %s', (dialect) =
       ['/index/login/login_yzm', { phone: bad, regsm: '1234' }],
       ['/index/login/ed_password', { phone: bad, password: PASSWORD, regsm: '1234' }],
     ];
-    for (const [route, form] of calls) expect(await server.post(route, form), route).toMatchObject({ code: 400, message });
+    for (const [route, form] of calls) expect(await server.postUntyped(route, form), route).toMatchObject({ code: 400, message });
   });
 
   it.each(['13800000000', '14912345678', '15000000000', '16600000000', '17700000000', '18800000000', '19900000000'])('takes %s as a phone number', async (good) => {
@@ -375,7 +375,7 @@ describe.each(databases)('bad input to the account endpoints on %s', (dialect) =
     ['a password of 65 characters', { password: 'x'.repeat(65) }, '参数password过长'],
   ])('refuses a password sign-in with %s', async (_, change, message) => {
     const form = Object.fromEntries(Object.entries({ phone, password: PASSWORD, ...change }).filter(([, v]) => v !== undefined)) as Record<string, string | string[]>;
-    expect(await server.post('/index/login/login', form)).toMatchObject({ code: 400, message });
+    expect(await server.postUntyped('/index/login/login', form)).toMatchObject({ code: 400, message });
   });
 
   it('refuses fields that are not text', async () => {
@@ -384,7 +384,7 @@ describe.each(databases)('bad input to the account endpoints on %s', (dialect) =
   });
 
   it('leaves the accounts as they were after SQL in every field', async () => {
-    await server.post('/index/login/reg_phone', { openid: "x' OR '1'='1", phone: "' OR 1=1 --", password: "'; DROP TABLE users; --", regsm: "' OR 1", school_id: '1; DELETE FROM users' });
+    await server.postUntyped('/index/login/reg_phone', { openid: "x' OR '1'='1", phone: "' OR 1=1 --", password: "'; DROP TABLE users; --", regsm: "' OR 1", school_id: '1; DELETE FROM users' });
     const users = await server.store.db.selectFrom('users').select('phone').execute();
     expect(users).toEqual([{ phone }]);
   });

@@ -3,6 +3,7 @@ import { databases, startServer, type TestServer } from '../testing/harness.js';
 import { aClubCast, type Role } from '../testing/clubCast.js';
 import { aBallot, aClub, aMembership, aNotice, aSchool, aUser, aVote, anActivity, FIXTURE_NOW, signUps, tagActivity } from '../testing/fixtures.js';
 import { AWAITING } from '../rights.js';
+import { someOf } from '../testing/post.js';
 
 const notMember = { code: 400, message: '您不是该社团的成员' };
 
@@ -51,7 +52,7 @@ describe.each(databases)('the club dashboard on %s', (dialect) => {
         { id: cast.otherTeamId, name: '围棋' },
       ]);
       expect(res.data.money).toBe('13.05');
-      expect(res.data.user.map((u: { user_id: number; sz: number }) => [u.user_id, u.sz])).toEqual([
+      expect(someOf(res.data.user).map((u) => [u.user_id, u.sz])).toEqual([
         [cast.people.president.id, 1],
         [cast.people.officer.id, 2],
         [member.id, 3],
@@ -64,7 +65,7 @@ describe.each(databases)('the club dashboard on %s', (dialect) => {
     ])('shows the %s the phones %o in the member list', async (role, phones) => {
       const cast = await aClubCast(server);
       const res = await server.post('/index/Association/my_team', { token: cast.people[role].token });
-      expect(res.data.user.map((u: { phone: string | 0 }) => u.phone)).toEqual(phones);
+      expect(someOf(res.data.user).map((u) => u.phone)).toEqual(phones);
     });
 
     it('follows the first club joined, then the club switched to', async () => {
@@ -109,7 +110,7 @@ describe.each(databases)('the club dashboard on %s', (dialect) => {
       ['a club that does not exist', { team_id: 999999 }, '社团不存在'],
     ])('refuses a switch with %s', async (_, form, message) => {
       const { token } = await server.signedInUser();
-      expect(await server.post('/index/Association/team_switch', { token, ...form })).toMatchObject({ code: 400, message });
+      expect(await server.postUntyped('/index/Association/team_switch', { token, ...form })).toMatchObject({ code: 400, message });
     });
   });
 
@@ -175,15 +176,16 @@ describe.each(databases)('the club dashboard on %s', (dialect) => {
         { id: cast.people.officer.id, pic: '', userinfo: '', nickname: '干事', zw: '干事' },
         { id: cast.people.member.id, pic: 'uploads/p.jpg', userinfo: '{"nickName":"微信名","avatarUrl":"https://wx.example/a.png"}', nickname: '成员', zw: '成员' },
       ]);
-      expect(asMember.data.activity.map((a: { id: number }) => a.id)).toEqual([newer, older]);
-      expect(asMember.data.activity[0]).toMatchObject({ title: '新', bm: 1, biaoqian: [{ name: '证书' }, { name: '学分' }], signup_time: FIXTURE_NOW + 1800 });
-      expect(asMember.data.activity[0].user).toHaveLength(3);
-      expect(Object.keys(asMember.data.activity[0].user[0]).sort()).toEqual(['pic', 'userinfo']);
-      expect(asMember.data.activity[1]).toMatchObject({ pic: 'uploads/x.jpg,uploads/y.jpg', bm: 0, biaoqian: [], user: 0 });
+      const activity = someOf(asMember.data.activity);
+      expect(activity.map((a) => a.id)).toEqual([newer, older]);
+      expect(activity[0]).toMatchObject({ title: '新', bm: 1, biaoqian: [{ name: '证书' }, { name: '学分' }], signup_time: FIXTURE_NOW + 1800 });
+      expect(activity[0].user).toHaveLength(3);
+      expect(Object.keys(someOf(activity[0].user)[0]).sort()).toEqual(['pic', 'userinfo']);
+      expect(activity[1]).toMatchObject({ pic: 'uploads/x.jpg,uploads/y.jpg', bm: 0, biaoqian: [], user: 0 });
 
       const asStranger = await server.post('/index/Association/st_info', { token: cast.people.stranger.token, team_id: cast.teamId });
       expect(asStranger.data.sq).toBe(0);
-      expect(asStranger.data.activity[0].bm).toBe(0);
+      expect(someOf(asStranger.data.activity)[0].bm).toBe(0);
     });
 
     it('gives sq 0 to an applicant and answers 0 for a club without members or activities', async () => {
@@ -202,7 +204,7 @@ describe.each(databases)('the club dashboard on %s', (dialect) => {
       const cast = await aClubCast(server);
       const res = await server.post('/index/Association/st_info', { token: cast.people.stranger.token, team_id: cast.teamId });
       expect(JSON.stringify(res.data)).not.toContain('13800000003');
-      for (const member of res.data.user) expect(Object.keys(member).sort()).toEqual(['id', 'nickname', 'pic', 'userinfo', 'zw']);
+      for (const member of someOf(res.data.user)) expect(Object.keys(member).sort()).toEqual(['id', 'nickname', 'pic', 'userinfo', 'zw']);
     });
   });
 
@@ -219,8 +221,9 @@ describe.each(databases)('the club dashboard on %s', (dialect) => {
 
       const res = await server.post('/index/Association/teamtp_info', { token: cast.people.member.token, team_id: cast.teamId });
       expect(res.code).toBe(200);
-      expect(res.data.map((v: { id: number }) => v.id)).toEqual([second.id, first.id]);
-      expect(res.data[1]).toEqual({
+      const votes = someOf(res.data);
+      expect(votes.map((v) => v.id)).toEqual([second.id, first.id]);
+      expect(votes[1]).toEqual({
         id: first.id,
         title: '春游去哪',
         type: 0,
@@ -230,7 +233,7 @@ describe.each(databases)('the club dashboard on %s', (dialect) => {
           { id: first.optionIds[1], title: '看电影', nickname: '', pic: '', userinfo: '', sum: 1 },
         ],
       });
-      expect(res.data[0].teamtpabc).toEqual([
+      expect(votes[0].teamtpabc).toEqual([
         { id: second.optionIds[0], title: '', nickname: '候选人', pic: '', userinfo: '{"avatarUrl":"https://wx.example/c.png"}', sum: 0 },
         { id: second.optionIds[1], title: '', nickname: '成员', pic: 'uploads/own.jpg', userinfo: '', sum: 0 },
       ]);
@@ -257,7 +260,7 @@ describe.each(databases)('the club dashboard on %s', (dialect) => {
         { id: toBoth, title: '例会', note: '周五', create_time: FIXTURE_NOW - 60, yd: 1 },
       ]);
       const officers = await server.post('/index/Association/teammsg_info', { token: officer.token, team_id: cast.teamId });
-      expect(officers.data.map((n: { id: number; yd: number }) => [n.id, n.yd])).toEqual([
+      expect(officers.data.map((n) => [n.id, n.yd])).toEqual([
         [toOfficer, 0],
         [toBoth, 0],
       ]);
@@ -284,6 +287,6 @@ describe.each(databases)('the club dashboard on %s', (dialect) => {
     '/index/Association/ext_team',
     '/index/Association/team_switch',
   ])('answers 600 to %s without a valid token', async (route) => {
-    expect(await server.post(route, { token: 'nope', team_id: 1 })).toMatchObject({ code: 600, message: '请先登录' });
+    expect(await server.postUntyped(route, { token: 'nope', team_id: 1 })).toMatchObject({ code: 600, message: '请先登录' });
   });
 });

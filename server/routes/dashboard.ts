@@ -1,24 +1,19 @@
 import type { Handlers } from './handler.js';
-import { Refusal, ok } from '../http/envelope.js';
-import { holds, membershipOf, requireRight } from '../rights.js';
-import { clubRecordOf, clubTitlesOf } from '../repos/clubs.js';
+import { ok } from '../http/envelope.js';
+import { holds, membershipOf } from '../rights.js';
+import { clubOrRefuse, clubRecordOf, clubTitlesOf } from '../repos/clubs.js';
 import { leaveClub, membershipRecords, publicMembers, switchCurrentClub } from '../repos/memberships.js';
-import { currentClubOf } from '../repos/userRecord.js';
 import { clubActivities } from '../repos/clubActivities.js';
 import { votesOf } from '../repos/votes.js';
 import { noticesFor } from '../repos/notices.js';
 import { yuanText } from '../money.js';
-import { clubOrRefuse } from './clubLookup.js';
 
 export const dashboardHandlers: Handlers = {
-  '/index/Association/my_team': async ({ id }, ctx) => {
-    const teamId = id ?? (await currentClubOf(ctx.db, ctx.user))?.id;
-    if (teamId === undefined) throw new Refusal('您暂无社团');
-    const club = await clubOrRefuse(ctx.db, teamId);
-    const membership = await requireRight(ctx, teamId, 'member');
+  '/index/Association/my_team': async (_, ctx) => {
+    const { club } = ctx;
     const [titles, members] = await Promise.all([
       clubTitlesOf(ctx.db, ctx.user.id),
-      membershipRecords(ctx.db, teamId, { viewerId: ctx.user.id, officer: holds(membership, 'officer'), approvedOnly: true }),
+      membershipRecords(ctx.db, club.id, { viewerId: ctx.user.id, officer: holds(ctx.membership, 'officer'), approvedOnly: true }),
     ]);
     return ok({
       team: clubRecordOf(club),
@@ -28,10 +23,8 @@ export const dashboardHandlers: Handlers = {
     });
   },
 
-  '/index/Association/team_switch': async ({ team_id }, ctx) => {
-    await clubOrRefuse(ctx.db, team_id);
-    await requireRight(ctx, team_id, 'member');
-    await switchCurrentClub(ctx.db, ctx.user.id, team_id);
+  '/index/Association/team_switch': async (_, ctx) => {
+    await switchCurrentClub(ctx.db, ctx.user.id, ctx.club.id);
     return ok(null);
   },
 
@@ -50,20 +43,15 @@ export const dashboardHandlers: Handlers = {
     });
   },
 
-  '/index/Association/teamtp_info': async ({ team_id }, ctx) => {
-    await requireRight(ctx, team_id, 'member');
-    const votes = await votesOf(ctx.db, team_id);
+  '/index/Association/teamtp_info': async (_, ctx) => {
+    const votes = await votesOf(ctx.db, ctx.club.id);
     return ok(votes.length ? votes : 0);
   },
 
-  '/index/Association/teammsg_info': async ({ team_id }, ctx) => {
-    await requireRight(ctx, team_id, 'member');
-    return ok(await noticesFor(ctx.db, team_id, ctx.user.id));
-  },
+  '/index/Association/teammsg_info': async (_, ctx) => ok(await noticesFor(ctx.db, ctx.club.id, ctx.user.id)),
 
-  '/index/Association/ext_team': async ({ team_id }, ctx) => {
-    await requireRight(ctx, team_id, 'member');
-    await leaveClub(ctx.db, ctx.dialect, ctx.user, team_id);
+  '/index/Association/ext_team': async (_, ctx) => {
+    await leaveClub(ctx.db, ctx.dialect, ctx.user, ctx.club.id);
     return ok(null, '退出成功');
   },
 };

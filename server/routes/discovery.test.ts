@@ -2,13 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
 import { connect } from '../db/connect.js';
 import { FIXTURE_NOW as NOW, aClub, aSchool, anActivity, signUps, tagActivity } from '../testing/fixtures.js';
-import type { ListedClub, PracticeActivity } from '../../wire/discovery.js';
+import type { ListedClub } from '../../wire/discovery.js';
 
 describe.each(databases)('the club list on %s', (dialect) => {
   let server: TestServer;
   let token: string;
   const club = (list: ListedClub[], name: string) => list.find((c) => c.name === name);
-  const allTeam = async (form: Record<string, string> = {}) => (await server.post<ListedClub[]>('/index/Association/all_team', { token, ...form })).data;
+  const allTeam = async (form: { title?: string } = {}) => (await server.post('/index/Association/all_team', { token, ...form })).data;
 
   beforeAll(async () => {
     server = await startServer(dialect);
@@ -126,7 +126,7 @@ describe.each(databases)('the club list on %s', (dialect) => {
   });
 
   it('refuses an over-long search text', async () => {
-    const res = await server.post('/index/Association/all_team', { token, title: '长'.repeat(41) });
+    const res = await server.postUntyped('/index/Association/all_team', { token, title: '长'.repeat(41) });
     expect(res).toMatchObject({ code: 400, message: '参数title过长' });
   });
 });
@@ -137,7 +137,7 @@ describe.each(databases)('banners, sponsors and the practice center on %s', (dia
   let userId: number;
   let volunteer: number;
   let survey: number;
-  const practice = async (form: Record<string, string | number>) => server.post<PracticeActivity[]>('/index/Association/practice', { token, ...form });
+  const practice = async (form: { activity_type?: number; title?: string }) => server.post('/index/Association/practice', { token, ...form });
 
   beforeAll(async () => {
     server = await startServer(dialect);
@@ -225,13 +225,13 @@ describe.each(databases)('banners, sponsors and the practice center on %s', (dia
     [{ activity_type: '0' }, '参数activity_type超出范围'],
     [{ title: 'x'.repeat(41) }, '参数title过长'],
   ])('refuses the ill-formed practice query %o', async (form, message) => {
-    expect(await practice(form)).toMatchObject({ code: 400, message });
+    expect(await server.postUntyped('/index/Association/practice', { token, ...form })).toMatchObject({ code: 400, message });
   });
 
   it.each(['/index/Association/all_team', '/index/Association/brand', '/index/Association/sponsor', '/index/Association/activity_type', '/index/Association/practice'])(
     'answers 600 on %s without a token',
     async (route) => {
-      expect(await server.post(route, {})).toMatchObject({ code: 600, message: '请先登录' });
+      expect(await server.postUntyped(route, {})).toMatchObject({ code: 600, message: '请先登录' });
     },
   );
 });

@@ -1,10 +1,11 @@
-// The shape of a handler: parsed parameters and the context in, one envelope out.
+// The shape of a handler: parsed parameters and the context granted by its entry's right in,
+// one envelope out.
 import type { Envelope, Parsed } from '../../wire/endpoint.js';
 import type { ParamsOf, Path, ReplyOf, Wire } from '../../wire/index.js';
-import type { Context, UserContext } from '../context.js';
+import type { GrantedContext } from '../context.js';
 import type { Preserialized } from '../http/preserialized.js';
 
-export type ContextOf<P extends Path> = Wire[P]['right']['kind'] extends 'anyone' ? Context : UserContext;
+export type ContextOf<P extends Path> = GrantedContext<Wire[P]['right']>;
 
 export type Handler<P extends Path> = (
   params: Parsed<ParamsOf<P>>,

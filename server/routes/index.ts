@@ -1,4 +1,4 @@
-// Every area's handlers, merged into the one route table beside the wire.
+// Every area's handlers, merged by the server into the one route table beside the wire.
 import type { Handlers } from './handler.js';
 import { accountsHandlers } from './accounts.js';
 import { uploadHandlers } from './upload.js';
@@ -7,11 +7,11 @@ import { personalHandlers } from './personal.js';
 import { membershipHandlers } from './membership.js';
 import { dashboardHandlers } from './dashboard.js';
 
-export const handlers: Handlers = {
-  ...accountsHandlers,
-  ...uploadHandlers,
-  ...discoveryHandlers,
-  ...personalHandlers,
-  ...membershipHandlers,
-  ...dashboardHandlers,
+export const handlerAreas: Record<string, Handlers> = {
+  accounts: accountsHandlers,
+  upload: uploadHandlers,
+  discovery: discoveryHandlers,
+  personal: personalHandlers,
+  membership: membershipHandlers,
+  dashboard: dashboardHandlers,
 };

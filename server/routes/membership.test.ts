@@ -3,8 +3,10 @@ import { databases, startServer, type TestServer } from '../testing/harness.js';
 import { aClubCast, type ClubCast, type Role } from '../testing/clubCast.js';
 import { aClub, aMembership, aSchool, aUser } from '../testing/fixtures.js';
 import { AWAITING, REFUSED_MEMBER } from '../rights.js';
+import type { ReviewStatus } from '../db/database.js';
+import { someOf, type FieldsOf } from '../testing/post.js';
 
-const application = (teamId: number, fields: Record<string, string | number> = {}) => ({
+const application = (teamId: number, fields: Partial<FieldsOf<'/index/Association/team_bm'>> = {}) => ({
   team_id: teamId,
   name: '张三',
   sex: '男',
@@ -23,7 +25,7 @@ const application = (teamId: number, fields: Record<string, string | number> = {
   ...fields,
 });
 
-const profile = (fields: Record<string, string | number> = {}) => ({
+const profile = (fields: Partial<FieldsOf<'/index/Association/up_team'>> = {}) => ({
   pic: 'uploads/a1.jpg',
   banner: 'uploads/b1.jpg,uploads/b2.jpg',
   name: '天文社',
@@ -48,7 +50,7 @@ describe.each(databases)('club membership on %s', (dialect) => {
   const recordOf = (id: number) => db().selectFrom('memberships').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
   /** An applicant with an application of the cast's club awaiting review. */
-  async function anApplicant(cast: ClubCast, fields: Record<string, string | number> = {}) {
+  async function anApplicant(cast: ClubCast, fields: Partial<FieldsOf<'/index/Association/team_bm'>> = {}) {
     const applicant = await server.signedInUser({ nickname: '新同学' });
     const res = await server.post('/index/Association/team_bm', { token: applicant.token, ...application(cast.teamId, fields) });
     expect(res).toMatchObject({ code: 200 });
@@ -110,10 +112,11 @@ describe.each(databases)('club membership on %s', (dialect) => {
       if (shown === 'refused') return expect(res).toMatchObject(notMember);
 
       expect(res.code).toBe(200);
-      const ids = res.data.map((r: { id: number }) => r.id);
+      const records = someOf(res.data);
+      const ids = records.map((r) => r.id);
       const approved = [cast.people.president, cast.people.officer, cast.people.member].map((p) => p.membershipId);
       expect(ids).toEqual(shown === 'all' ? [...approved, applicant.membershipId, refused] : approved);
-      const phones = Object.fromEntries(res.data.map((r: { id: number; phone: string | 0 }) => [r.id, r.phone]));
+      const phones = Object.fromEntries(records.map((r) => [r.id, r.phone]));
       if (shown === 'all') expect(phones[applicant.membershipId]).toBe('13912345678');
       // Members see their own phone and nobody else's.
       else expect(phones).toEqual({ [approved[0]!]: 0, [approved[1]!]: 0, [approved[2]!]: '13800000003' });
@@ -157,7 +160,7 @@ describe.each(databases)('club membership on %s', (dialect) => {
       const record = await recordOf(applicant.membershipId);
       expect(record).toMatchObject({ sh: AWAITING, sz: 3, zw: '成员', name: '王五', adds: '1号楼', fee_payment_id: null });
       const list = await server.post('/index/Association/team_user1', { token: cast.people.officer.token, team_id: cast.teamId });
-      expect(list.data.find((r: { id: number }) => r.id === applicant.membershipId)).toMatchObject({ sh: 3, name: '王五', phone: '13912345678', qq: '123456' });
+      expect(someOf(list.data).find((r) => r.id === applicant.membershipId)).toMatchObject({ sh: 3, name: '王五', phone: '13912345678', qq: '123456' });
     });
 
     it('answers 201 for a club with a fee; the sandbox payment credits the dues once and only then shows the application to officers', async () => {
@@ -169,12 +172,12 @@ describe.each(databases)('club membership on %s', (dialect) => {
       const { id } = await db().selectFrom('memberships').select('id').where('user_id', '=', applicant.id).executeTakeFirstOrThrow();
 
       const unpaid = await server.post('/index/Association/team_user1', { token: officer, team_id: cast.teamId });
-      expect(unpaid.data.map((r: { id: number }) => r.id)).not.toContain(id);
+      expect(someOf(unpaid.data).map((r) => r.id)).not.toContain(id);
       expect(await server.post('/index/Association/teamuser_sh', { token: officer, team_id: cast.teamId, id, sh: '1' })).toMatchObject({ code: 400, message: '该申请不存在或已审核' });
 
-      const paid = await server.post('/sandbox/pay', { order: res.data, result: 'ok' });
+      const paid = await server.postUntyped('/sandbox/pay', { order: String(res.data), result: 'ok' });
       expect(paid).toMatchObject({ code: 200, message: '支付成功' });
-      expect(await server.post('/sandbox/pay', { order: res.data, result: 'ok' })).toMatchObject({ code: 200, message: '订单已支付' });
+      expect(await server.postUntyped('/sandbox/pay', { order: String(res.data), result: 'ok' })).toMatchObject({ code: 200, message: '订单已支付' });
 
       const club = await db().selectFrom('clubs').select('dues_cents').where('id', '=', cast.teamId).executeTakeFirstOrThrow();
       expect(club.dues_cents).toBe(2000);
@@ -183,7 +186,7 @@ describe.each(databases)('club membership on %s', (dialect) => {
       expect((await recordOf(id)).sh).toBe(AWAITING);
 
       const visible = await server.post('/index/Association/team_user1', { token: officer, team_id: cast.teamId });
-      expect(visible.data.map((r: { id: number }) => r.id)).toContain(id);
+      expect(someOf(visible.data).map((r) => r.id)).toContain(id);
       expect(await server.post('/index/Association/teamuser_sh', { token: officer, team_id: cast.teamId, id, sh: '1' })).toMatchObject({ code: 200 });
     });
 
@@ -194,8 +197,8 @@ describe.each(databases)('club membership on %s', (dialect) => {
       const again = await server.post('/index/Association/team_bm', { token: applicant.token, ...application(cast.teamId, { qq: '654321' }) });
       expect(again).toMatchObject({ code: 201 });
       expect(again.data).toBe(first.data);
-      await server.post('/sandbox/pay', { order: again.data, result: 'ok' });
-      expect(await server.post('/sandbox/pay', { order: first.data, result: 'ok' })).toMatchObject({ message: '订单已支付' });
+      await server.postUntyped('/sandbox/pay', { order: String(again.data), result: 'ok' });
+      expect(await server.postUntyped('/sandbox/pay', { order: String(first.data), result: 'ok' })).toMatchObject({ message: '订单已支付' });
       const club = await db().selectFrom('clubs').select('dues_cents').where('id', '=', cast.teamId).executeTakeFirstOrThrow();
       expect(club.dues_cents).toBe(1250);
       expect(await server.post('/index/Association/team_bm', { token: applicant.token, ...application(cast.teamId) })).toMatchObject({
@@ -232,7 +235,7 @@ describe.each(databases)('club membership on %s', (dialect) => {
       expect(replies.filter((r) => r.code === 400).map((r) => r.message)).toEqual(['您的入社申请正在审核中，请耐心等待', '您的入社申请正在审核中，请耐心等待']);
     });
 
-    it.each([
+    it.each<[string, { status: ReviewStatus }]>([
       ['a club waiting for the operators', { status: 'pending' }],
       ['a refused club', { status: 'refused' }],
     ])('refuses an application to %s', async (_, fields) => {
@@ -256,14 +259,14 @@ describe.each(databases)('club membership on %s', (dialect) => {
     ])('refuses an application with %s', async (_, fields, message) => {
       const cast = await aClubCast(server);
       const { token, id } = await server.signedInUser();
-      expect(await server.post('/index/Association/team_bm', { token, ...application(cast.teamId, fields) })).toMatchObject({ code: 400, message });
+      expect(await server.postUntyped('/index/Association/team_bm', { token, ...application(cast.teamId), ...fields })).toMatchObject({ code: 400, message });
       expect(await db().selectFrom('memberships').select('id').where('user_id', '=', id).execute()).toEqual([]);
     });
 
     it('refuses an application without a club id', async () => {
       const { token } = await server.signedInUser();
       const { team_id: _, ...form } = application(1);
-      expect(await server.post('/index/Association/team_bm', { token, ...form })).toMatchObject({ code: 400, message: '缺少参数team_id' });
+      expect(await server.postUntyped('/index/Association/team_bm', { token, ...form })).toMatchObject({ code: 400, message: '缺少参数team_id' });
     });
 
     it('stores SQL metacharacters as plain text', async () => {
@@ -300,7 +303,7 @@ describe.each(databases)('club membership on %s', (dialect) => {
     ])('refuses a review with %s', async (_, fields, message) => {
       const cast = await aClubCast(server);
       const applicant = await anApplicant(cast);
-      const res = await server.post('/index/Association/teamuser_sh', { token: cast.people.officer.token, team_id: cast.teamId, id: applicant.membershipId, sh: '1', ...fields });
+      const res = await server.postUntyped('/index/Association/teamuser_sh', { token: cast.people.officer.token, team_id: cast.teamId, id: applicant.membershipId, sh: '1', ...fields });
       expect(res).toMatchObject({ code: 400, message });
       expect((await recordOf(applicant.membershipId)).sh).toBe(AWAITING);
     });
@@ -339,7 +342,7 @@ describe.each(databases)('club membership on %s', (dialect) => {
       ['an empty phone', { phone: '' }, '电话号码为空'],
       ['an empty political status', { outlook: '' }, '政治面貌为空'],
       ['an id of no record', { id: 999999 }, '该记录不存在或不属于您'],
-    ])('refuses an edit with %s', async (_, fields, message) => {
+    ] as const)('refuses an edit with %s', async (_, fields, message) => {
       const cast = await aClubCast(server);
       const { token, membershipId } = cast.people.member;
       expect(await server.post('/index/Association/up_teamuser', { token, id: membershipId!, ...application(cast.teamId), ...fields })).toMatchObject({ code: 400, message });
@@ -393,7 +396,7 @@ describe.each(databases)('club membership on %s', (dialect) => {
     ])('refuses a founding with %s', async (_, fields, message) => {
       const schoolId = await aSchool(db());
       const { token, id } = await server.signedInUser();
-      const res = await server.post('/index/Association/reg_team', { token, ...profile(), school_id: schoolId, addtime: 1_700_000_000, ...fields });
+      const res = await server.postUntyped('/index/Association/reg_team', { token, ...profile(), school_id: schoolId, addtime: 1_700_000_000, ...fields });
       expect(res).toMatchObject({ code: 400, message });
       expect(await db().selectFrom('clubs').select('id').where('founder_id', '=', id).execute()).toEqual([]);
     });

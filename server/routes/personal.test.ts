@@ -2,12 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
 import { FIXTURE_NOW as NOW, aClub, aMembership, aSchool } from '../testing/fixtures.js';
 import { AWAITING, OFFICER } from '../rights.js';
-import type { UserRecord, Message } from '../../wire/personal.js';
 
 describe.each(databases)('the user record on %s', (dialect) => {
   let server: TestServer;
   let schoolId: number;
-  const userInfo = async (token: string) => server.post<UserRecord>('/index/user/user_info', { token });
+  const userInfo = async (token: string) => server.post('/index/user/user_info', { token });
 
   beforeAll(async () => {
     server = await startServer(dialect);
@@ -115,7 +114,7 @@ describe.each(databases)('messages on %s', (dialect) => {
       .returning('id')
       .execute();
     ids = rows.map((r) => r.id);
-    const { data } = await server.post<Message[]>('/index/Association/mssg', { token: me.token });
+    const { data } = await server.post('/index/Association/mssg', { token: me.token });
     expect(data).toEqual([
       { id: ids[1], name: '摄影协会', title: '入社通过', note: '您已通过审核', create_time: NOW - 100, yd: 0 },
       { id: ids[0], name: '平台', title: '欢迎', note: '欢迎使用', create_time: NOW - 200, yd: 1 },
@@ -125,7 +124,7 @@ describe.each(databases)('messages on %s', (dialect) => {
   it('marks the caller\'s own message read, also a second time', async () => {
     expect((await server.post('/index/Association/mssg_rd', { token: me.token, id: ids[1] })).code).toBe(200);
     expect((await server.post('/index/Association/mssg_rd', { token: me.token, id: ids[1] })).code).toBe(200);
-    const { data } = await server.post<Message[]>('/index/Association/mssg', { token: me.token });
+    const { data } = await server.post('/index/Association/mssg', { token: me.token });
     expect(data.every((m) => m.yd === 1)).toBe(true);
   });
 
@@ -135,7 +134,7 @@ describe.each(databases)('messages on %s', (dialect) => {
     ['an id that is no number', () => 'x', '参数id应为整数'],
     ['a missing id', () => '', '缺少参数id'],
   ])('refuses to mark %s', async (_, id, message) => {
-    expect(await server.post('/index/Association/mssg_rd', { token: me.token, id: id() })).toMatchObject({ code: 400, message });
+    expect(await server.postUntyped('/index/Association/mssg_rd', { token: me.token, id: id() })).toMatchObject({ code: 400, message });
   });
 
   it('leaves another user\'s message unread', async () => {
@@ -145,6 +144,6 @@ describe.each(databases)('messages on %s', (dialect) => {
   });
 
   it.each(['/index/Association/mssg', '/index/Association/mssg_rd'])('answers 600 on %s without a token', async (route) => {
-    expect(await server.post(route, { id: 1 })).toMatchObject({ code: 600, message: '请先登录' });
+    expect(await server.postUntyped(route, { id: 1 })).toMatchObject({ code: 600, message: '请先登录' });
   });
 });

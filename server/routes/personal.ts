@@ -1,6 +1,6 @@
 // The personal center: the user's own record and messages.
 import type { Handlers } from './handler.js';
-import { ok, refuse } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
 import { userRecordOf } from '../repos/userRecord.js';
 import { markRead, messagesOf } from '../repos/messages.js';
 
@@ -9,5 +9,8 @@ export const personalHandlers: Handlers = {
 
   '/index/Association/mssg': async (_, ctx) => ok(await messagesOf(ctx.db, ctx.user.id)),
 
-  '/index/Association/mssg_rd': async ({ id }, ctx) => ((await markRead(ctx.db, ctx.user.id, id)) ? ok(null) : refuse('消息不存在')),
+  '/index/Association/mssg_rd': async (_, ctx) => {
+    await markRead(ctx.db, ctx.record.id);
+    return ok(null);
+  },
 };

@@ -1,4 +1,6 @@
+import type { Insertable } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ActivityTable } from '../db/database.js';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
 import { FIXTURE_NOW as NOW, aClub, aUser, anActivity, signUps } from '../testing/fixtures.js';
 import { issueToken } from '../auth/tokens.js';
@@ -6,7 +8,7 @@ import { issueToken } from '../auth/tokens.js';
 describe.each(databases)('activity sign-up on %s', (dialect) => {
   let server: TestServer;
   let teamId: number;
-  const signUp = async (id: number | string, token: string) => server.post('/index/Association/activity_bm', { token, id });
+  const signUp = async (id: number, token: string) => server.post('/index/Association/activity_bm', { token, id });
   const signupsOf = async (activityId: number) =>
     (await server.store.db.selectFrom('signups').select('user_id').where('activity_id', '=', activityId).execute()).map((r) => r.user_id);
 
@@ -24,7 +26,7 @@ describe.each(databases)('activity sign-up on %s', (dialect) => {
     expect(await signupsOf(activity)).toEqual([id]);
   });
 
-  it.each([
+  it.each<[string, Partial<Insertable<ActivityTable>>, string]>([
     ['an activity that has ended', { end_time: NOW - 1, signup_time: NOW + 60 }, '活动已结束'],
     ['a passed deadline', { signup_time: NOW - 1 }, '报名已截止'],
     ['no deadline at all', { signup_time: 0 }, '报名已截止'],
@@ -72,11 +74,11 @@ describe.each(databases)('activity sign-up on %s', (dialect) => {
     ['a zero id', '0', '参数id超出范围'],
   ])('refuses %s', async (_, id, message) => {
     const { token } = await server.signedInUser();
-    expect(await signUp(id, token)).toMatchObject({ code: 400, message });
+    expect(await server.postUntyped('/index/Association/activity_bm', { token, id })).toMatchObject({ code: 400, message });
   });
 
   it('answers 600 without a token', async () => {
-    expect((await signUp(1, '')).code).toBe(600);
+    expect((await server.postUntyped('/index/Association/activity_bm', { token: '', id: 1 })).code).toBe(600);
   });
 
   it('leaves exactly the limit when 50 users sign up at once', async () => {

@@ -1,6 +1,7 @@
 // The data of a membership application, as the application form and the edit form send it.
 import type { Parsed } from '../../wire/endpoint.js';
 import type { applicationFields } from '../../wire/membership.js';
+import type { Flag } from '../db/database.js';
 import { Refusal } from '../http/envelope.js';
 
 const SEXES = ['男', '女', ''];
@@ -10,7 +11,7 @@ const DIGITS = /^\d+$/;
 export type ApplicationInput = Parsed<typeof applicationFields>;
 
 /** As sent, with the campaign flag filled in. */
-export type Application = Required<ApplicationInput>;
+export type Application = Omit<Required<ApplicationInput>, 'is_campaign'> & { is_campaign: Flag };
 
 /** The fields to store, or a refusal in the form's own order and words. */
 export function readApplication(input: ApplicationInput): Application {
@@ -29,7 +30,7 @@ export function readApplication(input: ApplicationInput): Application {
   if (!OUTLOOKS.includes(outlook)) throw new Refusal('政治面貌不正确');
   const sex = input.sex.trim();
   if (!SEXES.includes(sex)) throw new Refusal('性别不正确');
-  return { name, sex, number, phone, qq, outlook, is_campaign: input.is_campaign ?? 0, position: input.position.trim(), describe: input.describe };
+  return { name, sex, number, phone, qq, outlook, is_campaign: input.is_campaign === 1 ? 1 : 0, position: input.position.trim(), describe: input.describe };
 }
 
 /** A birth date as the form sends it: "" when not given, else Unix seconds. */

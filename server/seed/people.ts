@@ -1,5 +1,6 @@
 // The demo accounts, who sign in with the demo password, and the other students of the campus,
 // who fill the clubs and the sign-ups but cannot sign in.
+import type { Flag } from '../db/database.js';
 
 export interface DemoAccount {
   key: 'student' | 'president' | 'officer' | 'courier';
@@ -7,12 +8,12 @@ export interface DemoAccount {
   name: string;
   nickname: string;
   /** 1 men's dormitory, 2 women's. */
-  areaId: number;
+  areaId: 1 | 2;
   department: string;
   major: string;
   className: string;
   adds: string;
-  isCourier: number;
+  isCourier: Flag;
 }
 
 export const DEMO_ACCOUNTS: DemoAccount[] = [

@@ -2,7 +2,8 @@
 // photography club is the demo accounts' own: its president and officer sign in, the demo
 // student is a member there and in the volunteers' club, and one application waits for review.
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/database.js';
+import type { Insertable } from 'kysely';
+import type { Database, LedgerTable, MembershipState, Rank } from '../db/database.js';
 import { APPROVED, AWAITING, OFFICER, ORDINARY, PRESIDENT } from '../rights.js';
 import { CLUBS } from './clubs.js';
 import { files } from './artwork.js';
@@ -13,14 +14,14 @@ const YEAR = 365 * 86400;
 
 interface Member {
   person: Person;
-  sh: number;
-  sz: number;
+  sh: MembershipState;
+  sz: Rank;
   zw: string;
 }
 
 function membersOf(key: string, index: number, { demo, students }: People): Member[] {
   const student = (n: number) => students[(index * 2 + n) % students.length];
-  const member = (person: Person, sz = ORDINARY, sh = APPROVED): Member => ({ person, sh, sz, zw: sz === PRESIDENT ? '社长' : sz === OFFICER ? '干事' : '成员' });
+  const member = (person: Person, sz: Rank = ORDINARY, sh: MembershipState = APPROVED): Member => ({ person, sh, sz, zw: sz === PRESIDENT ? '社长' : sz === OFFICER ? '干事' : '成员' });
   if (key === 'photo') {
     return [member(demo.president, PRESIDENT), member(demo.officer, OFFICER), member(demo.student), member(student(1)), member(student(2)), member(student(3)), member(students[30], ORDINARY, AWAITING)];
   }
@@ -86,10 +87,8 @@ export async function plantClubs(db: Kysely<Database>, people: People, now: numb
       )
       .execute();
 
-    const ledger = [
-      ...paidMembers.map((m) => ({ team_id: id, fund: 'dues', amount_cents: club.feeCents, title: '入社会费', user_id: m.person.id, payment_id: null, created_at: now - 30 * 86400 })),
-      ...(materialCents ? [{ team_id: id, fund: 'material', amount_cents: materialCents, title: '学校社团活动经费', user_id: null, payment_id: null, created_at: now - 20 * 86400 }] : []),
-    ];
+    const ledger: Insertable<LedgerTable>[] = paidMembers.map((m) => ({ team_id: id, fund: 'dues', amount_cents: club.feeCents, title: '入社会费', user_id: m.person.id, payment_id: null, created_at: now - 30 * 86400 }));
+    if (materialCents) ledger.push({ team_id: id, fund: 'material', amount_cents: materialCents, title: '学校社团活动经费', user_id: null, payment_id: null, created_at: now - 20 * 86400 });
     if (ledger.length) await db.insertInto('ledger').values(ledger).execute();
   }
 

@@ -1,6 +1,6 @@
 // Lays the sponsors, the banners and the demo student's messages.
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/database.js';
+import type { Insertable, Kysely } from 'kysely';
+import type { BannerTable, Database } from '../db/database.js';
 import { HOME_BANNERS, PRACTICE_BANNERS, SPONSORS, STUDENT_MESSAGES } from './content.js';
 import { files } from './artwork.js';
 import { seedPath } from './pictures.js';
@@ -13,8 +13,8 @@ export async function plantContent(db: Kysely<Database>, people: People, clubs: 
   await db
     .insertInto('banners')
     .values([
-      ...HOME_BANNERS.map((b, i) => ({ place: 'home', src: seedPath(files.homeBanner(i)), link: b.link.replace('{photoClub}', photoClub), sort: i })),
-      ...PRACTICE_BANNERS.map((b, i) => ({ place: 'practice', src: seedPath(files.practiceBanner(i)), link: b.link, sort: i })),
+      ...HOME_BANNERS.map((b, i): Insertable<BannerTable> => ({ place: 'home', src: seedPath(files.homeBanner(i)), link: b.link.replace('{photoClub}', photoClub), sort: i })),
+      ...PRACTICE_BANNERS.map((b, i): Insertable<BannerTable> => ({ place: 'practice', src: seedPath(files.practiceBanner(i)), link: b.link, sort: i })),
     ])
     .execute();
 

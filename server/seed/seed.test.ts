@@ -2,16 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
+import { someOf } from '../testing/post.js';
 import { issueToken } from '../auth/tokens.js';
 import { verifyPassword } from '../auth/passwords.js';
 import { seedIfNew } from './index.js';
-import type { Banner, ListedClub, PracticeActivity, PracticeTypes } from '../../wire/discovery.js';
-import type { Message, UserRecord } from '../../wire/personal.js';
+import type { PracticeActivity } from '../../wire/discovery.js';
 
 describe.each(databases)('the demo campus on %s', (dialect) => {
   let server: TestServer;
   let token: string;
-  const get = async <D>(route: string, form: Record<string, string | number> = {}) => (await server.post<D>(route, { token, ...form })).data;
   const demoUser = (phone: string) => server.store.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow();
 
   beforeAll(async () => {
@@ -54,14 +53,14 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
   it('gives the demo student two clubs, the photography club current, and messages', async () => {
     const memberships = await server.store.db.selectFrom('memberships').select('sh').where('user_id', '=', (await demoUser('13800000001')).id).execute();
     expect(memberships).toEqual([{ sh: 1 }, { sh: 1 }]);
-    expect(await get<UserRecord>('/index/user/user_info')).toMatchObject({ name: '林晓', school_name: '滨江大学', team_name: '摄影协会', zw: { zw: '成员' } });
-    const messages = await get<Message[]>('/index/Association/mssg');
+    expect((await server.post('/index/user/user_info', { token })).data).toMatchObject({ name: '林晓', school_name: '滨江大学', team_name: '摄影协会', zw: { zw: '成员' } });
+    const messages = (await server.post('/index/Association/mssg', { token })).data;
     expect(messages.length).toBeGreaterThan(1);
     expect(messages.some((m) => m.yd === 0)).toBe(true);
   });
 
   it('lists about twenty clubs that fill every home list, with pictures on disk', async () => {
-    const clubs = await get<ListedClub[]>('/index/Association/all_team');
+    const clubs = (await server.post('/index/Association/all_team', { token })).data;
     expect(clubs.length).toBeGreaterThanOrEqual(18);
     const now = server.clock.now();
     const running = clubs.filter((c) => c.hd && c.hd.end_time >= now);
@@ -74,27 +73,27 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
   });
 
   it('serves a seeded picture as an image', async () => {
-    const [club] = await get<ListedClub[]>('/index/Association/all_team');
+    const [club] = (await server.post('/index/Association/all_team', { token })).data;
     const res = await fetch(`${server.url}/${club.pic}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
   });
 
   it('has home banners leading to a club card and to a web address, and sponsors', async () => {
-    const banners = await get<Banner[]>('/index/Association/brand');
-    const photo = (await get<ListedClub[]>('/index/Association/all_team', { title: '摄影协会' }))[0];
+    const banners = (await server.post('/index/Association/brand', { token })).data;
+    const photo = (await server.post('/index/Association/all_team', { token, title: '摄影协会' })).data[0];
     expect(banners.map((b) => b.link)).toEqual(expect.arrayContaining([`/pages/club/pian?tid=${photo.id}`, expect.stringMatching(/^https:\/\//)]));
-    const sponsors = await get<{ name: string; pic: string }[]>('/index/Association/sponsor');
+    const sponsors = (await server.post('/index/Association/sponsor', { token })).data;
     expect(sponsors.length).toBeGreaterThanOrEqual(4);
     expect(sponsors.every((s) => s.pic.startsWith('uploads/seed/'))).toBe(true);
   });
 
   it('has practice types with banners and activities of every kind of sign-up', async () => {
-    const types = await get<PracticeTypes>('/index/Association/activity_type');
+    const types = someOf((await server.post('/index/Association/activity_type', { token })).data);
     expect([types['0'].name, types['1'].name, types['2'].name]).toEqual(['志愿服务', '社会调研', '企业实习']);
     expect(types.pic.length).toBeGreaterThan(0);
     const activities: PracticeActivity[] = [];
-    for (const key of ['0', '1', '2'] as const) activities.push(...(await get<PracticeActivity[]>('/index/Association/practice', { activity_type: types[key].id })));
+    for (const key of ['0', '1', '2'] as const) activities.push(...(await server.post('/index/Association/practice', { token, activity_type: types[key].id })).data);
     const now = server.clock.now();
     const inApp = activities.filter((a) => a.url_bm === 0);
     expect(inApp.some((a) => a.end_time >= now && a.signup_time >= now)).toBe(true);
@@ -106,8 +105,8 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
   });
 
   it('lets the demo student sign up for an open practice activity', async () => {
-    const types = await get<PracticeTypes>('/index/Association/activity_type');
-    const list = await get<PracticeActivity[]>('/index/Association/practice', { activity_type: types['1'].id });
+    const types = someOf((await server.post('/index/Association/activity_type', { token })).data);
+    const list = (await server.post('/index/Association/practice', { token, activity_type: types['1'].id })).data;
     const open = list.find((a) => a.url_bm === 0 && a.signup_time >= server.clock.now() && a.bm === 0)!;
     expect(await server.post('/index/Association/activity_bm', { token, id: open.id })).toMatchObject({ code: 200 });
   });

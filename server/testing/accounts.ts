@@ -13,7 +13,7 @@ export function lastCode(server: TestServer, phone: string): string {
 export async function register(server: TestServer, account: { phone: string; password: string; schoolId: number; openid?: string }) {
   const sent = await server.post('/index/login/reg_sms', { phone: account.phone });
   if (sent.code !== 200) throw new Error(`reg_sms refused: ${sent.message}`);
-  return server.post<{ token: string; id: number }>('/index/login/reg_phone', {
+  return server.post('/index/login/reg_phone', {
     openid: account.openid ?? '',
     phone: account.phone,
     password: account.password,

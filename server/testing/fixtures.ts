@@ -2,7 +2,7 @@
 // defaults that a test overrides only where its case differs.
 import crypto from 'node:crypto';
 import type { Insertable, Kysely } from 'kysely';
-import type { ActivityTable, ClubTable, Database, MembershipTable, UserTable } from '../db/database.js';
+import type { ActivityTable, ClubTable, Database, Flag, MembershipTable, UserTable } from '../db/database.js';
 import { blankProfile } from '../repos/accounts.js';
 import { addMembership } from '../repos/memberships.js';
 import { APPROVED, ORDINARY, PRESIDENT } from '../rights.js';
@@ -116,6 +116,16 @@ export async function signUps(db: Db, activityId: number, count: number): Promis
   return ids;
 }
 
+/** A message to the user, unread. */
+export async function aMessage(db: Db, userId: number, fields: { name?: string; title?: string; note?: string; created_at?: number } = {}): Promise<number> {
+  const { id } = await db
+    .insertInto('messages')
+    .values({ user_id: userId, name: '平台', title: '消息', note: '', yd: 0, created_at: FIXTURE_NOW, ...fields })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
 /** A notice of the club sent to the given users, unread. */
 export async function aNotice(db: Db, teamId: number, recipients: number[], fields: { title?: string; note?: string; created_at?: number } = {}): Promise<number> {
   const { id } = await db
@@ -138,7 +148,7 @@ export async function aVote(
   db: Db,
   teamId: number,
   options: OptionFixture[],
-  fields: { title?: string; type?: number; endtime?: number; voters?: number[] } = {},
+  fields: { title?: string; type?: Flag; endtime?: number; voters?: number[] } = {},
 ): Promise<{ id: number; optionIds: number[] }> {
   const { voters = [], ...vote } = fields;
   const { id } = await db

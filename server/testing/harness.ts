@@ -7,8 +7,7 @@ import os from 'node:os';
 import { Writable } from 'node:stream';
 import path from 'node:path';
 import pg from 'pg';
-import type { Envelope } from '../../wire/endpoint.js';
-import type { Path } from '../../wire/index.js';
+import type { Path, ReplyOf } from '../../wire/index.js';
 import { readSettings, type Settings } from '../settings.js';
 import { connect, type Db, type Dialect } from '../db/connect.js';
 import { migrate } from '../db/migrate.js';
@@ -16,7 +15,9 @@ import { createServices, type Services } from '../services.js';
 import { buildServer } from '../app.js';
 import { issueToken } from '../auth/tokens.js';
 import type { NewUser } from '../db/database.js';
+import type { Handlers } from '../routes/handler.js';
 import { aUser } from './fixtures.js';
+import { formBody, postForm, postTo, type Answer, type AnyForm, type PostArgs } from './post.js';
 
 /** The databases the server suites run on. */
 export const databases: Dialect[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
@@ -33,10 +34,12 @@ export interface TestServer {
   settings: Settings;
   services: Services;
   clock: TestClock;
-  /** POSTs form fields; a field given as a list is sent once per value. */
-  post<D = any>(route: Path | string, form?: Record<string, string | number | (string | number)[]>, headers?: Record<string, string>): Promise<Envelope<D> & { status: number }>;
-  /** POSTs form fields from another loopback address (127.0.0.2, …), as a second client. */
-  postFrom<D = any>(localAddress: string, route: Path | string, form?: Record<string, string>): Promise<Envelope<D> & { status: number }>;
+  /** POSTs a well-formed call, typed by the wire: the path's fields in, its reply out. */
+  post<P extends Path>(path: P, ...params: PostArgs<P>): Promise<Answer<ReplyOf<P>>>;
+  /** POSTs any fields to any path: missing, ill-typed or repeated fields, SQL in a field, unknown paths and those off the wire (the sandbox). */
+  postUntyped(route: string, form?: AnyForm, headers?: Record<string, string>): Promise<Answer>;
+  /** A well-formed call from another loopback address (127.0.0.2, …), as a second client. */
+  postFrom<P extends Path>(localAddress: string, path: P, ...params: PostArgs<P>): Promise<Answer<ReplyOf<P>>>;
   /** The server's log lines so far, parsed; empty unless started with `captureLog`. */
   logLines(): Record<string, unknown>[];
   /** The SMS messages written to the outbox, oldest first. */
@@ -66,7 +69,16 @@ async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> 
   };
 }
 
-export async function startServer(dialect: Dialect, options: { now?: number; env?: Record<string, string>; services?: Partial<Services>; captureLog?: boolean } = {}): Promise<TestServer> {
+export interface StartOptions {
+  now?: number;
+  env?: Record<string, string>;
+  services?: Partial<Services>;
+  captureLog?: boolean;
+  /** The areas of handlers, in place of the server's own. */
+  handlers?: Record<string, Handlers>;
+}
+
+export async function startServer(dialect: Dialect, options: StartOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrin-test-'));
   const pgdb = dialect === 'postgres' ? await freshPostgres() : null;
   const settings = readSettings({ DATA_DIR: dataDir, SEED: 'none', APP_DIR: path.join(dataDir, 'no-app'), ...(pgdb ? { DATABASE_URL: pgdb.url } : {}), ...options.env });
@@ -84,7 +96,7 @@ export async function startServer(dialect: Dialect, options: { now?: number; env
         },
       })
     : undefined;
-  const app = await buildServer({ settings, store, services, logger: false, logStream });
+  const app = await buildServer({ settings, store, services, logger: false, logStream, handlers: options.handlers });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
 
   return {
@@ -93,16 +105,12 @@ export async function startServer(dialect: Dialect, options: { now?: number; env
     settings,
     services,
     clock,
-    async post(route, form = {}, headers = {}) {
-      const body = new URLSearchParams();
-      for (const [k, v] of Object.entries(form)) for (const item of Array.isArray(v) ? v : [v]) body.append(k, String(item));
-      const res = await fetch(address + route, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } });
-      return { ...(await res.json()), status: res.status };
-    },
-    postFrom(localAddress, route, form = {}) {
-      const body = new URLSearchParams(form).toString();
+    post: (path, ...params) => postTo(address, path, ...params),
+    postUntyped: (route, form, headers) => postForm(address, route, form, headers),
+    postFrom(localAddress, path, ...[params]) {
+      const body = formBody(params ?? {}).toString();
       return new Promise((resolve, reject) => {
-        const req = http.request(address + route, { method: 'POST', localAddress, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } }, (res) => {
+        const req = http.request(address + path, { method: 'POST', localAddress, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } }, (res) => {
           let text = '';
           res.setEncoding('utf8');
           res.on('data', (chunk) => (text += chunk));

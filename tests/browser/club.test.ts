@@ -10,6 +10,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, openRoutes, screenshot, startServer, type RunningServer } from './harness.js';
+import { someOf } from '../../server/testing/post.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const PASSWORD = 'kestrin2026';
@@ -20,28 +21,20 @@ let server: RunningServer;
 let browser: Browser;
 let picture: string;
 
-type Reply<D = any> = { code: number; message: string; data: D };
-
-async function post<D = any>(route: string, form: Record<string, string | number> = {}): Promise<Reply<D>> {
-  const body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)]));
-  const res = await fetch(server.url + route, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
-  return res.json() as Promise<Reply<D>>;
-}
-
 async function signIn(phone: string): Promise<{ token: string; userid: number }> {
-  const reply = await post<{ token: string; id: number }>('/index/login/login', { phone, password: PASSWORD });
+  const reply = await server.post('/index/login/login', { phone, password: PASSWORD });
   expect(reply.code).toBe(200);
   return { token: reply.data.token, userid: reply.data.id };
 }
 
 /** Registers a new student with the code the SMS outbox received. */
 async function register(phone: string): Promise<{ token: string; userid: number; schoolId: number }> {
-  const schools = await post<Array<{ id: number; school: string }>>('/index/set/school');
+  const schools = await server.post('/index/set/school');
   const schoolId = schools.data.find((s) => s.school === '滨江大学')!.id;
-  expect((await post('/index/login/reg_sms', { phone })).code).toBe(200);
+  expect((await server.post('/index/login/reg_sms', { phone })).code).toBe(200);
   const sent = fs.readFileSync(path.join(server.dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n').map((l) => JSON.parse(l) as { phone: string; text: string });
   const code = /\d{4,6}/.exec(sent.filter((m) => m.phone === phone).at(-1)!.text)![0];
-  const reply = await post<{ token: string; id: number }>('/index/login/reg_phone', { phone, password: PASSWORD, regsm: code, school_id: schoolId });
+  const reply = await server.post('/index/login/reg_phone', { phone, password: PASSWORD, regsm: code, school_id: schoolId });
   expect(reply.code).toBe(200);
   return { token: reply.data.token, userid: reply.data.id, schoolId };
 }
@@ -80,7 +73,7 @@ describe('joining a paid club and founding one', () => {
 
   it('a new student applies to 摄影协会 and pays the fee in the sandbox', async () => {
     student = await register(STUDENT_PHONE);
-    const clubs = await post<Array<{ id: number; name: string }>>('/index/Association/all_team', { token: student.token, title: '摄影协会' });
+    const clubs = await server.post('/index/Association/all_team', { token: student.token, title: '摄影协会' });
     photoClub = clubs.data.find((c) => c.name === '摄影协会')!.id;
 
     const first = await openApp(browser, server.url, { store: { token: student.token, userid: student.userid }, route: '/pages/club/index' });
@@ -162,15 +155,15 @@ describe('joining a paid club and founding one', () => {
     await expect.poll(() => top(page).getByText('已入社').isVisible()).toBe(true);
     await top(page).getByRole('button', { name: `社团共有${membersBefore + 1}人` }).click();
     await expect.poll(() => top(page).locator('button.member').count()).toBe(membersBefore + 1);
-    const info = await post<{ user: Array<{ id: number }> }>('/index/Association/st_info', { token: student.token, team_id: photoClub });
-    expect(info.data.user.map((u) => u.id)).toContain(student.userid);
+    const info = await server.post('/index/Association/st_info', { token: student.token, team_id: photoClub });
+    expect(someOf(info.data.user).map((u) => u.id)).toContain(student.userid);
     await screenshot(page, 'club-card-members');
     await context.close();
   });
 
   it('the student edits the data of their own membership record', async () => {
-    const records = await post<Array<{ id: number; user_id: number }>>('/index/Association/team_user1', { token: student.token, team_id: photoClub });
-    const own = records.data.find((r) => r.user_id === student.userid)!;
+    const records = await server.post('/index/Association/team_user1', { token: student.token, team_id: photoClub });
+    const own = someOf(records.data).find((r) => r.user_id === student.userid)!;
     const { context, page } = await openApp(browser, server.url, { store: { token: student.token, userid: student.userid }, route: `/pages/club/applyChange?tid=${photoClub}&id=${own.id}` });
     const form = top(page);
     await expect.poll(() => form.getByPlaceholder('请输入您的真实姓名').inputValue()).toBe(STUDENT_NAME);
@@ -181,8 +174,8 @@ describe('joining a paid club and founding one', () => {
     await form.getByRole('button', { name: '确定修改' }).click();
     await expect.poll(() => page.getByText('修改成功').isVisible(), { timeout: 5000 }).toBe(true);
     await expectTop(page, '/pages/club/index');
-    const after = await post<Array<{ id: number; qq: string; position: string }>>('/index/Association/team_user1', { token: student.token, team_id: photoClub });
-    expect(after.data.find((r) => r.id === own.id)).toMatchObject({ qq: '88886666', position: '外拍部' });
+    const after = await server.post('/index/Association/team_user1', { token: student.token, team_id: photoClub });
+    expect(someOf(after.data).find((r) => r.id === own.id)).toMatchObject({ qq: '88886666', position: '外拍部' });
     await context.close();
   });
 
@@ -234,7 +227,7 @@ describe('joining a paid club and founding one', () => {
     await profile.getByRole('button', { name: '确认修改' }).click();
     await expect.poll(() => second.page.getByText('修改成功').isVisible()).toBe(true);
     await expectTop(second.page, '/pages/club/index');
-    const edited = await post<{ qianming: string; banner: string }>('/index/Association/st_info', { token: student.token, team_id: newClub });
+    const edited = await server.post('/index/Association/st_info', { token: student.token, team_id: newClub });
     expect(edited.data.qianming).toBe('仰望星空，脚踏实地');
     expect(edited.data.banner).not.toMatch(/^http/);
     await second.context.close();

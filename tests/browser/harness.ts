@@ -7,6 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { StoredValue } from '../../platform/types.js';
+import type { Path, ReplyOf } from '../../wire/index.js';
+import { postTo, type Answer, type PostArgs } from '../../server/testing/post.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
 export const PHONE = { width: 375, height: 812 };
@@ -14,6 +16,8 @@ export const PHONE = { width: 375, height: 812 };
 export interface RunningServer {
   url: string;
   dataDir: string;
+  /** POSTs a well-formed call, typed by the wire, as the app would. */
+  post<P extends Path>(path: P, ...params: PostArgs<P>): Promise<Answer<ReplyOf<P>>>;
   stop(): Promise<void>;
 }
 
@@ -60,6 +64,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   return {
     url,
     dataDir,
+    post: (path, ...params) => postTo(url, path, ...params),
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
