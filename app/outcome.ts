@@ -1,12 +1,12 @@
 // What a call to the server came to, read once from the reply envelope: the data of a
 // success, the order of a call that must now be paid, a refusal with its code and message, or
 // a failure in transport. Models branch on `kind` and never look into envelopes themselves.
-import type { Path, ReplyOf } from '../wire/index.js';
+import type { Path, ReceivedOf } from '../wire/index.js';
 
 export type Refused = { kind: 'refused'; code: number; message: string } | { kind: 'failed' };
 
 export type Outcome<P extends Path> =
-  | { kind: 'ok'; data: ReplyOf<P>; message: string }
+  | { kind: 'ok'; data: ReceivedOf<P>; message: string }
   /** Code 201: the call is registered and waits for payment of the order text. */
   | { kind: 'pay'; order: string; message: string }
   | Refused;
@@ -18,7 +18,7 @@ export function outcomeOf<P extends Path>(res: unknown, ok: boolean): Outcome<P>
   if (!ok) return { kind: 'failed' };
   const envelope = (typeof res === 'object' && res !== null ? res : {}) as { code?: unknown; message?: unknown; data?: unknown };
   const message = typeof envelope.message === 'string' ? envelope.message : '';
-  if (envelope.code === 200) return { kind: 'ok', data: envelope.data as ReplyOf<P>, message };
+  if (envelope.code === 200) return { kind: 'ok', data: envelope.data as ReceivedOf<P>, message };
   if (envelope.code === 201) return { kind: 'pay', order: String(envelope.data ?? ''), message };
   return { kind: 'refused', code: Number(envelope.code), message };
 }

@@ -1,4 +1,4 @@
-import { endpoint, club, int, signedIn, type List } from './endpoint.js';
+import { endpoint, club, int, signedIn } from './endpoint.js';
 import type { Tag } from './discovery.js';
 import type { MembershipRecord } from './membership.js';
 
@@ -119,9 +119,9 @@ export const dashboard = {
   }),
   '/index/Association/team_switch': endpoint<null>()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
   /** The club's votes, newest first; 0 when none. */
-  '/index/Association/teamtp_info': endpoint<List<VoteRecord>>()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
+  '/index/Association/teamtp_info': endpoint<VoteRecord[] | 0>()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
   '/index/Association/ext_team': endpoint<null>()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
   /** The notices sent to the caller in the club, newest first; an empty list when none. */
-  '/index/Association/teammsg_info': endpoint<List<Notice>>()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
-  '/index/Association/st_info': endpoint<ClubInfo | null>()({ right: signedIn, params: { team_id: teamId } }),
+  '/index/Association/teammsg_info': endpoint<Notice[]>()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
+  '/index/Association/st_info': endpoint<ClubInfo>()({ right: signedIn, params: { team_id: teamId } }),
 };

@@ -1,4 +1,4 @@
-import { endpoint, int, signedIn, text, type List } from './endpoint.js';
+import { endpoint, int, signedIn, text } from './endpoint.js';
 
 /** A club's current activity as the club list shows it. */
 export interface CurrentActivity {
@@ -68,12 +68,12 @@ export interface PracticeActivity {
 const keyword = text({ optional: true, max: 40 });
 
 export const discovery = {
-  '/index/Association/all_team': endpoint<List<ListedClub>>()({ right: signedIn, params: { title: keyword } }),
-  '/index/Association/sponsor': endpoint<List<SponsorTile>>()({ right: signedIn, params: {} }),
-  '/index/Association/brand': endpoint<List<Banner>>()({ right: signedIn, params: {} }),
+  '/index/Association/all_team': endpoint<ListedClub[]>()({ right: signedIn, params: { title: keyword } }),
+  '/index/Association/sponsor': endpoint<SponsorTile[]>()({ right: signedIn, params: {} }),
+  '/index/Association/brand': endpoint<Banner[]>()({ right: signedIn, params: {} }),
   /** 0 when there are no practice types. */
-  '/index/Association/activity_type': endpoint<PracticeTypes | 0 | null>()({ right: signedIn, params: {} }),
-  '/index/Association/practice': endpoint<List<PracticeActivity>>()({
+  '/index/Association/activity_type': endpoint<PracticeTypes | 0>()({ right: signedIn, params: {} }),
+  '/index/Association/practice': endpoint<PracticeActivity[]>()({
     right: signedIn,
     params: { activity_type: int({ optional: true, min: 1 }), title: keyword },
   }),

@@ -75,8 +75,11 @@ export type Parsed<P extends Fields> = { [K in RequiredKeys<P>]: Value<P[K]> } &
 /** What the app sends: every value travels as text, numbers are written out. */
 export type Sent<P extends Fields> = { [K in RequiredKeys<P>]: string | number } & { [K in OptionalKeys<P>]?: string | number };
 
-/** A list as a reply carries it: the server may answer an empty result as 0, null or an empty list, and the app takes the three alike. */
-export type List<T> = T[] | 0 | null;
+/**
+ * What a client takes from a 200 reply whose record is `R`: an empty list may also come as 0 or
+ * null, and the app treats the three alike, whatever this server answers.
+ */
+export type Received<R> = R extends readonly unknown[] ? R | 0 | null : R;
 
 export interface Envelope<D = unknown> {
   code: number;

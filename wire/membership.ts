@@ -1,4 +1,4 @@
-import { endpoint, club, int, own, signedIn, text, type List } from './endpoint.js';
+import { endpoint, club, int, own, signedIn, text } from './endpoint.js';
 
 /** A membership record: the row that ties a user to a club, with the data given when applying. */
 export interface MembershipRecord {
@@ -86,7 +86,7 @@ export const membership = {
     },
   }),
   /** Every record of the club that the caller may see: officers all, members the approved ones; 0 when none. */
-  '/index/Association/team_user1': endpoint<List<MembershipRecord>>()({
+  '/index/Association/team_user1': endpoint<MembershipRecord[] | 0>()({
     right: club('member', 'team_id'),
     params: { team_id: teamId },
   }),

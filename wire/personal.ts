@@ -1,4 +1,4 @@
-import { endpoint, anyone, int, own, signedIn, type List } from './endpoint.js';
+import { endpoint, anyone, int, own, signedIn } from './endpoint.js';
 
 /** The user's region; empty when unknown. */
 export interface UserArea {
@@ -50,12 +50,12 @@ export interface Message {
 
 export const personal = {
   /** The caller's own record; 600 without a valid token. */
-  '/index/user/user_info': endpoint<UserRecord | null>()({ right: signedIn, params: {} }),
+  '/index/user/user_info': endpoint<UserRecord>()({ right: signedIn, params: {} }),
   /** The caller's own record. */
   '/index/user/update_user': endpoint()({ right: signedIn, params: {} }),
   '/index/set/about': endpoint()({ right: anyone, params: {} }),
   /** Newest first; an empty list when there are none. */
-  '/index/Association/mssg': endpoint<List<Message>>()({ right: signedIn, params: {} }),
+  '/index/Association/mssg': endpoint<Message[]>()({ right: signedIn, params: {} }),
   '/index/Association/mssg_rd': endpoint<null>()({ right: own('message', 'id'), params: { id: int({ min: 1 }) } }),
   /** The caller's own sign-ups. */
   '/index/Association/hd_all': endpoint()({ right: signedIn, params: {} }),

@@ -3,13 +3,13 @@
 // wrongly shaped record fails to compile. `untyped` scripts what no record describes: a
 // malformed body, a proxy's error page.
 import type { ScriptedServer } from '../../platform/memory/server.js';
-import type { Path, ReplyOf } from '../../wire/index.js';
+import type { Path, ReceivedOf } from '../../wire/index.js';
 
 /** The codes a scripted refusal may carry: 201 asks for payment, 600 for signing in. */
 export type RefusalCode = 201 | 400 | 404 | 429 | 500 | 600;
 
 export type Scripted<P extends Path> =
-  | { code: 200; message: string; data: ReplyOf<P> }
+  | { code: 200; message: string; data: ReceivedOf<P> }
   | { code: RefusalCode; message: string; data: unknown };
 
 type ScriptedBody<P extends Path> = Scripted<P> | ((params: Record<string, string>) => Scripted<P>);

@@ -179,7 +179,8 @@ describe('the daily notification check', () => {
     let asked = 0;
     mem.platform.notifications.requestPermission = () => (asked++, Promise.resolve(answer));
     // No user record: the server answers null, which the wire's record does not describe.
-    mem.server.reply('/index/user/user_info', ok(null));
+    // This server never answers a null record; the screen still takes one.
+    mem.server.untyped.reply('/index/user/user_info', ok(null));
     mem.server.reply('/index/Association/mssg', ok([]));
     screen(mem.env).load?.({});
     await mem.flush();
@@ -190,7 +191,8 @@ describe('the daily notification check', () => {
   it('its cancel button only closes the dialog', async () => {
     const mem = createMemoryApp({ store: { token: 'tok' }, notificationPermission: 'denied' });
     mem.answerConfirm(false);
-    mem.server.reply('/index/user/user_info', ok(null));
+    // This server never answers a null record; the screen still takes one.
+    mem.server.untyped.reply('/index/user/user_info', ok(null));
     mem.server.reply('/index/Association/mssg', ok([]));
     screen(mem.env).load?.({});
     await mem.flush();

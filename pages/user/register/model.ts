@@ -62,7 +62,8 @@ export const screen = defineScreen(
     return {
       load(query) {
         void scope.ask('/index/set/school', {}, { refused: schoolsFailed }).then((r) => {
-          if (r.kind === 'ok') state.schoolList = r.data;
+          // No schools may come as 0 as well as an empty list.
+          if (r.kind === 'ok') state.schoolList = r.data || [];
         });
         if (query.openid) state.openid = query.openid;
       },
