@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sql } from 'kysely';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
 import { lastCode, newPhone, register } from '../testing/accounts.js';
 import { aSchool, aUser } from '../testing/fixtures.js';
+import { refusing } from '../testing/faults.js';
 
 const PASSWORD = 'correct-horse-1';
 
@@ -203,15 +203,9 @@ describe.each(databases)('SMS codes on %s', (dialect) => {
   it('keeps the old password when the sessions cannot be ended', async () => {
     const { phone, token } = await account();
     const regsm = await texted(phone);
-    const db = server.store.db;
-    if (dialect === 'sqlite') {
-      await sql`create trigger sessions_stay before delete on sessions begin select raise(abort, 'sessions stay'); end`.execute(db);
-    } else {
-      await sql`create function sessions_stay() returns trigger language plpgsql as $$ begin raise exception 'sessions stay'; end $$`.execute(db);
-      await sql`create trigger sessions_stay before delete on sessions for each row execute function sessions_stay()`.execute(db);
-    }
+    const drop = await refusing(server.store.db, dialect, { name: 'sessions_stay', event: 'delete', table: 'sessions' });
     const res = await server.post('/index/login/ed_password', { phone, password: 'new-password-3', regsm });
-    await sql`drop trigger sessions_stay${sql.raw(dialect === 'sqlite' ? '' : ' on sessions')}`.execute(db);
+    await drop();
 
     expect(res).toMatchObject({ code: 400, message: '服务器繁忙，请稍后再试' });
     expect((await server.post('/index/user/user_info', { token })).code).toBe(200);
