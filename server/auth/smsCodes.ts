@@ -2,6 +2,8 @@
 import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { CodePurpose, Database } from '../db/database.js';
+import type { Dialect } from '../db/connect.js';
+import { lockKeys } from '../db/keyLocks.js';
 import { Refusal } from '../http/envelope.js';
 
 export const CODE_LIFETIME = 5 * 60;
@@ -17,15 +19,17 @@ export const smsText = (code: string) => `【Kestrin社团】您的验证码是$
 
 /**
  * A new code for the phone, unless one was sent under a minute ago or the day's sends are used up.
- * Older codes of the same purpose die with it. The caller sends the code and never logs it.
+ * Older codes of the same purpose die with it. The check and the new code are one step, so that
+ * requests sent at once make one code. The caller sends the code and never logs it.
  */
-export async function newCode(db: Kysely<Database>, phone: string, purpose: CodePurpose, now: number): Promise<string> {
-  const sent = await db.selectFrom('sms_codes').select('created_at').where('phone', '=', phone).where('created_at', '>', now - DAY).orderBy('created_at', 'desc').execute();
-  if (sent.length && sent[0].created_at > now - RESEND_AFTER) throw new Refusal(`验证码发送太频繁，请${sent[0].created_at + RESEND_AFTER - now}秒后再试`);
-  if (sent.length >= DAILY_SENDS) throw new Refusal('今日验证码发送次数已达上限，请明天再试');
+export async function newCode(db: Kysely<Database>, dialect: Dialect, phone: string, purpose: CodePurpose, now: number): Promise<string> {
   const code = String(crypto.randomInt(0, 10000)).padStart(4, '0');
   const salt = crypto.randomBytes(12).toString('base64url');
   await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, dialect, [`sms:${phone}`]);
+    const sent = await trx.selectFrom('sms_codes').select('created_at').where('phone', '=', phone).where('created_at', '>', now - DAY).orderBy('created_at', 'desc').execute();
+    if (sent.length && sent[0].created_at > now - RESEND_AFTER) throw new Refusal(`验证码发送太频繁，请${sent[0].created_at + RESEND_AFTER - now}秒后再试`);
+    if (sent.length >= DAILY_SENDS) throw new Refusal('今日验证码发送次数已达上限，请明天再试');
     await trx.updateTable('sms_codes').set({ used: 1 }).where('phone', '=', phone).where('purpose', '=', purpose).where('used', '=', 0).execute();
     await trx
       .insertInto('sms_codes')

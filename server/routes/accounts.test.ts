@@ -6,6 +6,8 @@ import { refusing } from '../testing/faults.js';
 
 const PASSWORD = 'correct-horse-1';
 
+const count = (replies: { message: string }[], message: string) => replies.filter((r) => r.message === message).length;
+
 describe.each(databases)('registration and sign-in on %s', (dialect) => {
   let server: TestServer;
   let schoolId: number;
@@ -180,6 +182,15 @@ describe.each(databases)('SMS codes on %s', (dialect) => {
     expect(await server.post('/index/login/reg_sms1', { phone })).toMatchObject({ code: 400, message: '今日验证码发送次数已达上限，请明天再试' });
     server.clock.advance(24 * 3600);
     expect(await server.post('/index/login/reg_sms1', { phone })).toMatchObject({ code: 200 });
+  });
+
+  it('sends one code for twenty asked for at once, and stores one', async () => {
+    const phone = newPhone();
+    const replies = await Promise.all(Array.from({ length: 20 }, () => server.postFrom('127.0.0.7', '/index/login/reg_sms', { phone })));
+    expect(count(replies, '验证码已发送')).toBe(1);
+    expect(count(replies, '验证码发送太频繁，请60秒后再试')).toBe(19);
+    expect(server.outbox().filter((m) => m.phone === phone)).toHaveLength(1);
+    expect(await server.store.db.selectFrom('sms_codes').select('id').where('phone', '=', phone).execute()).toHaveLength(1);
   });
 
   it('does not take a registration code for SMS sign-in', async () => {

@@ -21,7 +21,7 @@ async function signIn(ctx: Context, method: SignInMethod, user: { id: number; ph
 }
 
 async function sendCode(ctx: Context, phone: string, purpose: CodePurpose) {
-  const code = await newCode(ctx.db, phone, purpose, ctx.now);
+  const code = await newCode(ctx.db, ctx.dialect, phone, purpose, ctx.now);
   await ctx.services.sms.send(phone, smsText(code));
   accountEvent(ctx, 'sms_sent', phone, { purpose });
   return ok(null, '验证码已发送');
