@@ -1,8 +1,14 @@
 // Failed sign-ins, counted by account and by client address over a sliding window. A locked
 // phone opens again 15 minutes after its last counted failure, and SMS sign-in stays open, so a
 // stranger guessing at someone's password cannot keep them out.
+//
+// A sign-in's try is counted before it is judged, in one step with the check of the limits, so
+// that tries sent at once cannot all pass the check: a failed try stays counted, a good one is
+// taken back.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
+import type { Dialect } from '../db/connect.js';
+import { lockKeys } from '../db/keyLocks.js';
 import { Refusal } from '../http/envelope.js';
 
 export const WINDOW = 15 * 60;
@@ -23,24 +29,56 @@ async function failuresOf(db: Kysely<Database>, key: string, now: number): Promi
   return Number(row.n);
 }
 
-/** Refuses a sign-in from an address that failed too often lately. */
-export async function checkAddress(db: Kysely<Database>, ip: string, now: number): Promise<void> {
-  if ((await failuresOf(db, addressKey(ip), now)) >= ADDRESS_FAILURES) throw new Refusal('登录尝试过于频繁，请15分钟后再试');
+/** The failures counted lately against an address or a phone. */
+export const failures = (db: Kysely<Database>, of: { ip: string } | { phone: string }, now: number) =>
+  failuresOf(db, 'ip' in of ? addressKey(of.ip) : phoneKey(of.phone), now);
+
+/** Who a sign-in's try counts against: always the address, and the phone for a password. */
+export interface TryKeys {
+  ip: string;
+  phone?: string;
 }
 
-/** Refuses a password sign-in to a phone whose password was guessed wrong too often lately. */
-export async function checkPhone(db: Kysely<Database>, phone: string, now: number): Promise<void> {
-  if ((await failuresOf(db, phoneKey(phone), now)) >= PHONE_FAILURES) throw new Refusal('密码错误次数过多，请15分钟后再试或使用验证码登录');
+/** A try counted before it was judged: its row against the address, to take back should it succeed. */
+export interface CountedTry {
+  addressRow: number;
+  phone?: string;
 }
 
-/** Counts one failure against the address and, for a password sign-in, the phone. */
-export async function recordFailure(db: Kysely<Database>, keys: { ip: string; phone?: string }, now: number): Promise<void> {
-  const rows = [{ key: addressKey(keys.ip), at: now }, ...(keys.phone ? [{ key: phoneKey(keys.phone), at: now }] : [])];
-  await db.insertInto('auth_attempts').values(rows).execute();
-  await db.deleteFrom('auth_attempts').where('at', '<=', now - WINDOW).execute();
+/**
+ * Counts a try against the address and, for a password sign-in, the phone; refuses, counting
+ * nothing, when the address has failed too often lately or the phone's password was guessed
+ * wrong too often.
+ */
+export async function countTry(db: Kysely<Database>, dialect: Dialect, { ip, phone }: TryKeys, now: number): Promise<CountedTry> {
+  const address = addressKey(ip);
+  const account = phone === undefined ? null : phoneKey(phone);
+  const addressRow = await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, dialect, account ? [address, account] : [address]);
+    if ((await failuresOf(trx, address, now)) >= ADDRESS_FAILURES) throw new Refusal('登录尝试过于频繁，请15分钟后再试');
+    if (account && (await failuresOf(trx, account, now)) >= PHONE_FAILURES) throw new Refusal('密码错误次数过多，请15分钟后再试或使用验证码登录');
+    if (account) await trx.insertInto('auth_attempts').values({ key: account, at: now }).execute();
+    return (await trx.insertInto('auth_attempts').values({ key: address, at: now }).returning('id').executeTakeFirstOrThrow()).id;
+  });
+  await forgetOldTries(db, now);
+  return { addressRow, phone };
 }
 
-/** A good password clears the phone's failures. */
+/** A try that succeeded: it no longer counts against the address, and a good password clears the phone's failures. */
+export async function trySucceeded(db: Kysely<Database>, counted: CountedTry): Promise<void> {
+  await db.deleteFrom('auth_attempts').where('id', '=', counted.addressRow).execute();
+  if (counted.phone !== undefined) await clearPhone(db, counted.phone);
+}
+
+const forgetOldTries = (db: Kysely<Database>, now: number) => db.deleteFrom('auth_attempts').where('at', '<=', now - WINDOW).execute();
+
+/** Counts a failed code check against the address, where no try was counted before it. */
+export async function recordFailure(db: Kysely<Database>, ip: string, now: number): Promise<void> {
+  await db.insertInto('auth_attempts').values({ key: addressKey(ip), at: now }).execute();
+  await forgetOldTries(db, now);
+}
+
+/** A good password or a reset clears the phone's failures. */
 export async function clearPhone(db: Kysely<Database>, phone: string): Promise<void> {
   await db.deleteFrom('auth_attempts').where('key', '=', phoneKey(phone)).execute();
 }

@@ -3,6 +3,7 @@ import { databases, startServer, type TestServer } from '../testing/harness.js';
 import { lastCode, newPhone, register } from '../testing/accounts.js';
 import { aSchool, aUser } from '../testing/fixtures.js';
 import { refusing } from '../testing/faults.js';
+import { failures } from '../auth/attempts.js';
 
 const PASSWORD = 'correct-horse-1';
 
@@ -335,6 +336,44 @@ describe.each(databases)('sign-in attempt limits on %s', (dialect) => {
     server.clock.advance(15 * 60);
     expect(await server.postFrom('127.0.0.2', '/index/login/login', { phone, password: PASSWORD })).toMatchObject({ code: 200 });
   }, 30_000); // forty password hashes
+
+  const phoneLocked = { code: 400, message: '密码错误次数过多，请15分钟后再试或使用验证码登录' };
+  const addressLocked = { code: 400, message: '登录尝试过于频繁，请15分钟后再试' };
+
+  // One address may post 60 sign-ins a minute.
+  it.each([
+    ['50', 'from one address', () => '127.0.0.4'],
+    ['100', 'from a hundred addresses', (i: number) => `127.0.1.${i + 1}`],
+  ])('compares 5 of %s wrong passwords for a phone sent at once %s; the others, and the right one after them, meet the lock', async (tries, _, addressOf) => {
+    const phone = newPhone();
+    await register(server, { phone, password: PASSWORD, schoolId });
+    const replies = await Promise.all(Array.from({ length: Number(tries) }, (_, i) => server.postFrom(addressOf(i), '/index/login/login', { phone, password: `guess-${i}` })));
+    expect(count(replies, '手机号或密码错误')).toBe(5);
+    expect(count(replies, phoneLocked.message)).toBe(Number(tries) - 5);
+    expect(await failures(server.store.db, { phone }, server.clock.now())).toBe(5);
+    expect(await server.post('/index/login/login', { phone, password: PASSWORD })).toMatchObject(phoneLocked);
+  });
+
+  it('compares 40 of 55 wrong passwords sent at once from one address; the others, and a right one after them, meet the lock', async () => {
+    const phone = newPhone();
+    await register(server, { phone, password: PASSWORD, schoolId });
+    const replies = await Promise.all(Array.from({ length: 55 }, () => server.postFrom('127.0.0.5', '/index/login/login', { phone: newPhone(), password: 'guess' })));
+    expect(count(replies, '手机号或密码错误')).toBe(40);
+    expect(count(replies, addressLocked.message)).toBe(15);
+    expect(await failures(server.store.db, { ip: '127.0.0.5' }, server.clock.now())).toBe(40);
+    expect(await server.postFrom('127.0.0.5', '/index/login/login', { phone, password: PASSWORD })).toMatchObject(addressLocked);
+  }, 30_000); // forty password hashes
+
+  it('counts 40 of 55 wrong SMS codes sent at once from one address against it; the others meet the lock', async () => {
+    const phone = newPhone();
+    await register(server, { phone, password: PASSWORD, schoolId });
+    server.clock.advance(61);
+    await server.post('/index/login/reg_sms1', { phone });
+    const wrong = String((Number(lastCode(server, phone)) + 1) % 10000).padStart(4, '0');
+    const replies = await Promise.all(Array.from({ length: 55 }, () => server.postFrom('127.0.0.6', '/index/login/login_yzm', { phone, regsm: wrong })));
+    expect(count(replies, addressLocked.message)).toBe(15);
+    expect(await failures(server.store.db, { ip: '127.0.0.6' }, server.clock.now())).toBe(40);
+  });
 });
 
 describe.each(databases)('bad input to the account endpoints on %s', (dialect) => {

@@ -8,7 +8,7 @@ import { endSessions, issueToken } from '../auth/tokens.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { CodePurpose } from '../db/database.js';
 import { newCode, smsText, useCode } from '../auth/smsCodes.js';
-import { checkAddress, checkPhone, clearPhone, recordFailure } from '../auth/attempts.js';
+import { clearPhone, countTry, recordFailure, trySucceeded } from '../auth/attempts.js';
 import { requireNewPassword, requirePhone } from '../auth/rules.js';
 import { accountEvent, signedIn, signInFailed, type SignInMethod } from '../auth/securityLog.js';
 import { completeWeChatAccount, createAccount, setPassword, userByOpenid, userByPhone, weChatAccount } from '../repos/accounts.js';
@@ -27,12 +27,12 @@ async function sendCode(ctx: Context, phone: string, purpose: CodePurpose) {
   return ok(null, '验证码已发送');
 }
 
-/** A code check that counts a failure against the client's address. */
-async function spendCode(ctx: Context, method: SignInMethod, phone: string, purpose: CodePurpose, code: string) {
+/** A code check; a failed one is logged and, unless its try was counted before, counted against the client's address. */
+async function spendCode(ctx: Context, method: SignInMethod, phone: string, purpose: CodePurpose, code: string, tryCounted = false) {
   try {
     await useCode(ctx.db, phone, purpose, code, ctx.now);
   } catch (error) {
-    await recordFailure(ctx.db, { ip: ctx.ip }, ctx.now);
+    if (!tryCounted) await recordFailure(ctx.db, ctx.ip, ctx.now);
     signInFailed(ctx, method, phone, 'code');
     throw error;
   }
@@ -45,27 +45,26 @@ export const accountsHandlers: Handlers = {
   async '/index/login/login'({ phone, password }, ctx) {
     requirePhone(phone);
     if (!password) throw new Refusal('密码不能为空');
-    await checkAddress(ctx.db, ctx.ip, ctx.now);
-    await checkPhone(ctx.db, phone, ctx.now);
+    const counted = await countTry(ctx.db, ctx.dialect, { ip: ctx.ip, phone }, ctx.now);
     const user = await userByPhone(ctx.db, phone);
     // An unknown phone costs the same hashing as a wrong password.
     const matches = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !matches) {
-      await recordFailure(ctx.db, { ip: ctx.ip, phone }, ctx.now);
       signInFailed(ctx, 'password', phone, user ? 'wrong password' : 'unknown phone');
       throw new Refusal('手机号或密码错误');
     }
-    await clearPhone(ctx.db, phone);
+    await trySucceeded(ctx.db, counted);
     return signIn(ctx, 'password', user);
   },
 
   async '/index/login/login_yzm'({ phone, regsm }, ctx) {
     requirePhone(phone);
     if (!regsm) throw new Refusal('验证码为空');
-    await checkAddress(ctx.db, ctx.ip, ctx.now);
     const user = await userByPhone(ctx.db, phone);
     if (!user) throw new Refusal('该手机号未注册');
-    await spendCode(ctx, 'sms', phone, 'login', regsm);
+    const counted = await countTry(ctx.db, ctx.dialect, { ip: ctx.ip }, ctx.now);
+    await spendCode(ctx, 'sms', phone, 'login', regsm, true);
+    await trySucceeded(ctx.db, counted);
     return signIn(ctx, 'sms', user);
   },
 
