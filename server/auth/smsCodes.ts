@@ -1,6 +1,6 @@
 // SMS codes: 4 digits, kept only as a salted hash, valid 5 minutes, used once, dead after 5 wrong tries.
 import crypto from 'node:crypto';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { CodePurpose, Database } from '../db/database.js';
 import type { Dialect } from '../db/connect.js';
 import { lockKeys } from '../db/keyLocks.js';
@@ -39,8 +39,13 @@ export async function newCode(db: Kysely<Database>, dialect: Dialect, phone: str
   return code;
 }
 
-/** Spends the phone's live code when `code` matches it; otherwise counts a wrong try and refuses. */
-export async function useCode(db: Kysely<Database>, phone: string, purpose: CodePurpose, code: string, now: number): Promise<void> {
+/** The phone's live code, once a request's code matched it. */
+export interface CheckedCode {
+  id: number;
+}
+
+/** The phone's live code when `code` matches it; otherwise counts a wrong try and refuses. */
+export async function checkCode(db: Kysely<Database>, phone: string, purpose: CodePurpose, code: string, now: number): Promise<CheckedCode> {
   if (!code) throw new Refusal('验证码为空');
   const live = await db
     .selectFrom('sms_codes')
@@ -67,11 +72,18 @@ export async function useCode(db: Kysely<Database>, phone: string, purpose: Code
   if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) {
     throw new Refusal(counted.wrong_tries >= MAX_WRONG_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误');
   }
-  // Two requests with the right code: only the one that flips `used` gets through.
-  const spent = await db
+  return { id: live.id };
+}
+
+/**
+ * Spends a checked code, in the transaction of what the code allows: should that fail, the code
+ * stays live. Of two requests with the right code, only the one that flips `used` gets through.
+ */
+export async function useCode(trx: Transaction<Database>, code: CheckedCode): Promise<void> {
+  const spent = await trx
     .updateTable('sms_codes')
     .set((eb) => ({ used: 1, wrong_tries: eb('wrong_tries', '-', 1) }))
-    .where('id', '=', live.id)
+    .where('id', '=', code.id)
     .where('used', '=', 0)
     .executeTakeFirst();
   if (Number(spent.numUpdatedRows) !== 1) throw new Refusal('验证码已失效，请重新获取');

@@ -84,6 +84,19 @@ describe.each(databases)('registration and sign-in on %s', (dialect) => {
     expect(res).toMatchObject({ code: 200 });
   });
 
+  it('keeps the code live when the account cannot be made, so that the same code registers it afterwards', async () => {
+    const phone = newPhone();
+    await server.post('/index/login/reg_sms', { phone });
+    const form = { phone, password: PASSWORD, regsm: lastCode(server, phone), school_id: schoolId };
+    const drop = await refusing(server.store.db, dialect, { name: 'users_refused', event: 'insert', table: 'users', when: `new.phone = '${phone}'` });
+    const cut = await server.post('/index/login/reg_phone', form);
+    await drop();
+
+    expect(cut).toMatchObject({ code: 400, message: '服务器繁忙，请稍后再试' });
+    expect(await server.store.db.selectFrom('users').select('id').where('phone', '=', phone).execute()).toEqual([]);
+    expect(await server.post('/index/login/reg_phone', form)).toMatchObject({ code: 200, message: '注册成功' });
+  });
+
   it('refuses a second registration of a phone', async () => {
     const phone = newPhone();
     await register(server, { phone, password: PASSWORD, schoolId });

@@ -1,4 +1,5 @@
 // Sign-in, registration, password reset and the school list.
+import type { Kysely, Transaction } from 'kysely';
 import type { Context } from '../context.js';
 import type { SignedIn } from '../../wire/accounts.js';
 import type { Handlers } from './handler.js';
@@ -6,18 +7,25 @@ import { ok, Refusal } from '../http/envelope.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { endSessions, issueToken } from '../auth/tokens.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
-import type { CodePurpose } from '../db/database.js';
-import { newCode, smsText, useCode } from '../auth/smsCodes.js';
+import type { CodePurpose, Database, User } from '../db/database.js';
+import { checkCode, newCode, smsText, useCode, type CheckedCode } from '../auth/smsCodes.js';
 import { clearPhone, countTry, recordFailure, trySucceeded } from '../auth/attempts.js';
 import { requireNewPassword, requirePhone } from '../auth/rules.js';
 import { accountEvent, signedIn, signInFailed, type SignInMethod } from '../auth/securityLog.js';
 import { completeWeChatAccount, createAccount, setPassword, userByOpenid, userByPhone, weChatAccount } from '../repos/accounts.js';
 import { schoolExists, schoolList } from '../repos/schools.js';
 
-async function signIn(ctx: Context, method: SignInMethod, user: { id: number; phone: string | null }, message = '登录成功') {
-  const token = await issueToken(ctx.db, user.id, ctx.now, ctx.settings.tokenTtl);
+type Account = Pick<User, 'id' | 'phone'>;
+
+const newToken = (db: Kysely<Database>, ctx: Context, userId: number) => issueToken(db, userId, ctx.now, ctx.settings.tokenTtl);
+
+function signedInWith(ctx: Context, method: SignInMethod, user: Account, token: string, message = '登录成功') {
   signedIn(ctx, method, user, token);
   return ok<SignedIn>({ token, id: user.id }, message);
+}
+
+async function signIn(ctx: Context, method: SignInMethod, user: Account, message?: string) {
+  return signedInWith(ctx, method, user, await newToken(ctx.db, ctx, user.id), message);
 }
 
 async function sendCode(ctx: Context, phone: string, purpose: CodePurpose) {
@@ -27,15 +35,34 @@ async function sendCode(ctx: Context, phone: string, purpose: CodePurpose) {
   return ok(null, '验证码已发送');
 }
 
-/** A code check; a failed one is logged and, unless its try was counted before, counted against the client's address. */
-async function spendCode(ctx: Context, method: SignInMethod, phone: string, purpose: CodePurpose, code: string, tryCounted = false) {
+interface CodeUse {
+  method: SignInMethod;
+  phone: string;
+  purpose: CodePurpose;
+  code: string;
+  /** Whether the try was counted against the client's address before the check. */
+  counted?: boolean;
+}
+
+/**
+ * Checks the code, then spends it in one transaction with what it allows, so that a request cut
+ * short there leaves the code live. A wrong code is logged and, unless its try was counted
+ * before, counted against the client's address. Anything slow (a password hash) belongs before
+ * it: on SQLite the transaction holds up every other request.
+ */
+async function withCode<T>(ctx: Context, use: CodeUse, allowed: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  let checked: CheckedCode;
   try {
-    await useCode(ctx.db, phone, purpose, code, ctx.now);
+    checked = await checkCode(ctx.db, use.phone, use.purpose, use.code, ctx.now);
   } catch (error) {
-    if (!tryCounted) await recordFailure(ctx.db, ctx.ip, ctx.now);
-    signInFailed(ctx, method, phone, 'code');
+    if (!use.counted) await recordFailure(ctx.db, ctx.ip, ctx.now);
+    signInFailed(ctx, use.method, use.phone, 'code');
     throw error;
   }
+  return ctx.db.transaction().execute(async (trx) => {
+    await useCode(trx, checked);
+    return allowed(trx);
+  });
 }
 
 /** The school id the form names; 0 when it names none. */
@@ -63,9 +90,9 @@ export const accountsHandlers: Handlers = {
     const user = await userByPhone(ctx.db, phone);
     if (!user) throw new Refusal('该手机号未注册');
     const counted = await countTry(ctx.db, ctx.dialect, { ip: ctx.ip }, ctx.now);
-    await spendCode(ctx, 'sms', phone, 'login', regsm, true);
+    const token = await withCode(ctx, { method: 'sms', phone, purpose: 'login', code: regsm, counted: true }, (trx) => newToken(trx, ctx, user.id));
     await trySucceeded(ctx.db, counted);
-    return signIn(ctx, 'sms', user);
+    return signedInWith(ctx, 'sms', user, token);
   },
 
   async '/index/login/reg_sms1'({ phone }, ctx) {
@@ -91,16 +118,19 @@ export const accountsHandlers: Handlers = {
       const waiting = await userByOpenid(ctx.db, openid);
       if (!waiting || waiting.phone !== null) throw new Refusal('微信授权已失效，请重新授权');
     }
-    await spendCode(ctx, 'register', phone, 'register', regsm);
     const registration = { phone, passwordHash: await hashPassword(password), schoolId };
-    let id: number | null;
+    let id: number;
     try {
-      id = openid ? await completeWeChatAccount(ctx.db, openid, registration) : await createAccount(ctx.db, registration, ctx.now);
+      id = await withCode(ctx, { method: 'register', phone, purpose: 'register', code: regsm }, async (trx) => {
+        if (!openid) return createAccount(trx, registration, ctx.now);
+        const linked = await completeWeChatAccount(trx, openid, registration);
+        if (linked === null) throw new Refusal('微信授权已失效，请重新授权');
+        return linked;
+      });
     } catch (error) {
       if (isUniqueViolation(error)) throw new Refusal('该手机号已注册');
       throw error;
     }
-    if (id === null) throw new Refusal('微信授权已失效，请重新授权');
     accountEvent(ctx, 'registered', phone, { user: id, wechat: !!openid });
     return signIn(ctx, 'register', { id, phone }, '注册成功');
   },
@@ -110,10 +140,9 @@ export const accountsHandlers: Handlers = {
     requireNewPassword(password);
     const user = await userByPhone(ctx.db, phone);
     if (!user) throw new Refusal('该手机号未注册');
-    await spendCode(ctx, 'reset', phone, 'login', regsm);
     const passwordHash = await hashPassword(password);
     // A new password with the old sessions still open would leave out whoever the reset was meant to stop.
-    await ctx.db.transaction().execute(async (trx) => {
+    await withCode(ctx, { method: 'reset', phone, purpose: 'login', code: regsm }, async (trx) => {
       await setPassword(trx, user.id, passwordHash);
       await endSessions(trx, user.id);
     });
