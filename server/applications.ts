@@ -6,7 +6,6 @@ import type { UserContext } from './context.js';
 import type { ClubWithSchool } from './repos/clubs.js';
 import type { Application } from './rules/application.js';
 import { Refusal } from './http/envelope.js';
-import { isUniqueViolation } from './db/errors.js';
 import { startPayment } from './payments.js';
 import { lockedMembership } from './repos/memberships.js';
 import { APPROVED, AWAITING, ORDINARY } from './rights.js';
@@ -24,14 +23,9 @@ export type Applied = { order: string | null };
 
 const WAITING = '您的入社申请正在审核中，请耐心等待';
 
+/** Applications sent at once wait for each other: each after the first meets the first's record. */
 export async function applyToClub(ctx: UserContext, club: ClubWithSchool, form: ApplicationForm): Promise<Applied> {
-  try {
-    return await ctx.db.transaction().execute((trx) => apply(trx, ctx, club, form));
-  } catch (error) {
-    // Two applications sent at once: the second meets the first's row.
-    if (isUniqueViolation(error)) throw new Refusal(WAITING);
-    throw error;
-  }
+  return ctx.db.transaction().execute((trx) => apply(trx, ctx, club, form));
 }
 
 async function apply(trx: Transaction<Database>, ctx: UserContext, club: ClubWithSchool, form: ApplicationForm): Promise<Applied> {

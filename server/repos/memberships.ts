@@ -3,6 +3,7 @@
 import { sql, type Insertable, type Kysely, type Transaction } from 'kysely';
 import type { Database, Membership, MembershipTable, User } from '../db/database.js';
 import type { Dialect } from '../db/connect.js';
+import { lockKeys } from '../db/keyLocks.js';
 import type { MembershipRecord } from '../../wire/membership.js';
 import type { ClubMember } from '../../wire/dashboard.js';
 import type { Application } from '../rules/application.js';
@@ -104,8 +105,11 @@ export async function addMembership(db: Kysely<Database>, record: NewMembership)
 /**
  * The user's record of the club, whatever its state, locked until the transaction ends so that
  * a check and the change it allows see the same record (SQLite runs one transaction at a time).
+ * Where there is no record yet, the next caller waits all the same and finds the one this
+ * transaction makes: two applications sent at once are one application.
  */
 export async function lockedMembership(trx: Transaction<Database>, dialect: Dialect, teamId: number, userId: number): Promise<Membership | undefined> {
+  await lockKeys(trx, dialect, [`membership:${teamId}:${userId}`]);
   const query = trx.selectFrom('memberships').selectAll().where('team_id', '=', teamId).where('user_id', '=', userId);
   return (dialect === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
 }

@@ -5,6 +5,7 @@ import { aClub, aMembership, aSchool, aUser } from '../testing/fixtures.js';
 import { AWAITING, REFUSED_MEMBER } from '../rights.js';
 import type { ReviewStatus } from '../db/database.js';
 import { someOf, type FieldsOf } from '../testing/post.js';
+import { slowing } from '../testing/faults.js';
 
 const application = (teamId: number, fields: Partial<FieldsOf<'/index/Association/team_bm'>> = {}) => ({
   team_id: teamId,
@@ -205,6 +206,17 @@ describe.each(databases)('club membership on %s', (dialect) => {
         code: 400,
         message: '您的入社申请正在审核中，请耐心等待',
       });
+    });
+
+    it('answers ten applications sent at once to a club with a fee with one and the same order', async () => {
+      const cast = await aClubCast(server, { fee_cents: 1500 });
+      const applicant = await server.signedInUser();
+      const drop = await slowing(db(), dialect, { name: 'memberships_slow', event: 'insert', table: 'memberships', seconds: 0.2 });
+      const replies = await Promise.all(Array.from({ length: 10 }, () => server.post('/index/Association/team_bm', { token: applicant.token, ...application(cast.teamId) })));
+      await drop();
+      expect(replies.map((r) => r.code)).toEqual(Array(10).fill(201));
+      expect(new Set(replies.map((r) => r.data)).size).toBe(1);
+      expect(await db().selectFrom('payments').select('id').where('user_id', '=', applicant.id).execute()).toHaveLength(1);
     });
 
     it.each<[string, 'member' | 'officer' | 'waiting', string]>([
