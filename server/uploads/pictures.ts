@@ -18,10 +18,10 @@ export interface Picture {
   extension: string;
 }
 
-/** The picture upright, in its own format, without EXIF, XMP, ICC or comments; refused when it is no picture we take. */
-export async function reencodePicture(data: Buffer): Promise<Picture> {
+/** The picture in the file upright, in its own format, without EXIF, XMP, ICC or comments; refused when it is no picture we take. */
+export async function reencodePicture(file: string): Promise<Picture> {
   const options = { limitInputPixels: MAX_PIXELS, failOn: 'error' as const };
-  const meta = await sharp(data, options)
+  const meta = await sharp(file, options)
     .metadata()
     .catch((error: Error) => {
       if (/pixel limit/.test(error.message)) throw new Refusal('图片尺寸过大');
@@ -32,7 +32,7 @@ export async function reencodePicture(data: Buffer): Promise<Picture> {
   if ((meta.width ?? 0) * (meta.height ?? 0) * frames > MAX_PIXELS) throw new Refusal('图片尺寸过大');
   const animated = frames > 1;
   // Animated pictures carry no orientation; a still one is turned by its EXIF orientation.
-  const image = animated ? sharp(data, { ...options, animated }) : sharp(data, options).rotate();
+  const image = animated ? sharp(file, { ...options, animated }) : sharp(file, options).rotate();
   const out = await image
     .toFormat(meta.format)
     .toBuffer()
