@@ -5,8 +5,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { Refusal } from '../http/envelope.js';
+import { takingTurns } from './turns.js';
 
 export const MAX_PIXELS = 40_000_000;
+
+// A picture of the largest size takes some hundred megabytes while it is decoded: two at a time
+// keep the server's memory bounded however many uploads arrive together (and leave the thread
+// pool, which files and password hashing share, room to work). Each upload is decoded once,
+// so libvips has nothing worth caching.
+const decoding = takingTurns(2);
+sharp.cache(false);
 
 const EXTENSIONS = { jpeg: 'jpg', png: 'png', gif: 'gif', webp: 'webp' } as const;
 type Format = keyof typeof EXTENSIONS;
@@ -19,7 +27,11 @@ export interface Picture {
 }
 
 /** The picture in the file upright, in its own format, without EXIF, XMP, ICC or comments; refused when it is no picture we take. */
-export async function reencodePicture(file: string): Promise<Picture> {
+export function reencodePicture(file: string): Promise<Picture> {
+  return decoding(() => reencode(file));
+}
+
+async function reencode(file: string): Promise<Picture> {
   const options = { limitInputPixels: MAX_PIXELS, failOn: 'error' as const };
   const meta = await sharp(file, options)
     .metadata()
