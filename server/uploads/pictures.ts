@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { Refusal } from '../http/envelope.js';
+import type { UploadExists } from '../rules/picture.js';
 import { takingTurns } from './turns.js';
 
 export const MAX_PIXELS = 40_000_000;
@@ -62,4 +63,13 @@ export async function storePicture(dataDir: string, now: number, picture: Pictur
   await fs.promises.mkdir(path.dirname(file), { recursive: true });
   await fs.promises.writeFile(file, picture.data, { flag: 'wx', mode: 0o644 });
   return relative;
+}
+
+/** Whether an upload path names a stored file of the data folder. */
+export function storedUploads(dataDir: string): UploadExists {
+  return (relative) =>
+    fs.promises.stat(path.join(dataDir, relative)).then(
+      (stat) => stat.isFile(),
+      () => false,
+    );
 }
