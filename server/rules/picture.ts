@@ -6,6 +6,7 @@ import { Refusal } from '../http/envelope.js';
 
 const UPLOAD = /^uploads\/[A-Za-z0-9_\-]+(?:\/[A-Za-z0-9_\-]+)*\.[A-Za-z0-9]{1,5}$/;
 const WEB = /^(?:https?:)?\/\//i;
+const HTTPS = /^https:\/\/[^\s,"'<>\\]+$/i;
 
 /** Tells whether an upload path names a stored file. */
 export type UploadExists = (path: string) => Promise<boolean>;
@@ -24,3 +25,6 @@ export async function requireOwnUpload(value: string, exists: UploadExists, refu
   const fault = await pictureFault(value, exists);
   if (fault) throw new Refusal(refusals[fault]);
 }
+
+/** A WeChat avatar is the one address from elsewhere that pages show, and only over https. */
+export const isWeChatAvatar = (value: string): boolean => HTTPS.test(value);
