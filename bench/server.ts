@@ -1,40 +1,24 @@
 // Server throughput against a bare node:http server answering the same bytes: the club list
 // over 1,000 clubs and the user record. The server and the yardstick each run alone in a child
 // process pinned to one core; autocannon runs here on other cores.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import readline from 'node:readline';
 import autocannon from 'autocannon';
 import { readSettings } from '../server/settings.js';
 import { connect } from '../server/db/connect.js';
 import { migrate } from '../server/db/migrate.js';
 import { buildCampus, CLUB_COUNT } from './support/campus.js';
+import { startChild } from './support/child.js';
 
-const ROOT = path.join(import.meta.dirname, '..');
 const CONNECTIONS = 10;
 const DURATION = Number(process.env.BENCH_SECONDS || 10);
 const GOALS = { list: 0.5, record: 0.6, p99: 5 };
 
 const hasTaskset = spawnSync('taskset', ['--version']).status === 0 && os.cpus().length >= 3;
-const SERVER_CORE = '1';
+const SERVER_CORE = hasTaskset ? '1' : undefined;
 if (hasTaskset) spawnSync('taskset', ['-a', '-p', '-c', '2-3', String(process.pid)], { stdio: 'ignore' });
-
-/** Starts a child (pinned to the server core) and waits for the address it prints. */
-async function startChild(args: string[], env: NodeJS.ProcessEnv): Promise<{ url: string; child: ChildProcess }> {
-  const [command, rest] = hasTaskset ? ['taskset', ['-c', SERVER_CORE, process.execPath, ...args]] : [process.execPath, args];
-  const child = spawn(command, rest, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
-  const lines = readline.createInterface({ input: child.stdout! });
-  const url = await new Promise<string>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)));
-    lines.on('line', (line) => {
-      const match = /listening on (http:\/\/\S+)/.exec(line);
-      if (match) resolve(match[1]);
-    });
-  });
-  return { url, child };
-}
 
 async function measure(url: string, token: string) {
   const options = { url, connections: CONNECTIONS, method: 'POST' as const, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `token=${token}` };
@@ -51,7 +35,7 @@ const { token } = await store.db.transaction().execute((trx) => buildCampus(trx,
 await store.close();
 
 const routes = { list: '/index/Association/all_team', record: '/index/user/user_info' } as const;
-const ours = await startChild(['--import', 'tsx', 'server/main.ts'], { DATA_DIR: dataDir, PORT: '0', SEED: 'none', LOG_LEVEL: process.env.LOG_LEVEL || 'warn', DATABASE_URL: '' });
+const ours = await startChild(['--import', 'tsx', 'server/main.ts'], { DATA_DIR: dataDir, PORT: '0', SEED: 'none', LOG_LEVEL: process.env.LOG_LEVEL || 'warn', DATABASE_URL: '' }, SERVER_CORE);
 const replyFiles: Record<string, string> = {};
 try {
   for (const route of Object.values(routes)) {
@@ -67,7 +51,7 @@ try {
   ours.child.kill();
 
   fs.writeFileSync(path.join(dataDir, 'replies.json'), JSON.stringify(replyFiles));
-  const bare = await startChild(['--import', 'tsx', 'bench/support/bareServer.ts', path.join(dataDir, 'replies.json')], {});
+  const bare = await startChild(['--import', 'tsx', 'bench/support/bareServer.ts', path.join(dataDir, 'replies.json')], {}, SERVER_CORE);
   const bareList = await measure(bare.url + routes.list, token);
   const bareRecord = await measure(bare.url + routes.record, token);
   bare.child.kill();

@@ -14,14 +14,13 @@ import type { Services } from './services.js';
 import type { Context } from './context.js';
 import { NOT_SIGNED_IN, Refusal, SIGN_IN_FIRST, refuse } from './http/envelope.js';
 import { parseFields, refuseRepeatedFields, type Form } from './http/params.js';
+import { UPLOAD_LIMITS, UploadRefusal, freshIncomingFolder, openUpload, type Upload } from './http/multipart.js';
 import { serializeReply } from './http/preserialized.js';
 import { userOfToken } from './auth/tokens.js';
 import { handlerAreas } from './routes/index.js';
 import type { Handler, Handlers } from './routes/handler.js';
 import { checkRight, requireCheckableRights } from './access.js';
 import { registerSandbox } from './routes/sandbox.js';
-
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export interface ServerOptions {
   settings: Settings;
@@ -55,14 +54,17 @@ export async function buildServer({ settings, store, services, handlers: areas =
   // Fastify sends a Buffer from the serializer as it is.
   app.setReplySerializer(serializeReply as (payload: unknown) => string);
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024 } });
+  await app.register(multipart, { limits: UPLOAD_LIMITS });
+  const incoming = freshIncomingFolder(settings.dataDir);
   await app.register(rateLimit, { global: false, errorResponseBuilder: () => ({ ...refuse('操作太频繁，请稍后再试'), statusCode: 429 }) });
 
   app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send({ code: error.code, message: error.message, data: null });
     if (error.statusCode === 429) return reply.code(429).send(refuse('操作太频繁，请稍后再试'));
-    if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(refuse('图片不能超过10MB'));
-    if (error.code === 'FST_FILES_LIMIT') return reply.code(413).send(refuse('只能上传一张图片'));
+    if (error instanceof UploadRefusal) {
+      request.log.warn({ event: 'upload_refused', reason: error.reason }, 'upload refused');
+      return reply.code(error.status).send(refuse(error.message));
+    }
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(refuse('请求内容过大'));
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return reply.code(error.statusCode).send(refuse('请求格式不正确'));
     request.log.error({ err: error }, 'unexpected error');
@@ -75,23 +77,31 @@ export async function buildServer({ settings, store, services, handlers: areas =
       method: ['GET', 'POST'],
       url: route,
       config: entry.rateLimit ? { rateLimit: { max: entry.rateLimit, timeWindow: '1 minute' } } : {},
-      handler: async (request, reply) => {
-        const { ctx, form } = await contextOf(request, entry);
-        if (needsToken(entry) && !ctx.user) return reply.send({ code: NOT_SIGNED_IN, message: SIGN_IN_FIRST, data: null });
-        if (!handler) return reply.send(refuse('该功能暂未开放'));
-        const params = parseFields(entry.params, form);
-        const granted = await checkRight(entry.right, params, ctx);
-        return reply.send(await handler(params as never, granted as never));
+      // The answer is sent once the upload's temporary file is gone.
+      handler: async (request) => {
+        const upload = entry.upload && request.isMultipart() ? openUpload(request, incoming) : undefined;
+        try {
+          const { ctx, form } = await contextOf(request, entry, upload);
+          if (needsToken(entry) && !ctx.user) return { code: NOT_SIGNED_IN, message: SIGN_IN_FIRST, data: null };
+          if (!handler) return refuse('该功能暂未开放');
+          const params = parseFields(entry.params, form);
+          const granted = await checkRight(entry.right, params, ctx);
+          return await handler(params as never, granted as never);
+        } finally {
+          await upload?.dispose();
+        }
       },
     });
   }
 
-  async function contextOf(request: FastifyRequest, entry: Endpoint): Promise<{ ctx: Context; form: Form }> {
-    const { form, file } = entry.upload && request.isMultipart() ? await readMultipart(request) : { form: formOf(request), file: undefined };
+  async function contextOf(request: FastifyRequest, entry: Endpoint, upload: Upload | undefined): Promise<{ ctx: Context; form: Form }> {
+    const form = upload ? await upload.fieldsBeforeFile() : formOf(request);
     refuseRepeatedFields(form);
     const now = services.clock.now();
     const token = typeof form.token === 'string' ? form.token : '';
     const user = needsToken(entry) ? await userOfToken(store.db, token, now) : null;
+    // The picture is read only from a caller who may send one.
+    const file = upload && (user || !needsToken(entry)) ? await upload.receiveFile() : undefined;
     return { ctx: { db: store.db, dialect: store.dialect, settings, services, user, ip: request.ip, log: request.log, now, file }, form };
   }
 
@@ -124,22 +134,4 @@ export async function buildServer({ settings, store, services, handlers: areas =
 function formOf(request: FastifyRequest): Form {
   const source = request.method === 'GET' ? request.query : request.body;
   return source && typeof source === 'object' ? (source as Form) : {};
-}
-
-async function readMultipart(request: FastifyRequest): Promise<{ form: Form; file?: { data: Buffer; filename: string } }> {
-  const form: Form = {};
-  let file: { data: Buffer; filename: string } | undefined;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'file' || file) {
-        await part.toBuffer();
-        throw new Refusal('只能上传一张图片');
-      }
-      file = { data: await part.toBuffer(), filename: part.filename };
-    } else {
-      const value = String(part.value ?? '');
-      form[part.fieldname] = part.fieldname in form ? [form[part.fieldname], value] : value;
-    }
-  }
-  return { form, file };
 }

@@ -9,6 +9,7 @@ import type { Settings } from './settings.js';
 import type { Services } from './services.js';
 import type { ClubWithSchool } from './repos/clubs.js';
 import type { RecordOf } from './records.js';
+import type { ReceivedFile } from './http/multipart.js';
 
 export interface Context {
   db: Kysely<Database>;
@@ -23,7 +24,7 @@ export interface Context {
   /** Unix seconds, from the services' clock. */
   now: number;
   /** The uploaded file of a multipart endpoint. */
-  file?: { data: Buffer; filename: string };
+  file?: ReceivedFile;
 }
 
 /** A context on an endpoint that needs a signed-in user. */

@@ -294,6 +294,21 @@ describe.each(databases)('WeChat sign-in on %s', (dialect) => {
   it('refuses a WeChat sign-in without a profile', async () => {
     expect(await server.post('/index/login/wxlogin')).toMatchObject({ code: 400, message: '微信登录授权失败' });
   });
+
+  it.each([
+    ['a plain http address', 'http://wx.example/a.png'],
+    ['an address without a scheme', '//wx.example/a.png'],
+    ['a script address', 'javascript:alert(1)'],
+  ])('refuses a WeChat avatar at %s, making no account and keeping the profile of one it has', async (_, avatarUrl) => {
+    const refused = { code: 400, message: '微信头像地址应以https://开头' };
+    expect(await server.post('/index/login/wxlogin', { openId: `oWx-new-${avatarUrl}`, avatarUrl })).toMatchObject(refused);
+    expect(await server.store.db.selectFrom('users').select('id').where('openid', '=', `oWx-new-${avatarUrl}`).execute()).toEqual([]);
+
+    await server.post('/index/login/wxlogin', { openId: 'oWx-avatar', nickName: '小明', avatarUrl: 'https://wx.example/m.png' });
+    expect(await server.post('/index/login/wxlogin', { openId: 'oWx-avatar', nickName: '小明', avatarUrl })).toMatchObject(refused);
+    const user = await server.store.db.selectFrom('users').select('userinfo').where('openid', '=', 'oWx-avatar').executeTakeFirstOrThrow();
+    expect(JSON.parse(user.userinfo)).toEqual({ nickName: '小明', avatarUrl: 'https://wx.example/m.png' });
+  });
 });
 
 describe.each(databases)('WeChat sign-in in production mode on %s', (dialect) => {

@@ -11,6 +11,7 @@ import type { CodePurpose, Database, User } from '../db/database.js';
 import { checkCode, newCode, smsText, useCode, type CheckedCode } from '../auth/smsCodes.js';
 import { clearPhone, countTry, recordFailure, trySucceeded } from '../auth/attempts.js';
 import { requireNewPassword, requirePhone } from '../auth/rules.js';
+import { isWeChatAvatar } from '../rules/picture.js';
 import { accountEvent, signedIn, signInFailed, type SignInMethod } from '../auth/securityLog.js';
 import { completeWeChatAccount, createAccount, setPassword, userByOpenid, userByPhone, weChatAccount } from '../repos/accounts.js';
 import { schoolExists, schoolList } from '../repos/schools.js';
@@ -157,6 +158,8 @@ export const accountsHandlers: Handlers = {
       ctx.log.warn({ event: 'sign_in_failed', method: 'wechat', reason: 'unverified profile', ip: ctx.ip }, 'sign-in refused');
       throw new Refusal('微信登录授权失败');
     }
+    const avatar = profile.userinfo.avatarUrl;
+    if (avatar && !isWeChatAvatar(avatar)) throw new Refusal('微信头像地址应以https://开头');
     const user = await weChatAccount(ctx.db, profile.openid, JSON.stringify(profile.userinfo), ctx.now);
     if (user.phone === null) return ok(profile.openid, '请验证手机');
     return signIn(ctx, 'wechat', user);

@@ -6,6 +6,7 @@ import { AWAITING, REFUSED_MEMBER } from '../rights.js';
 import type { ReviewStatus } from '../db/database.js';
 import { someOf, type FieldsOf } from '../testing/post.js';
 import { slowing } from '../testing/faults.js';
+import { placeUploads } from '../testing/uploads.js';
 
 const application = (teamId: number, fields: Partial<FieldsOf<'/index/Association/team_bm'>> = {}) => ({
   team_id: teamId,
@@ -44,6 +45,7 @@ describe.each(databases)('club membership on %s', (dialect) => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startServer(dialect);
+    placeUploads(server.settings.dataDir, ['uploads/a1.jpg', 'uploads/b1.jpg', 'uploads/b2.jpg', 'uploads/seed/club-1.jpg']);
   });
   afterAll(() => server.close());
 
@@ -390,9 +392,14 @@ describe.each(databases)('club membership on %s', (dialect) => {
       ['no avatar', { pic: '' }, '社团头像为空'],
       ['an avatar outside the uploads', { pic: 'uploads/../../etc/passwd' }, '社团头像地址不正确'],
       ['a script address as avatar', { pic: 'javascript:alert(1)' }, '社团头像地址不正确'],
+      ['an avatar on another host', { pic: 'https://tracker.example/a.png' }, '社团头像只能使用上传的图片'],
+      ['an avatar on another host without a scheme', { pic: '//tracker.example/a.png' }, '社团头像只能使用上传的图片'],
+      ['an avatar path of no upload', { pic: 'uploads/none.jpg' }, '社团头像只能使用上传的图片'],
       ['no banner', { banner: ',' }, '社团banner图至少一张图片'],
       ['six banners', { banner: Array.from({ length: 6 }, (_, i) => `uploads/b${i}.jpg`).join(',') }, '社团banner图最多5张'],
       ['a banner of another scheme', { banner: 'uploads/b1.jpg,file:///etc/passwd' }, '社团banner图地址不正确'],
+      ['a banner on another host', { banner: 'uploads/b1.jpg,http://tracker.example/b.png' }, '社团banner图只能使用上传的图片'],
+      ['a banner path of no upload', { banner: 'uploads/b1.jpg,uploads/none.jpg' }, '社团banner图只能使用上传的图片'],
       ['an empty name', { name: '' }, '社团名称为空'],
       ['a name of 31 characters', { name: '社'.repeat(31) }, '社团名称不能超过30个字'],
       ['an empty introduction', { note: '' }, '社团介绍为空'],
@@ -426,12 +433,22 @@ describe.each(databases)('club membership on %s', (dialect) => {
       expect(club.fee_cents).toBe(cents);
     });
 
-    it('keeps banners as their stored paths and web addresses', async () => {
+    it('keeps banners as their stored paths', async () => {
       const cast = await aClubCast(server);
-      const banner = 'uploads/seed/club-1.jpg, https://cdn.example.com/b.png';
+      const banner = 'uploads/seed/club-1.jpg, uploads/b2.jpg';
       await server.post('/index/Association/up_team', { token: cast.people.president.token, id: cast.teamId, ...profile({ banner }) });
       const club = await db().selectFrom('clubs').select('banner').where('id', '=', cast.teamId).executeTakeFirstOrThrow();
-      expect(club.banner).toBe('uploads/seed/club-1.jpg,https://cdn.example.com/b.png');
+      expect(club.banner).toBe('uploads/seed/club-1.jpg,uploads/b2.jpg');
+    });
+
+    it.each([
+      ['its avatar', { pic: 'https://cdn.example.com/a.png' }, '社团头像只能使用上传的图片'],
+      ['a banner', { banner: 'uploads/b1.jpg, https://cdn.example.com/b.png' }, '社团banner图只能使用上传的图片'],
+    ])('refuses an edit that puts %s on another host, and keeps the pictures', async (_, fields, message) => {
+      const cast = await aClubCast(server, { pic: 'uploads/a1.jpg', banner: 'uploads/b1.jpg' });
+      const res = await server.post('/index/Association/up_team', { token: cast.people.president.token, id: cast.teamId, ...profile(fields) });
+      expect(res).toMatchObject({ code: 400, message });
+      expect(await db().selectFrom('clubs').select(['pic', 'banner']).where('id', '=', cast.teamId).executeTakeFirstOrThrow()).toEqual({ pic: 'uploads/a1.jpg', banner: 'uploads/b1.jpg' });
     });
 
     it('refuses an officer’s edit of another club named by its id', async () => {

@@ -7,6 +7,7 @@ import { schoolExists } from '../repos/schools.js';
 import { applyToClub } from '../applications.js';
 import { readApplication, readBirth } from '../rules/application.js';
 import { readClubProfile } from '../rules/clubProfile.js';
+import { storedUploads } from '../uploads/pictures.js';
 
 export const membershipHandlers: Handlers = {
   '/index/Association/add_qx1': async () => ok(null),
@@ -43,14 +44,14 @@ export const membershipHandlers: Handlers = {
   },
 
   '/index/Association/reg_team': async (params, ctx) => {
-    const profile = readClubProfile(params);
+    const profile = await readClubProfile(params, storedUploads(ctx.settings.dataDir));
     if (!(await schoolExists(ctx.db, params.school_id))) throw new Refusal('请选择社团所属的学校');
     await foundClub(ctx.db, { profile, schoolId: params.school_id, addtime: params.addtime, founderId: ctx.user.id, now: ctx.now });
     return ok(null, '提交成功，请耐心等待审核');
   },
 
   '/index/Association/up_team': async (params, ctx) => {
-    await updateClubProfile(ctx.db, ctx.club.id, readClubProfile(params));
+    await updateClubProfile(ctx.db, ctx.club.id, await readClubProfile(params, storedUploads(ctx.settings.dataDir)));
     return ok(null, '修改成功');
   },
 };

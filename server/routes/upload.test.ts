@@ -1,9 +1,11 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
+import type { Answer } from '../testing/post.js';
 
 const GPS_IFD_TAG = Buffer.from([0x25, 0x88]);
 
@@ -17,14 +19,40 @@ const photoWithLocation = () =>
     .withExifMerge({ IFD0: { Artist: 'Someone' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '31/1 14/1 0/1', GPSLongitudeRef: 'E', GPSLongitude: '121/1 28/1 0/1' } })
     .toBuffer();
 
+const BOUNDARY = 'kestrin-test-boundary';
+const MULTIPART = `multipart/form-data; boundary=${BOUNDARY}`;
+const field = (name: string, value: string) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+const fileHead = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+const closing = `\r\n--${BOUNDARY}--\r\n`;
+
+/** Starts a POST of the body's beginning, as it is, and leaves it open unless `end`; the answer, whenever the server gives it. */
+function send(url: string, beginning: Buffer | string, { contentType = MULTIPART, end = true } = {}) {
+  let request!: http.ClientRequest;
+  const answer = new Promise<Answer>((resolve, reject) => {
+    request = http.request(url + '/index/set/fel_img', { method: 'POST', headers: { 'content-type': contentType } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (text += chunk));
+      res.on('end', () => resolve({ ...JSON.parse(text), status: res.statusCode }));
+    });
+    request.on('error', reject);
+  });
+  request.write(beginning);
+  if (end) request.end();
+  return { answer, request };
+}
+
 describe.each(databases)('the image upload on %s', (dialect) => {
   let server: TestServer;
   let token: string;
   beforeAll(async () => {
-    server = await startServer(dialect);
+    server = await startServer(dialect, { captureLog: true });
     ({ token } = await server.signedInUser());
   });
   afterAll(() => server.close());
+
+  const incoming = () => fs.readdirSync(path.join(server.settings.dataDir, 'incoming'));
+  const storedCount = () => fs.readdirSync(path.join(server.settings.dataDir, 'uploads'), { recursive: true }).length;
 
   async function upload(file: Buffer, name: string, fields: Record<string, string> = { token }) {
     const form = new FormData();
@@ -124,6 +152,56 @@ describe.each(databases)('the image upload on %s', (dialect) => {
     form.append('file', new Blob([picture]), 'b.png');
     const res = await fetch(server.url + '/index/set/fel_img', { method: 'POST', body: form });
     expect(await res.json()).toMatchObject({ code: 400, message: '只能上传一张图片' });
+  });
+
+  it('takes the token from the query as well', async () => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(await solid(8, 8).png().toBuffer())]), 'a.png');
+    const res = await fetch(`${server.url}/index/set/fel_img?token=${token}`, { method: 'POST', body: form });
+    expect(await res.json()).toMatchObject({ code: 200, data: expect.stringMatching(/^uploads\//) });
+  });
+
+  it.each([
+    ['without a token', () => ''],
+    ['with a token of no session', () => field('token', 'f'.repeat(32))],
+  ])('answers an upload %s while its picture is still arriving, and keeps none of it', async (_, fieldsBefore) => {
+    const before = storedCount();
+    const { answer, request } = send(server.url, fieldsBefore() + fileHead + crypto.randomBytes(256 * 1024).toString('latin1'), { end: false });
+    expect(await answer).toMatchObject({ status: 200, code: 600, message: '请先登录' });
+    request.destroy();
+    expect(incoming()).toEqual([]);
+    expect(storedCount()).toBe(before);
+  });
+
+  it('takes no token sent after the picture', async () => {
+    const before = storedCount();
+    const picture = (await solid(8, 8).png().toBuffer()).toString('latin1');
+    const { answer } = send(server.url, Buffer.from(fileHead + picture + '\r\n' + field('token', token) + `--${BOUNDARY}--\r\n`, 'latin1'));
+    expect(await answer).toMatchObject({ code: 600, message: '请先登录' });
+    expect(storedCount()).toBe(before);
+  });
+
+  it.each([
+    ['a multipart type without its boundary', () => field('token', token), 'multipart/form-data'],
+    ['a body that is no multipart', () => 'just some text', MULTIPART],
+    ['a body cut off in a field', () => field('token', token).slice(0, -10), MULTIPART],
+    ['a body cut off in the picture', () => field('token', token) + fileHead + '\x89PNG', MULTIPART],
+    ['a whole picture without the closing boundary', () => field('token', token) + fileHead + 'GIF89a', MULTIPART],
+  ])('refuses %s with a 400 envelope and one line in the log', async (_, body, contentType) => {
+    const logged = server.logLines().length;
+    const { answer } = send(server.url, body(), { contentType });
+    expect(await answer).toEqual({ status: 400, code: 400, message: '上传内容不完整或格式不正确，请重新上传', data: null });
+    const lines = server.logLines().slice(logged).filter((line) => line.msg !== 'incoming request' && line.msg !== 'request completed');
+    expect(lines).toEqual([expect.objectContaining({ level: 40, event: 'upload_refused', reason: expect.any(String) })]);
+    expect(lines[0]).not.toHaveProperty('err');
+    expect(incoming()).toEqual([]);
+  });
+
+  it('leaves no temporary file behind a stored picture or a refused one', async () => {
+    expect(await upload(await solid(8, 8).png().toBuffer(), 'a.png')).toMatchObject({ code: 200 });
+    expect(await upload(Buffer.from('just text'), 'a.png')).toMatchObject({ code: 400 });
+    expect(await upload(crypto.randomBytes(10 * 1024 * 1024 + 1), 'big.jpg')).toMatchObject({ status: 413 });
+    expect(incoming()).toEqual([]);
   });
 
   it('does not serve files outside the uploads', async () => {

@@ -5,9 +5,9 @@ import { reencodePicture, storePicture } from '../uploads/pictures.js';
 
 export const uploadHandlers: Handlers = {
   async '/index/set/fel_img'(_params, ctx) {
-    if (!ctx.file?.data.length) throw new Refusal('请选择图片');
-    const stored = await storePicture(ctx.settings.dataDir, ctx.now, await reencodePicture(ctx.file.data));
-    ctx.log.info({ event: 'upload', user: ctx.user.id, path: stored, bytes: ctx.file.data.length }, 'picture stored');
+    if (!ctx.file?.bytes) throw new Refusal('请选择图片');
+    const stored = await storePicture(ctx.settings.dataDir, ctx.now, await reencodePicture(ctx.file.path));
+    ctx.log.info({ event: 'upload', user: ctx.user.id, path: stored, bytes: ctx.file.bytes }, 'picture stored');
     return ok(stored, '上传成功');
   },
 };

@@ -3,27 +3,29 @@ import type { Parsed } from '../../wire/endpoint.js';
 import type { clubProfileFields } from '../../wire/membership.js';
 import { Refusal } from '../http/envelope.js';
 import { centsOfYuan } from '../money.js';
-import { isPicturePath } from './picture.js';
+import { requireOwnUpload, type UploadExists } from './picture.js';
 
 export const MAX_NAME = 30;
 export const MAX_BANNERS = 5;
 const CLUB_PHONE = /^[0-9][0-9-]{4,19}$/;
+const PIC_REFUSALS = { malformed: '社团头像地址不正确', 'not uploaded': '社团头像只能使用上传的图片' };
+const BANNER_REFUSALS = { malformed: '社团banner图地址不正确', 'not uploaded': '社团banner图只能使用上传的图片' };
 
 export type ClubProfileInput = Parsed<typeof clubProfileFields>;
 
 /** As stored: the fee in cents instead of the yuan text. */
 export type ClubProfile = Omit<ClubProfileInput, 'team_money'> & { fee_cents: number };
 
-/** The profile to store, or a refusal naming the first field that is wrong. */
-export function readClubProfile(input: ClubProfileInput): ClubProfile {
+/** The profile to store, or a refusal naming the first field that is wrong; its pictures must be uploads that `exists` finds. */
+export async function readClubProfile(input: ClubProfileInput, exists: UploadExists): Promise<ClubProfile> {
   const pic = input.pic.trim();
   if (!pic) throw new Refusal('社团头像为空');
-  if (!isPicturePath(pic)) throw new Refusal('社团头像地址不正确');
+  await requireOwnUpload(pic, exists, PIC_REFUSALS);
 
   const banners = input.banner.split(',').map((p) => p.trim()).filter(Boolean);
   if (banners.length === 0) throw new Refusal('社团banner图至少一张图片');
   if (banners.length > MAX_BANNERS) throw new Refusal(`社团banner图最多${MAX_BANNERS}张`);
-  if (!banners.every(isPicturePath)) throw new Refusal('社团banner图地址不正确');
+  for (const banner of banners) await requireOwnUpload(banner, exists, BANNER_REFUSALS);
 
   const name = input.name.trim();
   if (!name) throw new Refusal('社团名称为空');

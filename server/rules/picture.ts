@@ -1,9 +1,30 @@
-// A stored picture is a path under the uploads folder or a full web address; nothing else is
-// kept, so no stored value can point a page at another scheme or climb out of the uploads.
+// The pictures pages show are our own uploads: a path under the uploads folder whose file exists.
+// An address elsewhere would have every viewer's browser fetch from a host its setter chose (and
+// tell that host who looked, and when); a path of no upload would show nothing. A path is plain
+// names under uploads/, so no stored value can point a page at another scheme or climb out.
+import { Refusal } from '../http/envelope.js';
 
-const STORED = /^uploads\/[A-Za-z0-9_\-]+(?:\/[A-Za-z0-9_\-]+)*\.[A-Za-z0-9]{1,5}$/;
-const WEB = /^https?:\/\/[^\s,"'<>\\]+$/i;
+const UPLOAD = /^uploads\/[A-Za-z0-9_\-]+(?:\/[A-Za-z0-9_\-]+)*\.[A-Za-z0-9]{1,5}$/;
+const WEB = /^(?:https?:)?\/\//i;
+const HTTPS = /^https:\/\/[^\s,"'<>\\]+$/i;
 
-export function isPicturePath(value: string): boolean {
-  return STORED.test(value) || WEB.test(value);
+/** Tells whether an upload path names a stored file. */
+export type UploadExists = (path: string) => Promise<boolean>;
+
+/** Why a picture is refused: no picture address at all, or an address that is none of our uploads. */
+export type PictureFault = 'malformed' | 'not uploaded';
+
+/** Why the value is none of our uploads; undefined when it is one. */
+export async function pictureFault(value: string, exists: UploadExists): Promise<PictureFault | undefined> {
+  if (UPLOAD.test(value)) return (await exists(value)) ? undefined : 'not uploaded';
+  return WEB.test(value) ? 'not uploaded' : 'malformed';
 }
+
+/** Refuses the picture, in the texts given for each fault, unless it is one of our uploads. */
+export async function requireOwnUpload(value: string, exists: UploadExists, refusals: Record<PictureFault, string>): Promise<void> {
+  const fault = await pictureFault(value, exists);
+  if (fault) throw new Refusal(refusals[fault]);
+}
+
+/** A WeChat avatar is the one address from elsewhere that pages show, and only over https. */
+export const isWeChatAvatar = (value: string): boolean => HTTPS.test(value);

@@ -6,6 +6,8 @@ import { someOf } from '../testing/post.js';
 import { issueToken } from '../auth/tokens.js';
 import { verifyPassword } from '../auth/passwords.js';
 import { seedIfNew } from './index.js';
+import { pictureFault } from '../rules/picture.js';
+import { storedUploads } from '../uploads/pictures.js';
 import type { PracticeActivity } from '../../wire/discovery.js';
 
 describe.each(databases)('the demo campus on %s', (dialect) => {
@@ -70,6 +72,19 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
     expect(clubs.some((c) => c.hd && c.hd.end_time < now)).toBe(true);
     expect(clubs.some((c) => c.hd && c.hd.sum > 0)).toBe(true);
     for (const club of clubs) expect(fs.existsSync(path.join(server.settings.dataDir, club.pic))).toBe(true);
+  });
+
+  it('gives every club pictures of its own uploads, which its president can save back as they are', async () => {
+    const clubs = await server.store.db.selectFrom('clubs').selectAll().execute();
+    const exists = storedUploads(server.settings.dataDir);
+    for (const club of clubs) {
+      for (const picture of [club.pic, ...club.banner.split(',')]) expect(await pictureFault(picture, exists)).toBeUndefined();
+    }
+    const photo = clubs.find((c) => c.name === '摄影协会')!;
+    const president = await issueToken(server.store.db, (await demoUser('13800000002')).id, server.clock.now(), 3600);
+    const { pic, banner, name, note, qianming, phone } = photo;
+    const res = await server.post('/index/Association/up_team', { token: president, id: photo.id, pic, banner, name, note, qianming, phone, team_money: (photo.fee_cents / 100).toFixed(2) });
+    expect(res).toMatchObject({ code: 200, message: '修改成功' });
   });
 
   it('serves a seeded picture as an image', async () => {

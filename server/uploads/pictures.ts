@@ -5,8 +5,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { Refusal } from '../http/envelope.js';
+import type { UploadExists } from '../rules/picture.js';
+import { takingTurns } from './turns.js';
 
 export const MAX_PIXELS = 40_000_000;
+
+// A picture of the largest size takes some hundred megabytes while it is decoded: two at a time
+// keep the server's memory bounded however many uploads arrive together (and leave the thread
+// pool, which files and password hashing share, room to work). Each upload is decoded once,
+// so libvips has nothing worth caching.
+const decoding = takingTurns(2);
+sharp.cache(false);
 
 const EXTENSIONS = { jpeg: 'jpg', png: 'png', gif: 'gif', webp: 'webp' } as const;
 type Format = keyof typeof EXTENSIONS;
@@ -18,10 +27,14 @@ export interface Picture {
   extension: string;
 }
 
-/** The picture upright, in its own format, without EXIF, XMP, ICC or comments; refused when it is no picture we take. */
-export async function reencodePicture(data: Buffer): Promise<Picture> {
+/** The picture in the file upright, in its own format, without EXIF, XMP, ICC or comments; refused when it is no picture we take. */
+export function reencodePicture(file: string): Promise<Picture> {
+  return decoding(() => reencode(file));
+}
+
+async function reencode(file: string): Promise<Picture> {
   const options = { limitInputPixels: MAX_PIXELS, failOn: 'error' as const };
-  const meta = await sharp(data, options)
+  const meta = await sharp(file, options)
     .metadata()
     .catch((error: Error) => {
       if (/pixel limit/.test(error.message)) throw new Refusal('图片尺寸过大');
@@ -32,7 +45,7 @@ export async function reencodePicture(data: Buffer): Promise<Picture> {
   if ((meta.width ?? 0) * (meta.height ?? 0) * frames > MAX_PIXELS) throw new Refusal('图片尺寸过大');
   const animated = frames > 1;
   // Animated pictures carry no orientation; a still one is turned by its EXIF orientation.
-  const image = animated ? sharp(data, { ...options, animated }) : sharp(data, options).rotate();
+  const image = animated ? sharp(file, { ...options, animated }) : sharp(file, options).rotate();
   const out = await image
     .toFormat(meta.format)
     .toBuffer()
@@ -50,4 +63,13 @@ export async function storePicture(dataDir: string, now: number, picture: Pictur
   await fs.promises.mkdir(path.dirname(file), { recursive: true });
   await fs.promises.writeFile(file, picture.data, { flag: 'wx', mode: 0o644 });
   return relative;
+}
+
+/** Whether an upload path names a stored file of the data folder. */
+export function storedUploads(dataDir: string): UploadExists {
+  return (relative) =>
+    fs.promises.stat(path.join(dataDir, relative)).then(
+      (stat) => stat.isFile(),
+      () => false,
+    );
 }
