@@ -5,8 +5,12 @@ import { migrate } from './db/migrate.js';
 import { createServices } from './services.js';
 import { buildServer } from './app.js';
 import { seedIfNew } from './seed/index.js';
+import { demoProvidersNotice } from './providers/demo.js';
 
 const settings = readSettings();
+const notice = demoProvidersNotice(settings);
+if (notice) console.error(notice.text);
+if (notice?.stop) process.exit(1);
 const store = connect(settings);
 await migrate(store);
 const services = createServices(settings);
