@@ -15,6 +15,7 @@ import type { Context } from './context.js';
 import { NOT_SIGNED_IN, Refusal, SIGN_IN_FIRST, refuse } from './http/envelope.js';
 import { parseFields, refuseRepeatedFields, type Form } from './http/params.js';
 import { serializeReply } from './http/preserialized.js';
+import { closeGently, timeOutOptions } from './http/closing.js';
 import { userOfToken } from './auth/tokens.js';
 import { handlerAreas } from './routes/index.js';
 import type { Handler, Handlers } from './routes/handler.js';
@@ -50,7 +51,9 @@ export async function buildServer({ settings, store, services, handlers: areas =
         : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    ...timeOutOptions,
   });
+  closeGently(app);
 
   // Fastify sends a Buffer from the serializer as it is.
   app.setReplySerializer(serializeReply as (payload: unknown) => string);

@@ -6,6 +6,7 @@ import { createServices } from './services.js';
 import { buildServer } from './app.js';
 import { seedIfNew } from './seed/index.js';
 import { demoProvidersNotice } from './providers/demo.js';
+import { exitOnSignals } from './shutdown.js';
 
 const settings = readSettings();
 const notice = demoProvidersNotice(settings);
@@ -17,13 +18,7 @@ const services = createServices(settings);
 if (settings.seed === 'demo') await seedIfNew(store, settings, services.clock.now());
 const app = await buildServer({ settings, store, services });
 
-const close = async () => {
-  await app.close();
-  await store.close();
-  process.exit(0);
-};
-process.on('SIGINT', close);
-process.on('SIGTERM', close);
+exitOnSignals(app, store);
 
 const address = await app.listen({ port: settings.port, host: settings.host });
 console.log(`Kestrin社团 listening on ${address}`);

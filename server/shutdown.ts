@@ -1,0 +1,26 @@
+// SIGTERM and SIGINT end the process: the server closes gently (see http/closing.ts), then the
+// database. Whatever still holds a connection at the deadline is cut and the process exits:
+// every write is a transaction, so a cut leaves nothing half-written.
+import type { FastifyInstance } from 'fastify';
+import type { Db } from './db/connect.js';
+
+export const SHUTDOWN_DEADLINE_MS = 8_000;
+
+export function exitOnSignals(app: FastifyInstance, store: Db): void {
+  let closing = false;
+  const close = async (signal: NodeJS.Signals) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'closing');
+    setTimeout(() => {
+      app.log.warn('still busy at the shutdown deadline: the remaining connections are cut');
+      app.server.closeAllConnections();
+      process.exit(1);
+    }, SHUTDOWN_DEADLINE_MS).unref();
+    await app.close();
+    await store.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', close);
+  process.on('SIGTERM', close);
+}
