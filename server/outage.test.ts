@@ -4,11 +4,7 @@ import { UNAVAILABLE } from './http/envelope.js';
 import { postTo } from './testing/post.js';
 import { postgresBin, startPrivatePostgres, type PrivatePostgres } from './testing/privatePostgres.js';
 import { startServerProcess, type ServerProcess } from './testing/serverProcess.js';
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-async function until(check: () => boolean | Promise<boolean>) {
-  while (!(await check())) await sleep(50);
-}
+import { until } from './testing/until.js';
 
 const bin = postgresBin();
 const title = bin

@@ -1,8 +1,8 @@
 import net from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { startServerProcess } from './testing/serverProcess.js';
+import { until } from './testing/until.js';
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const FORM = 'a=1';
 const head = (length: number) =>
   `POST /index/set/school HTTP/1.1\r\nHost: kestrin\r\nConnection: keep-alive\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${length}\r\n\r\n`;
@@ -32,10 +32,6 @@ function envelopeOf(response: string): { status: number; connection: string; env
   return { status: Number(headText.split(' ')[1]), connection: /connection: (\S+)/i.exec(headText)?.[1] ?? '', envelope: JSON.parse(body) };
 }
 
-async function until(check: () => boolean) {
-  while (!check()) await sleep(20);
-}
-
 describe('a SIGTERM to the server process', () => {
   it('answers what is in flight, closes idle and slow connections and exits within 10 s', { timeout: 30000 }, async () => {
     const server = await startServerProcess();
@@ -51,11 +47,11 @@ describe('a SIGTERM to the server process', () => {
       inFlight.socket.write(head(FORM.length));
       const arriving = await connection(server.url);
       arriving.socket.write('POST /index/set/school HTTP/1.1\r\n');
-      await sleep(300);
+      await until(() => server.output().split('incoming request').length - 1 === 3);
 
       const signalled = Date.now();
       server.signal('SIGTERM');
-      await sleep(200);
+      await until(() => server.output().includes('"msg":"closing"'));
       arriving.socket.write(head(FORM.length).split('\r\n').slice(1).join('\r\n') + FORM);
       const late = await connection(server.url);
       late.socket.write(head(FORM.length) + FORM);

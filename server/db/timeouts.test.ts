@@ -8,11 +8,8 @@ import { buildServer } from '../app.js';
 import { UNAVAILABLE } from '../http/envelope.js';
 import { readSettings } from '../settings.js';
 import { createServices } from '../services.js';
+import { until } from '../testing/until.js';
 import { connect, type Db } from './connect.js';
-
-async function until(check: () => boolean) {
-  while (!check()) await new Promise((resolve) => setTimeout(resolve, 20));
-}
 
 // PostgreSQL's first answers: authentication done (R, 0) and ready for a query (Z, idle).
 const HANDSHAKE = Buffer.from([0x52, 0, 0, 0, 8, 0, 0, 0, 0, 0x5a, 0, 0, 0, 5, 0x49]);

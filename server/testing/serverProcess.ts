@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { until } from './until.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -28,7 +29,7 @@ export interface ServerProcess extends ServerRun {
 export function runServer(env: Record<string, string> = {}): ServerRun {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrin-process-'));
   const inherited = { ...process.env };
-  for (const name of ['NODE_ENV', 'HOST', 'PORT', 'DATABASE_URL', 'DEMO_PROVIDERS', 'SEED', 'DATA_DIR', 'APP_DIR']) delete inherited[name];
+  for (const name of ['NODE_ENV', 'HOST', 'PORT', 'DATABASE_URL', 'DEMO_PROVIDERS', 'SEED', 'DATA_DIR', 'APP_DIR', 'LOG_LEVEL']) delete inherited[name];
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: { ...inherited, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), SEED: 'none', ...env },
@@ -62,21 +63,14 @@ export function runServer(env: Record<string, string> = {}): ServerRun {
 /** Runs the server and waits until it listens. */
 export async function startServerProcess(env: Record<string, string> = {}): Promise<ServerProcess> {
   const run = runServer(env);
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setInterval(() => {
-      const m = /listening on (http:\/\/\S+)/.exec(run.output());
-      if (m) {
-        clearInterval(timer);
-        resolve(m[1]);
-      }
-    }, 50);
-    void run.exited.then((code) => {
-      clearInterval(timer);
-      reject(new Error(`the server exited (${code}):\n${run.output()}`));
-    });
-  }).catch(async (error: unknown) => {
+  let ended = false;
+  void run.exited.then(() => (ended = true));
+  const listening = () => /listening on (http:\/\/\S+)/.exec(run.output());
+  await until(() => ended || listening() !== null);
+  const url = listening()?.[1];
+  if (!url) {
     await run.stop();
-    throw error;
-  });
+    throw new Error(`the server exited (${await run.exited}):\n${run.output()}`);
+  }
   return { ...run, url };
 }
