@@ -1,4 +1,5 @@
-// Starts the server: migrate, seed a new database, listen, print the address.
+// Starts the server: say what the demo's providers allow (or refuse to start), migrate, seed a
+// new database, listen, print the address; SIGTERM and SIGINT close it.
 import { readSettings } from './settings.js';
 import { connect } from './db/connect.js';
 import { migrate } from './db/migrate.js';

@@ -7,11 +7,9 @@ import { startServerProcess, type ServerProcess } from './testing/serverProcess.
 import { until } from './testing/until.js';
 
 const bin = postgresBin();
-const title = bin
-  ? 'PostgreSQL going away under the running server'
-  : 'PostgreSQL going away under the running server (SKIPPED: no PostgreSQL under /usr/lib/postgresql; apt-get install postgresql, as .ci/run does)';
+if (!bin) console.warn('Skipped: PostgreSQL going away under the running server needs PostgreSQL under /usr/lib/postgresql (apt-get install postgresql, as .ci/run does).');
 
-describe.skipIf(!bin)(title, { timeout: 30000 }, () => {
+describe.skipIf(!bin)('PostgreSQL going away under the running server', { timeout: 30000 }, () => {
   let cluster: PrivatePostgres;
   let server: ServerProcess;
   let admin: pg.Client;

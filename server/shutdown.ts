@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db/connect.js';
 
-export const SHUTDOWN_DEADLINE_MS = 8_000;
+const SHUTDOWN_DEADLINE_MS = 8_000;
 
 export function exitOnSignals(app: FastifyInstance, store: Db): void {
   let closing = false;

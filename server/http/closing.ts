@@ -7,7 +7,7 @@ import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 import { UNAVAILABLE, refuse } from './envelope.js';
 
 /** Milliseconds. The request time-out also bounds an upload: 10 MB need at least 170 KB/s. */
-export const TIME_OUTS = { headers: 10_000, request: 60_000, keepAlive: 5_000, checkEvery: 1_000, whileClosing: 2_000 };
+const TIME_OUTS = { headers: 10_000, request: 60_000, keepAlive: 5_000, checkEvery: 1_000, whileClosing: 2_000 };
 
 /** The options of the Fastify server that set its time-outs and leave closing to `closeGently`. */
 export const timeOutOptions: FastifyHttpOptions<Server> = {

@@ -13,10 +13,8 @@ export function isLoopback(host: string): boolean {
   return net.isIPv4(address) && address.startsWith('127.');
 }
 
-export type DemoProvidersNotice = { stop: boolean; text: string } | null;
-
 /** What start-up says about the demo's providers: a reason not to start, a warning, or nothing when they are off. */
-export function demoProvidersNotice(settings: Settings): DemoProvidersNotice {
+export function demoProvidersNotice(settings: Settings): { stop: boolean; text: string } | null {
   if (!demoProvidersOn(settings)) return null;
   if (!isLoopback(settings.host) && !settings.demoProvidersOnNetwork) {
     return {
