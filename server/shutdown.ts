@@ -1,6 +1,6 @@
-// SIGTERM and SIGINT end the process: the server closes gently (see http/closing.ts), then the
-// database. Whatever still holds a connection at the deadline is cut and the process exits:
-// every write is a transaction, so a cut leaves nothing half-written.
+// SIGTERM and SIGINT end the process: the server closes gently (see http/closing.ts), and the
+// database only once every connection has closed, so no answer under way meets a closed store.
+// Whatever still holds a connection at the deadline is cut and the process exits.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db/connect.js';
 

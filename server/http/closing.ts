@@ -1,7 +1,7 @@
 // How long the server waits for a client, and how it closes: requests arriving after close
 // has begun are refused with an envelope, each answer already under way closes its connection,
 // idle keep-alive connections close at once, and a request still arriving a short while later is cut.
-import type { IncomingMessage, Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 import { UNAVAILABLE, refuse } from './envelope.js';
@@ -20,16 +20,18 @@ export const timeOutOptions: FastifyHttpOptions<Server> = {
 export function closeGently(app: FastifyInstance): void {
   let closing = false;
   const sockets = new Set<Socket>();
-  const requestOn = new WeakMap<Socket, IncomingMessage>();
+  const latestOn = new WeakMap<Socket, { request: IncomingMessage; response: ServerResponse }>();
   app.server.on('connection', (socket: Socket) => {
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
   });
 
   // Node stops enforcing its own time-outs once the server closes: this cut takes their place.
+  // A connection is kept only while the request on it has fully arrived and is being answered.
   const cutWhatIsStillArriving = () => {
     for (const socket of sockets) {
-      if (!requestOn.get(socket)?.complete) socket.destroy();
+      const latest = latestOn.get(socket);
+      if (!latest?.request.complete || latest.response.writableFinished) socket.destroy();
     }
   };
 
@@ -39,13 +41,10 @@ export function closeGently(app: FastifyInstance): void {
     setTimeout(cutWhatIsStillArriving, TIME_OUTS.whileClosing).unref();
   });
   app.addHook('onRequest', async (request, reply) => {
-    requestOn.set(request.raw.socket, request.raw);
+    latestOn.set(request.raw.socket, { request: request.raw, response: reply.raw });
     if (closing) return reply.code(503).send(refuse(UNAVAILABLE));
   });
   app.addHook('onSend', async (_request, reply) => {
     if (closing) reply.header('connection', 'close');
-  });
-  app.addHook('onResponse', async (request) => {
-    requestOn.delete(request.raw.socket);
   });
 }
