@@ -12,10 +12,12 @@ import type { Db } from './db/connect.js';
 import type { Settings } from './settings.js';
 import type { Services } from './services.js';
 import type { Context } from './context.js';
-import { NOT_SIGNED_IN, Refusal, SIGN_IN_FIRST, refuse } from './http/envelope.js';
+import { NOT_SIGNED_IN, Refusal, SIGN_IN_FIRST, UNAVAILABLE, refuse } from './http/envelope.js';
+import { DatabaseUnavailable } from './db/unavailable.js';
 import { parseFields, refuseRepeatedFields, type Form } from './http/params.js';
 import { UPLOAD_LIMITS, UploadRefusal, freshIncomingFolder, openUpload, type Upload } from './http/multipart.js';
 import { serializeReply } from './http/preserialized.js';
+import { closeGently, timeOutOptions } from './http/closing.js';
 import { userOfToken } from './auth/tokens.js';
 import { handlerAreas } from './routes/index.js';
 import type { Handler, Handlers } from './routes/handler.js';
@@ -49,7 +51,9 @@ export async function buildServer({ settings, store, services, handlers: areas =
         : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    ...timeOutOptions,
   });
+  closeGently(app);
 
   // Fastify sends a Buffer from the serializer as it is.
   app.setReplySerializer(serializeReply as (payload: unknown) => string);
@@ -67,6 +71,10 @@ export async function buildServer({ settings, store, services, handlers: areas =
     }
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(refuse('请求内容过大'));
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return reply.code(error.statusCode).send(refuse('请求格式不正确'));
+    if (error instanceof DatabaseUnavailable) {
+      request.log.warn({ event: 'database_unavailable', reason: error.cause instanceof Error ? error.cause.message : undefined }, error.message);
+      return reply.code(503).send(refuse(UNAVAILABLE));
+    }
     request.log.error({ err: error }, 'unexpected error');
     return reply.code(500).send(refuse('服务器繁忙，请稍后再试'));
   });

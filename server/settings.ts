@@ -16,6 +16,8 @@ export interface Settings {
   sms: 'outbox';
   /** In production a client-supplied WeChat open id is never trusted. */
   production: boolean;
+  /** DEMO_PROVIDERS=1: the demo's providers may serve on a HOST other than loopback. */
+  demoProvidersOnNetwork: boolean;
   /** Lifetime of a sign-in token, seconds. */
   tokenTtl: number;
   /** Where the built app lives; served at "/". */
@@ -35,6 +37,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paymentSecret: env.PAYMENT_SECRET || '',
     sms: 'outbox',
     production: env.NODE_ENV === 'production',
+    demoProvidersOnNetwork: env.DEMO_PROVIDERS === '1',
     tokenTtl: Number(env.TOKEN_TTL_SECONDS || 30 * 24 * 3600),
     appDir: path.resolve(env.APP_DIR || './dist'),
   };

@@ -13,6 +13,7 @@ import { ok } from './http/envelope.js';
 import { handlerAreas } from './routes/index.js';
 import { uncheckable } from './access.js';
 import type { Handlers } from './routes/handler.js';
+import { runServer, startServerProcess } from './testing/serverProcess.js';
 
 describe('what stops the server from starting', () => {
   let dataDir: string;
@@ -76,5 +77,27 @@ describe('a right that cannot be checked as declared', () => {
     ['a membership record', { right: { kind: 'own', record: 'membership', param: 'id' }, params: { id } }],
   ] as const)('is accepted for %s', (_, entry) => {
     expect(uncheckable(entry)).toBeUndefined();
+  });
+});
+
+describe('the server process and the demo providers', () => {
+  it('does not start on an address others can reach while they are on', { timeout: 15000 }, async () => {
+    const run = runServer({ HOST: '0.0.0.0' });
+    try {
+      expect(await run.exitWithin(8000)).toBe(1);
+      expect(run.output()).toContain("Not started: the demo's providers are on and HOST=0.0.0.0");
+      expect(run.output()).not.toContain('listening on');
+    } finally {
+      await run.stop();
+    }
+  });
+
+  it('warns when it starts with them on', async () => {
+    const server = await startServerProcess();
+    try {
+      expect(server.output()).toContain("Warning: the demo's providers are on");
+    } finally {
+      await server.stop();
+    }
   });
 });

@@ -6,6 +6,7 @@ import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database } from './database.js';
 import { cacheStatements } from './statementCache.js';
+import { DATABASE_TIMEOUTS, guardedPool, type DatabaseTimeouts } from './guardedPool.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -18,9 +19,17 @@ export interface Db {
 // COUNT(*) and bigint columns arrive as text from pg; every such value here fits a JS number.
 pg.types.setTypeParser(20, (v) => Number(v));
 
-export function connect(options: { databaseUrl: string | null; dataDir: string }): Db {
+export interface PostgresOptions {
+  timeouts?: DatabaseTimeouts;
+  /** Where a lost connection is reported, in one line. */
+  logLost?: (error: Error) => void;
+}
+
+const logLostConnection = (error: Error) => console.error(`PostgreSQL connection lost: ${error.message}`);
+
+export function connect(options: { databaseUrl: string | null; dataDir: string }, postgres: PostgresOptions = {}): Db {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    const pool = guardedPool(options.databaseUrl, postgres.timeouts ?? DATABASE_TIMEOUTS, postgres.logLost ?? logLostConnection);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }

@@ -3,6 +3,7 @@
 // provider, for development and tests only, takes the open id the client sends, and is shut
 // in production mode.
 import type { Settings } from '../settings.js';
+import { demoProvidersOn } from './demo.js';
 
 export interface WeChatProfile {
   openid: string;
@@ -18,7 +19,7 @@ export interface WeChatProvider {
 export function localWeChat(settings: Settings): WeChatProvider {
   return {
     async profile(form) {
-      if (settings.production) return null;
+      if (!demoProvidersOn(settings)) return null;
       const { token: _token, openid: lower, openId, unionId, ...userinfo } = form;
       const openid = lower || openId || unionId || '';
       if (!openid || openid.length > 128) return null;
