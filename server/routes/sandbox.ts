@@ -7,10 +7,11 @@ import type { Settings } from '../settings.js';
 import { ok, refuse } from '../http/envelope.js';
 import { completePayment } from '../payments.js';
 import { yuanText } from '../money.js';
+import { demoProvidersOn } from '../providers/demo.js';
 
 export function registerSandbox(app: FastifyInstance, { store, services, settings }: { store: Db; services: Services; settings: Settings }): void {
-  // The sandbox takes the client's word that it paid: never in production.
-  if (services.payment.name !== 'sandbox' || settings.production) return;
+  // The sandbox takes the client's word that it paid: only while the demo's providers are on.
+  if (services.payment.name !== 'sandbox' || !demoProvidersOn(settings)) return;
 
   app.get('/sandbox/enabled', async () => ok(true, ''));
 
