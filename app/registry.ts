@@ -31,8 +31,6 @@ export interface Page {
 
 export const APP_NAME = 'Kestrin社团';
 export const ENTRY = 'pages/index/index';
-export const NAV_BACKGROUND = '#1ba4f0';
-export const WINDOW_BACKGROUND = '#f5f5f5';
 
 type Options = Partial<Omit<Page, 'path' | 'query' | 'title' | 'tab' | 'kb'>>;
 type TabSpec = `${Tab}` | `${Tab} kb` | 'none';
