@@ -46,17 +46,17 @@ function makeRecord(kind: RecordKind, server: TestServer, teamId: number, ownerI
   return maker(server.store.db, teamId, ownerId);
 }
 
-/** A value that the field's spec accepts. */
-function sample(spec: FieldSpec): string | number {
-  if (spec.kind === 'int') return Math.min(spec.min ?? 1, spec.max ?? Infinity);
-  return 'x'.repeat(Math.max(spec.min ?? 1, 1));
+/** A value that the field accepts. */
+function sample(field: FieldSpec): string | number {
+  if (field.kind === 'int') return Math.min(field.min ?? 1, field.max ?? Infinity);
+  return 'x'.repeat(Math.max(field.min ?? 1, 1));
 }
 
 /** The entry's required fields with accepted values, `named` in place of the sampled ones (undefined: left out). */
 function formOf(entry: Endpoint, token: string | undefined, named: Record<string, number | undefined> = {}): AnyForm {
   const form: AnyForm = token === undefined ? {} : { token };
-  for (const [name, spec] of Object.entries(entry.params)) {
-    const value = name in named ? named[name] : spec.optional ? undefined : sample(spec);
+  for (const [name, field] of Object.entries(entry.params)) {
+    const value = name in named ? named[name] : field.optional ? undefined : sample(field);
     if (value !== undefined) form[name] = value;
   }
   return form;
