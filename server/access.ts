@@ -4,10 +4,9 @@
 import type { Endpoint, RecordKind, Right } from '../wire/endpoint.js';
 import type { Context, GrantedContext, UserContext } from './context.js';
 import { NOT_SIGNED_IN, Refusal, SIGN_IN_FIRST } from './http/envelope.js';
-import { clubOrRefuse } from './repos/clubs.js';
 import { currentClubOf } from './repos/userRecord.js';
 import { recordLookups, type FoundRecord, type RecordOf } from './records.js';
-import { NO_CLUB, NOT_COURIER, recordRefusals, refuseRight, requireRight } from './rights.js';
+import { NO_CLUB, NOT_COURIER, recordRefusals, refuseRight, requireRight, clubOrRefuse } from './rights.js';
 
 type Params = Record<string, string | number>;
 /** A record of any kind that a right names. */

@@ -8,7 +8,7 @@ import type { Application } from './rules/application.js';
 import { Refusal } from './http/envelope.js';
 import { startPayment } from './payments.js';
 import { lockedMembership } from './repos/memberships.js';
-import { APPROVED, AWAITING, ORDINARY } from './rights.js';
+import { APPROVED, AWAITING, ORDINARY } from './db/states.js';
 
 export interface ApplicationForm extends Application {
   mingzu: string;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from './testing/harness.js';
 import { aClub, aMembership, aUser } from './testing/fixtures.js';
 import { startPayment } from './payments.js';
-import { AWAITING } from './rights.js';
+import { AWAITING } from './db/states.js';
 import type { Context } from './context.js';
 
 describe.each(databases)('the payment sandbox on %s', (dialect) => {

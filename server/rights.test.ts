@@ -15,7 +15,8 @@ import { ok } from './http/envelope.js';
 import { handlerAreas } from './routes/index.js';
 import type { Handlers } from './routes/handler.js';
 import { uncheckable } from './access.js';
-import { AWAITING, PRESIDENT, NO_CLUB, NOT_COURIER, UNKNOWN_CLUB, clubRefusals, recordRefusals } from './rights.js';
+import { NO_CLUB, NOT_COURIER, UNKNOWN_CLUB, clubRefusals, recordRefusals } from './rights.js';
+import { AWAITING, PRESIDENT } from './db/states.js';
 
 const PLACEHOLDER = '该功能暂未开放';
 const NOT_SIGNED_IN = { code: 600, message: '请先登录' };

@@ -2,16 +2,12 @@
 // no protection: each wire entry names the right it needs, and the server checks it against the
 // caller before the handler runs.
 import type { ClubRight, RecordKind } from '../wire/endpoint.js';
-import type { Membership, MembershipState, Rank } from './db/database.js';
+import type { Kysely } from 'kysely';
+import type { Database, Membership } from './db/database.js';
+import { APPROVED, OFFICER, PRESIDENT } from './db/states.js';
+import { approvedClub, type ClubWithSchool } from './repos/clubs.js';
 import type { UserContext } from './context.js';
 import { Refusal } from './http/envelope.js';
-
-export const APPROVED = 1 as const satisfies MembershipState;
-export const AWAITING = 3 as const satisfies MembershipState;
-export const REFUSED_MEMBER = 4 as const satisfies MembershipState;
-export const PRESIDENT = 1 as const satisfies Rank;
-export const OFFICER = 2 as const satisfies Rank;
-export const ORDINARY = 3 as const satisfies Rank;
 
 /** The answer to a call that names a club that does not exist or is not approved. */
 export const UNKNOWN_CLUB = '社团不存在';
@@ -66,4 +62,11 @@ export async function requireRight(ctx: UserContext, teamId: number, right: Club
   const membership = await membershipOf(ctx, teamId);
   if (!membership || !holds(membership, right)) return refuseRight(ctx, { team: teamId, right }, clubRefusals[right]);
   return membership;
+}
+
+/** The approved club a call names, or the refusal every club call gives for any other id. */
+export async function clubOrRefuse(db: Kysely<Database>, id: number): Promise<ClubWithSchool> {
+  const club = await approvedClub(db, id);
+  if (!club) throw new Refusal(UNKNOWN_CLUB);
+  return club;
 }

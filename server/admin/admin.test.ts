@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
 import { aClub, aMembership, anActivity, aSchool, aUser } from '../testing/fixtures.js';
-import { AWAITING, ORDINARY } from '../rights.js';
+import { AWAITING, ORDINARY } from '../db/states.js';
 import { runAdmin } from './run.js';
 
 describe.each(databases)('the operators’ commands on %s', (dialect) => {

@@ -2,7 +2,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
 import { addMembership } from '../repos/memberships.js';
-import { APPROVED, PRESIDENT } from '../rights.js';
+import { APPROVED, PRESIDENT } from '../db/states.js';
 import { type AdminEnv, type CommandGroup, idOf, readArgs, statusOf, UsageError } from './command.js';
 import { dateText } from './dates.js';
 import { table } from './table.js';

@@ -4,8 +4,8 @@ import type { Club, Database } from '../db/database.js';
 import type { ClubRecord, ClubTitle } from '../../wire/dashboard.js';
 import type { ClubProfile } from '../rules/clubProfile.js';
 import { yuanText } from '../money.js';
-import { APPROVED, UNKNOWN_CLUB } from '../rights.js';
 import { Refusal } from '../http/envelope.js';
+import { APPROVED } from '../db/states.js';
 
 export type ClubWithSchool = Club & { school_name: string };
 
@@ -20,13 +20,6 @@ export async function approvedClub(db: Kysely<Database>, id: number): Promise<Cl
     .where('clubs.status', '=', 'approved')
     .executeTakeFirst();
   return row && { ...row, school_name: row.school_name ?? '' };
-}
-
-/** The approved club a call names, or the refusal every club call gives for any other id. */
-export async function clubOrRefuse(db: Kysely<Database>, id: number): Promise<ClubWithSchool> {
-  const club = await approvedClub(db, id);
-  if (!club) throw new Refusal(UNKNOWN_CLUB);
-  return club;
 }
 
 export function clubRecordOf(club: ClubWithSchool): ClubRecord {

@@ -9,7 +9,8 @@ import type { ClubMember } from '../../wire/dashboard.js';
 import type { Application } from '../rules/application.js';
 import { Refusal } from '../http/envelope.js';
 import { joinedClubs } from './clubs.js';
-import { APPROVED, AWAITING, ORDINARY, PRESIDENT, clubRefusals } from '../rights.js';
+import { clubRefusals } from '../rights.js';
+import { APPROVED, AWAITING, ORDINARY, PRESIDENT } from '../db/states.js';
 
 export interface RecordView {
   viewerId: number;

@@ -5,7 +5,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database, User } from '../db/database.js';
 import type { UserRecord } from '../../wire/personal.js';
-import { APPROVED } from '../rights.js';
+import { APPROVED } from '../db/states.js';
 
 export interface CurrentClub {
   id: number;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
 import { aClubCast, type Role } from '../testing/clubCast.js';
 import { aBallot, aClub, aMembership, aNotice, aSchool, aUser, aVote, anActivity, FIXTURE_NOW, signUps, tagActivity } from '../testing/fixtures.js';
-import { AWAITING } from '../rights.js';
+import { AWAITING } from '../db/states.js';
 import { someOf } from '../testing/post.js';
 
 const notMember = { code: 400, message: '您不是该社团的成员' };

@@ -1,7 +1,7 @@
 import type { Handlers } from './handler.js';
 import { ok } from '../http/envelope.js';
-import { holds, membershipOf } from '../rights.js';
-import { clubOrRefuse, clubRecordOf, clubTitlesOf } from '../repos/clubs.js';
+import { holds, membershipOf, clubOrRefuse } from '../rights.js';
+import { clubRecordOf, clubTitlesOf } from '../repos/clubs.js';
 import { leaveClub, membershipRecords, publicMembers, switchCurrentClub } from '../repos/memberships.js';
 import { clubActivities } from '../repos/clubActivities.js';
 import { votesOf } from '../repos/votes.js';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
 import { aClubCast, type ClubCast, type Role } from '../testing/clubCast.js';
 import { aClub, aMembership, aSchool, aUser } from '../testing/fixtures.js';
-import { AWAITING, REFUSED_MEMBER } from '../rights.js';
+import { AWAITING, REFUSED_MEMBER } from '../db/states.js';
 import type { ReviewStatus } from '../db/database.js';
 import { someOf, type FieldsOf } from '../testing/post.js';
 import { slowing } from '../testing/faults.js';

@@ -1,7 +1,7 @@
 import type { Handlers } from './handler.js';
 import { MUST_PAY, Refusal, ok } from '../http/envelope.js';
-import { holds } from '../rights.js';
-import { clubOrRefuse, foundClub, updateClubProfile } from '../repos/clubs.js';
+import { holds, clubOrRefuse } from '../rights.js';
+import { foundClub, updateClubProfile } from '../repos/clubs.js';
 import { membershipRecords, reviewApplication, updateApplication } from '../repos/memberships.js';
 import { schoolExists } from '../repos/schools.js';
 import { applyToClub } from '../applications.js';

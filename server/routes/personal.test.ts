@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
 import { FIXTURE_NOW as NOW, aClub, aMembership, aSchool } from '../testing/fixtures.js';
-import { AWAITING, OFFICER } from '../rights.js';
+import { AWAITING, OFFICER } from '../db/states.js';
 
 describe.each(databases)('the user record on %s', (dialect) => {
   let server: TestServer;

@@ -4,7 +4,7 @@
 import type { Kysely } from 'kysely';
 import type { Insertable } from 'kysely';
 import type { Database, LedgerTable, MembershipState, Rank } from '../db/database.js';
-import { APPROVED, AWAITING, OFFICER, ORDINARY, PRESIDENT } from '../rights.js';
+import { APPROVED, AWAITING, OFFICER, ORDINARY, PRESIDENT } from '../db/states.js';
 import { CLUBS } from './clubs.js';
 import { files } from './artwork.js';
 import { seedPath } from './pictures.js';

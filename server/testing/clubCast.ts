@@ -4,7 +4,7 @@ import type { Insertable } from 'kysely';
 import type { ClubTable } from '../db/database.js';
 import type { TestServer } from './harness.js';
 import { aClub, aMembership } from './fixtures.js';
-import { OFFICER, PRESIDENT } from '../rights.js';
+import { OFFICER, PRESIDENT } from '../db/states.js';
 
 export const ROLES = ['president', 'officer', 'member', 'otherClubMember', 'stranger'] as const;
 export type Role = (typeof ROLES)[number];

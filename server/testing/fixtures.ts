@@ -5,7 +5,7 @@ import type { Insertable, Kysely } from 'kysely';
 import type { ActivityTable, ClubTable, Database, Flag, MembershipTable, UserTable } from '../db/database.js';
 import { blankProfile } from '../repos/accounts.js';
 import { addMembership } from '../repos/memberships.js';
-import { APPROVED, ORDINARY, PRESIDENT } from '../rights.js';
+import { APPROVED, ORDINARY, PRESIDENT } from '../db/states.js';
 
 /** The harness clock's default start, for records dated around "now". */
 export const FIXTURE_NOW = 1_800_000_000;
