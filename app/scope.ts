@@ -15,7 +15,7 @@ export interface ScreenEnv {
   config: ServiceModule;
 }
 
-export const LOADING_TEXT = '加载中...';
+const LOADING_TEXT = '加载中...';
 
 export interface AskOptions {
   /** Shows the loading box until the reply: `true` with "加载中...", or with this text. */

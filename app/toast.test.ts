@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryApp, type MemoryApp } from './testkit/memoryApp.js';
+import { createMemoryApp } from './testkit/memoryApp.js';
 import { successToast } from './toast.js';
 
 describe('toasts', () => {

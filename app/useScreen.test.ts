@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createRenderer, defineComponent, h, nextTick, provide, reactive } from 'vue';
-import { createMemoryApp, type MemoryApp } from './testkit/memoryApp.js';
+import { createMemoryApp } from './testkit/memoryApp.js';
 import { defineScreen } from './screen.js';
 import type { RoutePath } from './registry.js';
 import { useScreen } from './useScreen.js';

@@ -38,5 +38,3 @@ export function typedServer(raw: ScriptedServer) {
     untyped: raw,
   };
 }
-
-export type TypedServer = ReturnType<typeof typedServer>;

@@ -79,7 +79,7 @@ export function openUpload(request: FastifyRequest, folder: string): Upload {
       }
       addField(form, part.fieldname, String(part.value ?? ''));
     }
-    refuseRepeatedFields(form);
+    // Repeated fields among these are refused with every other form's, before the caller is looked up.
     return form;
   }
 

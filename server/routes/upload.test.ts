@@ -23,7 +23,6 @@ const BOUNDARY = 'kestrin-test-boundary';
 const MULTIPART = `multipart/form-data; boundary=${BOUNDARY}`;
 const field = (name: string, value: string) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
 const fileHead = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
-const closing = `\r\n--${BOUNDARY}--\r\n`;
 
 /** Starts a POST of the body's beginning, as it is, and leaves it open unless `end`; the answer, whenever the server gives it. */
 function send(url: string, beginning: Buffer | string, { contentType = MULTIPART, end = true } = {}) {

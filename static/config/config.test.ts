@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryApp, type MemoryApp } from '../../app/testkit/memoryApp.js';
+import { createMemoryApp } from '../../app/testkit/memoryApp.js';
 import { createConfig } from './index.js';
 
 const stackOf = (n: number) => Array.from({ length: n }, (_, i) => `/pages/s${i}`);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createMemoryApp, type MemoryApp } from '../../app/testkit/memoryApp.js';
+import { createMemoryApp } from '../../app/testkit/memoryApp.js';
 import { browserHttp } from '../../platform/browser/http.js';
 import { realClock } from '../../platform/browser/clock.js';
 import { createConfig } from './index.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryApp, type MemoryApp } from '../../app/testkit/memoryApp.js';
+import { createMemoryApp } from '../../app/testkit/memoryApp.js';
 import { formatDate } from './datePattern.js';
 
 // Tests run in Asia/Shanghai (vitest.config.ts); "now" is 2025-03-14 10:00:00 there.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryApp, type MemoryApp } from '../../app/testkit/memoryApp.js';
+import { createMemoryApp } from '../../app/testkit/memoryApp.js';
 import { isWebAddress } from './webAddress.js';
 
 const { config } = createMemoryApp({ apihost: 'https://api.test' });

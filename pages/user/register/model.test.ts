@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
+import { createMemoryApp } from '../../../app/testkit/memoryApp.js';
 import type { Scripted } from '../../../app/testkit/scriptedServer.js';
 import { aSchool, aSignIn, ok, refused } from '../../../app/testkit/records.js';
 import { Fschools, screen } from './model.js';
