@@ -18,5 +18,3 @@ export function buildIfStale(): void {
   if (built > Math.max(...sources.map((s) => newest(path.join(root, s))))) return;
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 }
-
-export default buildIfStale;

@@ -9,6 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import type { StoredValue } from '../../platform/types.js';
 import type { Path, ReplyOf } from '../../wire/index.js';
 import { postTo, type Answer, type PostArgs } from '../../server/testing/post.js';
+import { thisMachine } from './systemPackages.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
 export const PHONE = { width: 375, height: 812 };
@@ -76,19 +77,16 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   };
 }
 
-/** The system's Chromium: the CHROMIUM_PATH setting, else `chromium` on PATH. Never a downloaded one. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, 'chromium');
-    if (dir && fs.existsSync(candidate)) return candidate;
-  }
-  throw new Error('Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+/** The system's Chromium, never a downloaded one; the journeys' set-up installs it when it can. */
+function chromiumOrStop(): string {
+  const found = thisMachine.chromium();
+  if (!found) throw new Error('Chromium was not found: install it (sudo apt-get install -y chromium) or set CHROMIUM_PATH');
+  return found;
 }
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: chromiumOrStop(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
