@@ -42,6 +42,14 @@ describe('the sign-up control', () => {
     expect(control(change)).toMatchObject({ label });
   });
 
+  it.each([
+    ['a second before the start', 1, '点击报名'],
+    ['at the start', 0, '点击报名'],
+    ['a second after the start', -1, '已截止'],
+  ])('takes sign-ups %s when they close as it starts', (_, startsIn, label) => {
+    expect(control({ star_time: NOW + startsIn, signup_time: NOW + startsIn })).toMatchObject({ label });
+  });
+
   it('opens the outside sign-up page in the web-link screen with its address intact', () => {
     expect(control({ url_bm: 1 })).toEqual({ kind: 'outside', label: '去报名', route: '/pages/index/link?link=https%3A%2F%2Fsignup.test%2Fform%3Fa%3D1%26b%3D2' });
   });

@@ -157,7 +157,29 @@ describe.each(databases)('the operators’ commands on %s', (dialect) => {
       link_url: 'https://example.com/signup',
     });
     await admin('practice', 'add', '--type', String(typeId), '--title', '校内清洁', '--start', '2027-03-01', '--end', '2027-03-01');
-    expect(await db().selectFrom('activities').select(['url_bm', 'signup_time']).where('title', '=', '校内清洁').executeTakeFirstOrThrow()).toEqual({ url_bm: 0, signup_time: 0 });
+    expect(await db().selectFrom('activities').select(['url_bm', 'signup_time']).where('title', '=', '校内清洁').executeTakeFirstOrThrow()).toEqual({
+      url_bm: 0,
+      signup_time: Date.parse('2027-03-01T00:00:00+08:00') / 1000,
+    });
+  });
+
+  it('closes the sign-up of a practice activity added without a deadline when it starts', async () => {
+    const { id: typeId } = await db().insertInto('practice_types').values({ name: '校园服务', sort: 3 }).returning('id').executeTakeFirstOrThrow();
+    await admin('practice', 'add', '--type', String(typeId), '--title', '迎新引导', '--start', '2027-03-01', '--end', '2027-03-02');
+    const start = Date.parse('2027-03-01T00:00:00+08:00') / 1000;
+    const student = await server.signedInUser();
+    const [listed] = (await server.post('/index/Association/practice', { token: student.token, activity_type: typeId })).data;
+    expect(listed).toMatchObject({ title: '迎新引导', star_time: start, signup_time: start });
+
+    const signUp = async (at: number) => {
+      server.clock.set(at);
+      return server.post('/index/Association/activity_bm', { token: (await server.signedInUser()).token, id: listed.id });
+    };
+    const now = server.clock.now();
+    expect((await signUp(now)).code).toBe(200);
+    expect((await signUp(start)).code).toBe(200);
+    expect(await signUp(start + 1)).toMatchObject({ code: 400, message: '报名已截止' });
+    server.clock.set(now);
   });
 
   it.each([

@@ -16,7 +16,8 @@ export const practice: CommandGroup = {
     const start = dayOf(required(options, 'start', USAGE));
     const end = dayOf(required(options, 'end', USAGE), true);
     if (end < start) throw new UsageError('--end is before --start');
-    const deadline = options.deadline ? dayOf(options.deadline, true) : 0;
+    // Without a deadline, sign-up closes when the activity starts.
+    const deadline = options.deadline ? dayOf(options.deadline, true) : start;
     if (deadline > end) throw new UsageError('--deadline is after --end');
     const link = options.link ? webAddress(options.link) : '';
     const { id } = await db

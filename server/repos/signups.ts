@@ -23,7 +23,7 @@ export async function signUp(db: Kysely<Database>, dialect: Dialect, { activityI
       if (!activity || activity.status !== 'approved') throw new Refusal('活动不存在');
       if (activity.url_bm === 1) throw new Refusal('该活动请在报名页面报名');
       if (now > activity.end_time) throw new Refusal('活动已结束');
-      // An in-app sign-up without a deadline is closed.
+      // Activities are stored with a deadline (their start when none was given); a 0 reads as passed, as on the screens.
       if (!activity.signup_time || now > activity.signup_time) throw new Refusal('报名已截止');
 
       const mine = await trx.selectFrom('signups').select('id').where('activity_id', '=', activityId).where('user_id', '=', userId).executeTakeFirst();

@@ -14,7 +14,7 @@ export interface SeedActivity {
   practiceType?: number;
   startsIn: number;
   lasts: number;
-  /** Sign-up closes this many hours from now; null when there is no in-app deadline. */
+  /** Sign-up closes this many hours from now; null: when the activity starts. */
   signupClosesIn: number | null;
   adds: string;
   note: string;

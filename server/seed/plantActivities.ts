@@ -40,7 +40,7 @@ export async function plantActivities(db: Kysely<Database>, people: People, club
         note: a.note,
         star_time: start,
         end_time: start + a.lasts * HOUR,
-        signup_time: a.signupClosesIn === null ? 0 : base + a.signupClosesIn * HOUR,
+        signup_time: a.signupClosesIn === null ? start : base + a.signupClosesIn * HOUR,
         adds: a.adds,
         zuban: a.club ? CLUBS.find((c) => c.key === a.club)!.name : 'Kestrin社团实践中心',
         xbdw: '',

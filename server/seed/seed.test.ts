@@ -119,6 +119,12 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
     expect(activities.some((a) => a.biaoqian.length > 0)).toBe(true);
   });
 
+  it('gives every activity a sign-up deadline no later than its end', async () => {
+    const activities = await server.store.db.selectFrom('activities').select(['title', 'star_time', 'end_time', 'signup_time']).execute();
+    const wrong = activities.filter((a) => !(a.signup_time > 0 && a.signup_time <= a.end_time));
+    expect(wrong).toEqual([]);
+  });
+
   it('lets the demo student sign up for an open practice activity', async () => {
     const types = someOf((await server.post('/index/Association/activity_type', { token })).data);
     const list = (await server.post('/index/Association/practice', { token, activity_type: types['1'].id })).data;

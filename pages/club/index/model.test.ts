@@ -146,6 +146,14 @@ describe('activities', () => {
     expect(Fbadge(a as { signup_time: number; bm: 0 | 1 }, NOW)).toBe(badge);
   });
 
+  it.each([
+    ['a second before the start', 1, '点击报名'],
+    ['at the start', 0, '点击报名'],
+    ['a second after the start', -1, '已截止'],
+  ])('badge %s of an activity whose sign-up closes as it starts', (_, startsIn, badge) => {
+    expect(Fbadge(activity(1, NOW + 3600, { star_time: NOW + startsIn, signup_time: NOW + startsIn }), NOW)).toBe(badge);
+  });
+
   it('signs up and then opens a fresh dashboard; a refusal only toasts', async () => {
     const { mem, model } = setup();
     scriptClub(mem);

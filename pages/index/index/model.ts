@@ -15,7 +15,10 @@ export interface HomeState {
   keyword: string;
   banners: ShownBanner[];
   navI: number;
-  /** Height of the swipeable pages in layout units; '' until the window is measured. */
+  /**
+   * The window's height less PAGES_OFFSET, in layout units; '' until the window is measured.
+   * The view does not size the pages by it: they take what the header, banners and titles leave.
+   */
   sHeight: number | '';
   club1: ListedClub[];
   club2: ListedClub[];
@@ -30,7 +33,7 @@ export interface HomeState {
   base2: string;
 }
 
-/** What the header, titles and tab bar take of the window, in layout units. */
+/** Taken off the window's height for `sHeight`, in layout units. */
 const PAGES_OFFSET = 260;
 
 const nonEmpty = <T>(data: T[] | 0 | null | undefined): data is T[] => Array.isArray(data) && data.length > 0;

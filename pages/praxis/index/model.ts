@@ -16,6 +16,10 @@ export interface PraxisState {
   /** The practice types by position. */
   nav: Record<string, PracticeType>;
   navList: ShownPractice[];
+  /**
+   * The window's height less PAGES_OFFSET, in layout units; '' until the window is measured.
+   * The view does not size the pages by it: they take what the search, banners and titles leave.
+   */
   sHeight: number | '';
   banner: ShownBanner[];
 }
