@@ -8,6 +8,10 @@ import { verifyPassword } from '../auth/passwords.js';
 import { seedIfNew } from './index.js';
 import { pictureFault } from '../rules/picture.js';
 import { storedUploads } from '../uploads/pictures.js';
+import { readApplication } from '../rules/application.js';
+import { parseFields } from '../http/params.js';
+import { Refusal } from '../http/envelope.js';
+import { applicationFields } from '../../wire/membership.js';
 import type { PracticeActivity } from '../../wire/discovery.js';
 
 describe.each(databases)('the demo campus on %s', (dialect) => {
@@ -50,6 +54,27 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
       { phone: '13800000002', sz: 1, zw: '社长', sh: 1, fee_cents: 2000 },
       { phone: '13800000003', sz: 2, zw: '干事', sh: 1, fee_cents: 2000 },
     ]);
+  });
+
+  it('gives every membership the data that the application edit form saves as it stands', async () => {
+    const refusalOf = (check: () => unknown) => {
+      try {
+        check();
+        return null;
+      } catch (error) {
+        if (error instanceof Refusal) return error.message;
+        throw error;
+      }
+    };
+    const rows = await server.store.db.selectFrom('memberships').selectAll().execute();
+    const refused = rows.flatMap((row) => {
+      const { name, sex, number, phone, qq, outlook, is_campaign, position, describe } = row;
+      const edited = { name, sex, number, phone, qq, outlook, is_campaign, position, describe };
+      const message = refusalOf(() => parseFields(applicationFields, { ...edited, is_campaign: String(is_campaign) })) ?? refusalOf(() => readApplication(edited));
+      return message ? [{ id: row.id, message }] : [];
+    });
+    expect(rows.length).toBeGreaterThan(20);
+    expect(refused).toEqual([]);
   });
 
   it('gives the demo student two clubs, the photography club current, and messages', async () => {
