@@ -3,13 +3,16 @@ import { Refusal } from '../http/envelope.js';
 
 export const PHONE_RULE = /^1[3456789]\d{9}$/;
 export const MIN_PASSWORD = 8;
+export const MAX_PASSWORD = 12;
 
 export function requirePhone(phone: string): void {
   if (!phone) throw new Refusal('手机号码不能为空');
   if (!PHONE_RULE.test(phone)) throw new Refusal('手机号码格式不正确');
 }
 
-/** A password being set; its upper bound is the wire's. */
+/** A password being set: 8 to 12 characters, as the app's inputs take. Sign-in checks no length, so a longer password set before still signs in. */
 export function requireNewPassword(password: string): void {
-  if ([...password].length < MIN_PASSWORD) throw new Refusal('密码长度至少8位');
+  const length = [...password].length;
+  if (length < MIN_PASSWORD) throw new Refusal('密码长度至少8位');
+  if (length > MAX_PASSWORD) throw new Refusal('密码长度不能超过12位');
 }
