@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
 import { someOf } from '../testing/post.js';
@@ -12,6 +13,8 @@ import { readApplication } from '../rules/application.js';
 import { parseFields } from '../http/params.js';
 import { Refusal } from '../http/envelope.js';
 import { applicationFields } from '../../wire/membership.js';
+import { campusPictures } from './artwork.js';
+import { SHIPPED_PICTURES } from './pictures.js';
 import type { PracticeActivity } from '../../wire/discovery.js';
 
 describe.each(databases)('the demo campus on %s', (dialect) => {
@@ -110,6 +113,28 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
     const { pic, banner, name, note, qianming, phone } = photo;
     const res = await server.post('/index/Association/up_team', { token: president, id: photo.id, pic, banner, name, note, qianming, phone, team_money: (photo.fee_cents / 100).toFixed(2) });
     expect(res).toMatchObject({ code: 200, message: '修改成功' });
+  });
+
+  it('names only pictures that the package ships, each at the size and in the format it was drawn for, and ships no other', async () => {
+    const { db } = server.store;
+    const named = [
+      ...(await db.selectFrom('users').select('pic').execute()).map((u) => u.pic),
+      ...(await db.selectFrom('clubs').select(['pic', 'banner']).execute()).flatMap((c) => [c.pic, ...c.banner.split(',')]),
+      ...(await db.selectFrom('activities').select('pic').execute()).flatMap((a) => a.pic.split(',')),
+      ...(await db.selectFrom('sponsors').select('pic').execute()).map((s) => s.pic),
+      ...(await db.selectFrom('banners').select('src').execute()).map((b) => b.src),
+    ].filter((pic) => pic !== '');
+    expect(named.filter((pic) => !pic.startsWith('uploads/seed/'))).toEqual([]);
+    const drawn = new Map(campusPictures().map((p) => [p.file, { width: p.width, height: p.height, format: p.file.endsWith('.png') ? 'png' : 'jpeg' }]));
+    const shipped = await Promise.all(
+      [...new Set(named)].map(async (pic) => {
+        const file = pic.slice('uploads/seed/'.length);
+        const { width, height, format } = await sharp(path.join(SHIPPED_PICTURES, file)).metadata();
+        return [file, { width, height, format }] as const;
+      }),
+    );
+    expect(new Map(shipped)).toEqual(drawn);
+    expect(fs.readdirSync(SHIPPED_PICTURES).sort()).toEqual([...drawn.keys()].sort());
   });
 
   it('serves a seeded picture as an image', async () => {
