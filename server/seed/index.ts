@@ -3,6 +3,7 @@
 import type { Db } from '../db/connect.js';
 import type { Settings } from '../settings.js';
 import { hashPassword } from '../auth/passwords.js';
+import { newPasswordFault } from '../auth/rules.js';
 import { DEMO_ACCOUNTS } from './people.js';
 import { campusPictures } from './artwork.js';
 import { layPictures } from './pictures.js';
@@ -15,6 +16,9 @@ import { plantContent } from './plantContent.js';
 export async function seedIfNew(store: Db, settings: Settings, now: number): Promise<void> {
   const any = await store.db.selectFrom('schools').select('id').limit(1).executeTakeFirst();
   if (any) return;
+  // The demo accounts sign in from the app, whose password inputs take a new password's length only.
+  const fault = newPasswordFault(settings.demoPassword);
+  if (fault) throw new Error(`DEMO_PASSWORD must be 8 to 12 characters, as the app's password inputs take: ${fault}`);
 
   const [hashes] = await Promise.all([Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(settings.demoPassword))), layPictures(settings.dataDir, campusPictures().map((p) => p.file))]);
   await store.db.transaction().execute(async (trx) => {

@@ -181,3 +181,20 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
     expect(await server.store.db.selectFrom('schools').select('name').execute()).toHaveLength(2);
   });
 });
+
+describe.each(databases)('a demo password the app cannot take, on %s', (dialect) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(dialect);
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['7 characters', 'kestrin', '密码长度至少8位'],
+    ['13 characters', 'kestrin2026ab', '密码长度不能超过12位'],
+  ])('stops the seed with a DEMO_PASSWORD of %s and lays nothing', async (_, demoPassword, fault) => {
+    await expect(seedIfNew(server.store, { ...server.settings, demoPassword }, server.clock.now())).rejects.toThrow(`DEMO_PASSWORD must be 8 to 12 characters, as the app's password inputs take: ${fault}`);
+    expect(await server.store.db.selectFrom('users').select('id').execute()).toEqual([]);
+    expect(fs.existsSync(path.join(server.settings.dataDir, 'uploads', 'seed'))).toBe(false);
+  });
+});
