@@ -7,7 +7,7 @@ import { seedIfNew } from './seed/index.js';
 import { wire } from '../wire/index.js';
 import { needsToken } from '../wire/endpoint.js';
 
-const PASSWORD = 'Secret-Passphrase-7391';
+const PASSWORD = 'Secret-7391x';
 
 /** Every cell of every table, as text. */
 async function everyCell(server: TestServer): Promise<string[]> {

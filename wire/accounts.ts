@@ -12,7 +12,7 @@ export interface School {
 }
 
 const phone = text({ max: 11 });
-// Bounded so that hashing an attacker's text stays cheap; the app takes at most 12 characters.
+// Bounded so that hashing an attacker's text stays cheap. Sign-in takes any length within it; a new password takes 8 to 12 characters.
 const password = text({ max: 64 });
 const regsm = text({ max: 8 });
 const profileText = text({ optional: true, max: 64 });

@@ -17,6 +17,9 @@ export const blankProfile = {
   is_courier: 0,
 } satisfies Partial<NewUser>;
 
+/** A new account's nickname until its owner picks one: "同学" and the last four digits of the phone. */
+export const defaultNickname = (phone: string): string => `同学${phone.slice(-4)}`;
+
 export async function userByPhone(db: Kysely<Database>, phone: string): Promise<User | undefined> {
   return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
@@ -34,7 +37,7 @@ export interface Registration {
 export async function createAccount(db: Kysely<Database>, reg: Registration, now: number): Promise<number> {
   const { id } = await db
     .insertInto('users')
-    .values({ ...blankProfile, phone: reg.phone, password_hash: reg.passwordHash, school_id: reg.schoolId, created_at: now })
+    .values({ ...blankProfile, nickname: defaultNickname(reg.phone), phone: reg.phone, password_hash: reg.passwordHash, school_id: reg.schoolId, created_at: now })
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;
@@ -44,7 +47,7 @@ export async function createAccount(db: Kysely<Database>, reg: Registration, now
 export async function completeWeChatAccount(db: Kysely<Database>, openid: string, reg: Registration): Promise<number | null> {
   const row = await db
     .updateTable('users')
-    .set({ phone: reg.phone, password_hash: reg.passwordHash, school_id: reg.schoolId })
+    .set({ nickname: defaultNickname(reg.phone), phone: reg.phone, password_hash: reg.passwordHash, school_id: reg.schoolId })
     .where('openid', '=', openid)
     .where('phone', 'is', null)
     .returning('id')

@@ -4,8 +4,19 @@ import { lastCode, newPhone, register } from '../testing/accounts.js';
 import { aSchool, aUser } from '../testing/fixtures.js';
 import { refusing } from '../testing/faults.js';
 import { failures } from '../auth/attempts.js';
+import { hashPassword } from '../auth/passwords.js';
 
-const PASSWORD = 'correct-horse-1';
+const PASSWORD = 'horse-batt-1';
+
+/** A new password of each length, and the refusal it meets (null: it is taken). */
+const NEW_PASSWORDS: [string, string, string | null][] = [
+  ['7 characters', '1234567', '密码长度至少8位'],
+  ['8 characters', '12345678', null],
+  ['12 characters', 'abcdef-12345', null],
+  ['12 Chinese characters', '春眠不觉晓处处闻啼鸟夜来', null],
+  ['13 characters', 'abcdef-123456', '密码长度不能超过12位'],
+  ['64 characters', 'p'.repeat(64), '密码长度不能超过12位'],
+];
 
 const count = (replies: { message: string }[], message: string) => replies.filter((r) => r.message === message).length;
 
@@ -84,6 +95,16 @@ describe.each(databases)('registration and sign-in on %s', (dialect) => {
     expect(res).toMatchObject({ code: 200 });
   });
 
+  it.each([
+    ['with a phone', '13688886543', undefined, '同学6543'],
+    ['after a WeChat sign-in', '13688882468', 'oWx-no-nickname', '同学2468'],
+  ])('names an account registered %s 同学 and the last four digits of its phone', async (_, phone, openid, nickname) => {
+    if (openid) await server.post('/index/login/wxlogin', { openId: openid, nickName: '小明' });
+    const reg = await register(server, { phone, password: PASSWORD, schoolId, openid });
+    expect(reg).toMatchObject({ code: 200 });
+    expect((await server.post('/index/user/user_info', { token: reg.data.token })).data.nickname).toBe(nickname);
+  });
+
   it('keeps the code live when the account cannot be made, so that the same code registers it afterwards', async () => {
     const phone = newPhone();
     await server.post('/index/login/reg_sms', { phone });
@@ -102,6 +123,39 @@ describe.each(databases)('registration and sign-in on %s', (dialect) => {
     await register(server, { phone, password: PASSWORD, schoolId });
     const again = await server.post('/index/login/reg_phone', { phone, password: PASSWORD, regsm: '1234', school_id: schoolId });
     expect(again).toMatchObject({ code: 400, message: '该手机号已注册' });
+  });
+});
+
+describe.each(databases)('the length of a new password on %s', (dialect) => {
+  let server: TestServer;
+  let schoolId: number;
+  beforeAll(async () => {
+    server = await startServer(dialect);
+    schoolId = await aSchool(server.store.db);
+  });
+  afterAll(() => server.close());
+
+  it.each(NEW_PASSWORDS)('registers with a password of %s only when it is 8 to 12 characters long', async (_, password, refusal) => {
+    const phone = newPhone();
+    const reg = await register(server, { phone, password, schoolId });
+    expect(reg).toMatchObject(refusal ? { code: 400, message: refusal } : { code: 200, message: '注册成功' });
+    expect((await server.post('/index/login/login', { phone, password })).code).toBe(refusal ? 400 : 200);
+  });
+
+  it('still signs in an account whose password, set before the rule, is longer than 12 characters', async () => {
+    const phone = newPhone();
+    await aUser(server.store.db, { phone, password_hash: await hashPassword('an-older-and-longer-password') });
+    expect(await server.post('/index/login/login', { phone, password: 'an-older-and-longer-password' })).toMatchObject({ code: 200 });
+  });
+
+  it.each(NEW_PASSWORDS)('resets to a password of %s only when it is 8 to 12 characters long', async (_, password, refusal) => {
+    const phone = newPhone();
+    await register(server, { phone, password: PASSWORD, schoolId });
+    server.clock.advance(61);
+    await server.post('/index/login/reg_sms1', { phone });
+    const regsm = lastCode(server, phone);
+    expect(await server.post('/index/login/ed_password', { phone, password, regsm })).toMatchObject(refusal ? { code: 400, message: refusal } : { code: 200, message: '修改成功' });
+    expect(await server.post('/index/login/login', { phone, password: refusal ? PASSWORD : password })).toMatchObject({ code: 200 });
   });
 });
 
@@ -218,18 +272,18 @@ describe.each(databases)('SMS codes on %s', (dialect) => {
   it('resets a password with a code: every session ends, the old password stops working', async () => {
     const { phone, token } = await account();
     const regsm = await texted(phone);
-    const res = await server.post('/index/login/ed_password', { phone, password: 'new-password-2', regsm });
+    const res = await server.post('/index/login/ed_password', { phone, password: 'new-pass-2', regsm });
     expect(res).toMatchObject({ code: 200, message: '修改成功' });
     expect((await server.post('/index/user/user_info', { token })).code).toBe(600);
     expect(await server.post('/index/login/login', { phone, password: PASSWORD })).toMatchObject({ code: 400, message: '手机号或密码错误' });
-    expect(await server.post('/index/login/login', { phone, password: 'new-password-2' })).toMatchObject({ code: 200 });
+    expect(await server.post('/index/login/login', { phone, password: 'new-pass-2' })).toMatchObject({ code: 200 });
   });
 
   it('keeps the old password when the sessions cannot be ended', async () => {
     const { phone, token } = await account();
     const regsm = await texted(phone);
     const drop = await refusing(server.store.db, dialect, { name: 'sessions_stay', event: 'delete', table: 'sessions' });
-    const res = await server.post('/index/login/ed_password', { phone, password: 'new-password-3', regsm });
+    const res = await server.post('/index/login/ed_password', { phone, password: 'new-pass-3', regsm });
     await drop();
 
     expect(res).toMatchObject({ code: 400, message: '服务器繁忙，请稍后再试' });
@@ -243,7 +297,7 @@ describe.each(databases)('SMS codes on %s', (dialect) => {
   ])('refuses a password reset with %s and keeps the password', async (_, regsm, message) => {
     const { phone } = await account();
     await texted(phone);
-    expect(await server.post('/index/login/ed_password', { phone, password: 'another-password', regsm })).toMatchObject({ code: 400, message });
+    expect(await server.post('/index/login/ed_password', { phone, password: 'another-pw-1', regsm })).toMatchObject({ code: 400, message });
     expect(await server.post('/index/login/login', { phone, password: PASSWORD })).toMatchObject({ code: 200 });
   });
 

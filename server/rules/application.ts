@@ -5,7 +5,8 @@ import type { Flag } from '../db/database.js';
 import { Refusal } from '../http/envelope.js';
 
 const SEXES = ['男', '女', ''];
-const OUTLOOKS = ['群众', '团员', '党员'];
+/** The political statuses the forms offer. */
+export const OUTLOOKS = ['群众', '团员', '党员'];
 const DIGITS = /^\d+$/;
 
 export type ApplicationInput = Parsed<typeof applicationFields>;

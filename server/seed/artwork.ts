@@ -1,9 +1,32 @@
-// Which pictures the demo campus needs, and their file names.
+// Which pictures the demo campus needs: their file names, their sizes and what each shows (a
+// diagonal gradient with one large glyph and, on wide pictures, a caption). They are drawn once by
+// scripts/draw-seed-pictures.ts and shipped in server/seed/pictures/.
 import { CLUBS } from './clubs.js';
 import { CLUB_ACTIVITIES, PRACTICE_ACTIVITIES } from './activities.js';
 import { HOME_BANNERS, PRACTICE_BANNERS, SPONSORS } from './content.js';
 import { DEMO_ACCOUNTS } from './people.js';
-import { PALETTES, type Picture } from './pictures.js';
+
+export interface Picture {
+  /** File name under uploads/seed/, e.g. "club-3.png"; .png or .jpg. */
+  file: string;
+  width: number;
+  height: number;
+  glyph: string;
+  caption?: string;
+  /** Gradient from and to. */
+  colors: [string, string];
+}
+
+const PALETTES: [string, string][] = [
+  ['#1ba4f0', '#6a5cff'],
+  ['#ff9a44', '#fc6076'],
+  ['#43e97b', '#38b8d0'],
+  ['#f6a623', '#f35b04'],
+  ['#a18cd1', '#fbc2eb'],
+  ['#30cfd0', '#330867'],
+  ['#5ee7df', '#2a9d8f'],
+  ['#f093fb', '#f5576c'],
+];
 
 export const files = {
   club: (index: number) => `club-${index + 1}.png`,

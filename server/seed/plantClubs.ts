@@ -5,12 +5,16 @@ import type { Kysely } from 'kysely';
 import type { Insertable } from 'kysely';
 import type { Database, LedgerTable, MembershipState, Rank } from '../db/database.js';
 import { APPROVED, AWAITING, OFFICER, ORDINARY, PRESIDENT } from '../db/states.js';
+import { OUTLOOKS } from '../rules/application.js';
 import { CLUBS } from './clubs.js';
 import { files } from './artwork.js';
 import { seedPath } from './pictures.js';
 import type { People, Person } from './plantPeople.js';
 
 const YEAR = 365 * 86400;
+
+/** A QQ number of the person's own, the same in every club they applied to. */
+const qqOf = (person: Person) => String(283_600_000 + person.id * 37);
 
 interface Member {
   person: Person;
@@ -74,9 +78,9 @@ export async function plantClubs(db: Kysely<Database>, people: People, now: numb
           place: '',
           birth: null,
           phone: person.phone,
-          qq: '',
+          qq: qqOf(person),
           adds: '',
-          outlook: '共青团员',
+          outlook: OUTLOOKS[person.id % OUTLOOKS.length],
           describe: '',
           reason: sh === AWAITING ? `很喜欢${club.name}，希望能加入` : '',
           is_campaign: 0,

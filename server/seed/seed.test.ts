@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
 import { someOf } from '../testing/post.js';
@@ -8,6 +9,12 @@ import { verifyPassword } from '../auth/passwords.js';
 import { seedIfNew } from './index.js';
 import { pictureFault } from '../rules/picture.js';
 import { storedUploads } from '../uploads/pictures.js';
+import { readApplication } from '../rules/application.js';
+import { parseFields } from '../http/params.js';
+import { Refusal } from '../http/envelope.js';
+import { applicationFields } from '../../wire/membership.js';
+import { campusPictures } from './artwork.js';
+import { SHIPPED_PICTURES } from './pictures.js';
 import type { PracticeActivity } from '../../wire/discovery.js';
 
 describe.each(databases)('the demo campus on %s', (dialect) => {
@@ -52,6 +59,27 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
     ]);
   });
 
+  it('gives every membership the data that the application edit form saves as it stands', async () => {
+    const refusalOf = (check: () => unknown) => {
+      try {
+        check();
+        return null;
+      } catch (error) {
+        if (error instanceof Refusal) return error.message;
+        throw error;
+      }
+    };
+    const rows = await server.store.db.selectFrom('memberships').selectAll().execute();
+    const refused = rows.flatMap((row) => {
+      const { name, sex, number, phone, qq, outlook, is_campaign, position, describe } = row;
+      const edited = { name, sex, number, phone, qq, outlook, is_campaign, position, describe };
+      const message = refusalOf(() => parseFields(applicationFields, { ...edited, is_campaign: String(is_campaign) })) ?? refusalOf(() => readApplication(edited));
+      return message ? [{ id: row.id, message }] : [];
+    });
+    expect(rows.length).toBeGreaterThan(20);
+    expect(refused).toEqual([]);
+  });
+
   it('gives the demo student two clubs, the photography club current, and messages', async () => {
     const memberships = await server.store.db.selectFrom('memberships').select('sh').where('user_id', '=', (await demoUser('13800000001')).id).execute();
     expect(memberships).toEqual([{ sh: 1 }, { sh: 1 }]);
@@ -85,6 +113,28 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
     const { pic, banner, name, note, qianming, phone } = photo;
     const res = await server.post('/index/Association/up_team', { token: president, id: photo.id, pic, banner, name, note, qianming, phone, team_money: (photo.fee_cents / 100).toFixed(2) });
     expect(res).toMatchObject({ code: 200, message: '修改成功' });
+  });
+
+  it('names only pictures that the package ships, each at the size and in the format it was drawn for, and ships no other', async () => {
+    const { db } = server.store;
+    const named = [
+      ...(await db.selectFrom('users').select('pic').execute()).map((u) => u.pic),
+      ...(await db.selectFrom('clubs').select(['pic', 'banner']).execute()).flatMap((c) => [c.pic, ...c.banner.split(',')]),
+      ...(await db.selectFrom('activities').select('pic').execute()).flatMap((a) => a.pic.split(',')),
+      ...(await db.selectFrom('sponsors').select('pic').execute()).map((s) => s.pic),
+      ...(await db.selectFrom('banners').select('src').execute()).map((b) => b.src),
+    ].filter((pic) => pic !== '');
+    expect(named.filter((pic) => !pic.startsWith('uploads/seed/'))).toEqual([]);
+    const drawn = new Map(campusPictures().map((p) => [p.file, { width: p.width, height: p.height, format: p.file.endsWith('.png') ? 'png' : 'jpeg' }]));
+    const shipped = await Promise.all(
+      [...new Set(named)].map(async (pic) => {
+        const file = pic.slice('uploads/seed/'.length);
+        const { width, height, format } = await sharp(path.join(SHIPPED_PICTURES, file)).metadata();
+        return [file, { width, height, format }] as const;
+      }),
+    );
+    expect(new Map(shipped)).toEqual(drawn);
+    expect(fs.readdirSync(SHIPPED_PICTURES).sort()).toEqual([...drawn.keys()].sort());
   });
 
   it('serves a seeded picture as an image', async () => {
@@ -135,5 +185,22 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
   it('seeds a database only once', async () => {
     await seedIfNew(server.store, server.settings, server.clock.now());
     expect(await server.store.db.selectFrom('schools').select('name').execute()).toHaveLength(2);
+  });
+});
+
+describe.each(databases)('a demo password the app cannot take, on %s', (dialect) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(dialect);
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['7 characters', 'kestrin', '密码长度至少8位'],
+    ['13 characters', 'kestrin2026ab', '密码长度不能超过12位'],
+  ])('stops the seed with a DEMO_PASSWORD of %s and lays nothing', async (_, demoPassword, fault) => {
+    await expect(seedIfNew(server.store, { ...server.settings, demoPassword }, server.clock.now())).rejects.toThrow(`DEMO_PASSWORD must be 8 to 12 characters, as the app's password inputs take: ${fault}`);
+    expect(await server.store.db.selectFrom('users').select('id').execute()).toEqual([]);
+    expect(fs.existsSync(path.join(server.settings.dataDir, 'uploads', 'seed'))).toBe(false);
   });
 });

@@ -10,6 +10,8 @@ import { until } from './until.js';
 const root = path.resolve(import.meta.dirname, '../..');
 
 export interface ServerRun {
+  /** Its fresh data folder. */
+  dataDir: string;
   /** Everything it printed so far, stdout and stderr together. */
   output(): string;
   /** The exit code (or the signal's name) once the process has ended. */
@@ -48,6 +50,7 @@ export function runServer(env: Record<string, string> = {}): ServerRun {
     }),
   );
   return {
+    dataDir,
     output: () => output,
     exited,
     exitWithin: (ms) => Promise.race([exited, new Promise<string>((resolve) => setTimeout(resolve, ms, 'still running').unref())]),

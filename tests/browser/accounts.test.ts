@@ -107,7 +107,7 @@ describe('a new student in Chromium', () => {
     await expect.poll(() => page.getByText('注册成功').isVisible()).toBe(true);
     await expect.poll(topRoute, { timeout: 10_000 }).toBe('/pages/user/index');
     await dismissReminder();
-    await expect.poll(() => top().locator('.nickname').innerText()).toBe('登录/注册');
+    await expect.poll(() => top().locator('.nickname').innerText()).toBe('同学1234');
     await expect.poll(() => top().getByRole('button', { name: '退出登录' }).isVisible()).toBe(true);
     await expect.poll(() => top().getByText('社团名称').isVisible()).toBe(true);
     await screenshot(page, 'accounts-center');
