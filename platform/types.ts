@@ -135,6 +135,11 @@ export interface PosterDrawer {
 export type PayResult = 'ok' | 'cancel' | 'fail';
 
 export interface WeChat {
+  /**
+   * False where WeChat sign-in can never be offered (a browser); true on a phone, whether or
+   * not WeChat is installed there now.
+   */
+  signInPossible(): boolean;
   /** Sign-in services the phone offers ("weixin" when WeChat is there). */
   oauthProviders(): Promise<string[]>;
   login(scope: 'auth_user'): Promise<boolean>;

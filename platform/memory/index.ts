@@ -21,8 +21,11 @@ export interface MemoryOptions {
   /** Open screens at start, bottom first; one home screen by default. */
   stack?: Route[];
   system?: Partial<SystemInfo>;
-  /** What WeChat offers: sign-in and payment services (none by default, as in a browser). */
-  wechat?: { oauth?: string[]; payment?: string[]; login?: boolean; userInfo?: Record<string, string> };
+  /**
+   * What WeChat offers: sign-in and payment services (none by default: a phone without WeChat).
+   * `signInPossible: false` makes it a browser, where WeChat sign-in can never be offered.
+   */
+  wechat?: { signInPossible?: boolean; oauth?: string[]; payment?: string[]; login?: boolean; userInfo?: Record<string, string> };
   notificationPermission?: NotificationPermission;
   speech?: boolean;
 }
@@ -67,7 +70,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}) {
   const updateDialogs: Array<{ version: string; content: string; url: string }> = [];
   const heard: string[] = [];
   const logs: unknown[][] = [];
-  const wechat = { oauth: [], payment: [], login: true, userInfo: {}, ...options.wechat };
+  const wechat = { signInPossible: true, oauth: [], payment: [], login: true, userInfo: {}, ...options.wechat };
 
   const platform: Platform = {
     store: {
@@ -103,6 +106,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}) {
       },
     },
     wechat: {
+      signInPossible: () => wechat.signInPossible,
       oauthProviders: () => Promise.resolve([...wechat.oauth]),
       login: () => Promise.resolve(wechat.login),
       userInfo: () => Promise.resolve({ ...wechat.userInfo }),
