@@ -155,8 +155,24 @@ export interface Dialler {
 
 export type NotificationPermission = 'granted' | 'denied' | 'default' | 'unsupported';
 
+/** A local notification of the phone. */
+export interface LocalNotification {
+  title: string;
+  content: string;
+  /** Handed to the tap listeners. */
+  payload: string;
+  /** A line under the title. */
+  subtitle?: string;
+  /** When what it tells of happened, in milliseconds since 1970 (the phone shows this time). */
+  time?: number;
+  /** Takes the place of the app's previous notification instead of adding another. */
+  replace?: boolean;
+  /** Comes without sound or vibration. */
+  silent?: boolean;
+}
+
 export interface Notifications {
-  create(n: { title: string; content: string; payload: string }): void;
+  create(n: LocalNotification): void;
   /** Calls back with the payload of a tapped notification; returns the unsubscribe. */
   onClick(listener: (payload: string) => void): () => void;
   permission(): Promise<NotificationPermission>;

@@ -1,7 +1,7 @@
 // The in-memory platform for tests: scripted server replies, a record of everything the app
 // shows or opens, a fake clock, window resizes and the local store as a plain record.
 import type {
-  Events, NotificationPermission, PayResult, PickedFile, Platform, PosterLayer, Route, StoreKey, StoredValue, SystemInfo,
+  Events, LocalNotification, NotificationPermission, PayResult, PickedFile, Platform, PosterLayer, Route, StoreKey, StoredValue, SystemInfo,
 } from '../types.js';
 import { pinyinInitial } from '../pinyinInitial.js';
 import { webViewAccepts } from '../webAddress.js';
@@ -63,7 +63,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}) {
   const payments: string[] = [];
   const payResults: PayResult[] = [];
   const calls: string[] = [];
-  const notifications: Array<{ title: string; content: string; payload: string }> = [];
+  const notifications: LocalNotification[] = [];
   const notificationTaps = new Set<(payload: string) => void>();
   let permission: NotificationPermission = options.notificationPermission ?? 'default';
   let settingsOpened = 0;
@@ -186,6 +186,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}) {
     /** Results of the next payments; unscripted payments succeed. */
     payResults: (...results: PayResult[]) => void payResults.push(...results),
     calls,
+    /** Every notification posted, with all it carries. */
     notifications,
     tapNotification: (payload: string) => [...notificationTaps].forEach((l) => l(payload)),
     setNotificationPermission: (p: NotificationPermission) => void (permission = p),
