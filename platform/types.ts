@@ -129,6 +129,7 @@ export type PosterLayer =
   | { type: 'qrcode'; text: string; x: number; y: number; size: number };
 
 export interface PosterDrawer {
+  /** Rejects with an Error whose message tells the user, in Chinese, what failed and what to do. */
   draw(poster: { width: number; height: number; background?: string; layers: PosterLayer[] }): Promise<PickedFile>;
 }
 

@@ -130,6 +130,14 @@ describe('the share poster', () => {
     expect([model.state.qrShow, mem.toasts, mem.loadingText()]).toEqual([false, [{ title: '图片加载失败' }], null]);
   });
 
+  it('says what to do when a drawing fails without saying why', async () => {
+    const { mem, model } = open((mem) => mem.server.reply('/index/Association/st_info', ok(info())));
+    await mem.flush();
+    mem.platform.poster.draw = () => Promise.reject(new Error(''));
+    await model.actions.share('https://app.test/');
+    expect(mem.toasts).toEqual([{ title: '海报生成失败，请稍后重试' }]);
+  });
+
   it('saves the poster with a toast, shares it, and closes on a tap outside', async () => {
     const { mem, model } = open((mem) => mem.server.reply('/index/Association/st_info', ok(info())));
     await mem.flush();

@@ -10,6 +10,7 @@ import type { PickedFile, PosterLayer } from '../../../platform/types.js';
 import type { ClubActivity, ClubInfo, ClubMember } from '../../../wire/dashboard.js';
 
 export const CANVAS_ID = 'default_PosterCanvasId';
+const POSTER_FAILED = '海报生成失败，请稍后重试';
 
 export interface CardTeam {
   id: number | string;
@@ -195,7 +196,7 @@ export const screen = defineScreen('pages/club/pian', initial, (state, scope) =>
           posterFile = file;
           state.qrShow = true;
         } catch (error) {
-          void platform.ui.toast({ title: String(error instanceof Error ? error.message : error) || '海报生成失败' });
+          void platform.ui.toast({ title: (error instanceof Error && error.message) || POSTER_FAILED });
         } finally {
           platform.ui.hideLoading();
         }
