@@ -5,7 +5,7 @@ import { aClubActivity, aClubInfo, aClubMember, aSignedUpUser, ok, refused } fro
 import { DEFAULT_AVATAR } from '../../../app/wechatProfile/wechatProfile.js';
 import { Fpeople } from '../../../app/activityCard/signedUp.js';
 import type { ClubInfo } from '../../../wire/dashboard.js';
-import { FcanApply, screen } from './model.js';
+import { FcanApply, FnoteToggle, screen } from './model.js';
 
 const profile = (avatarUrl: string, nickName: string) => JSON.stringify({ avatarUrl, nickName });
 
@@ -92,6 +92,35 @@ describe('the club card', () => {
 
   it('offers the application only to a user outside the club', () => {
     expect([FcanApply(0), FcanApply(1), FcanApply(undefined)]).toEqual([true, false, false]);
+  });
+});
+
+describe('the read-more box of the introduction', () => {
+  it.each([
+    ['collapsed, its text overflowing', false, true, '展开全部'],
+    ['collapsed, its text fitting', false, false, ''],
+    ['open', true, true, '收起'],
+    ['open, measured before it was collapsed', true, false, '收起'],
+  ] as const)('offers the right toggle when %s', (_, open, overflows, toggle) => {
+    expect(FnoteToggle(open, overflows)).toBe(toggle);
+  });
+
+  it('offers "展开全部" for a short text of many lines that overflows its box, and only once measured', async () => {
+    const note = Array.from({ length: 10 }, (_, i) => `第${i + 1}行：社团简介。`).join('\n');
+    const { mem, model } = open((mem) => mem.server.reply('/index/Association/st_info', ok(info({ note }))));
+    await mem.flush();
+    expect(note.length).toBeLessThan(120);
+    const toggle = () => FnoteToggle(model.state.noteOpen, model.state.noteOverflows);
+    expect(toggle()).toBe('');
+    model.actions.measureNote(true);
+    expect(toggle()).toBe('展开全部');
+    model.actions.toggleNote();
+    expect(toggle()).toBe('收起');
+    model.actions.toggleNote();
+    expect(toggle()).toBe('展开全部');
+    // A wider window, where the same text fits.
+    model.actions.measureNote(false);
+    expect(toggle()).toBe('');
   });
 });
 
