@@ -25,9 +25,12 @@ describe('the sign-in hub', () => {
   });
 
   it('asks nothing of WeChat and offers no quick sign-in where it can never be offered, as in a browser', async () => {
-    const { mem, state } = await open({ wechat: { signInPossible: false, oauth: ['weixin'] } });
-    expect([mem.toasts, state.wechatSignIn, state.userInfo]).toEqual([[], false, {}]);
+    const { mem, state } = await open({ wechat: { signInPossible: false } });
+    expect([mem.toasts, state.wechatSignIn]).toEqual([[], false]);
     expect(mem.statusBars).toEqual(['#1BA4F0', '#1BA4F0']);
+    // Even a platform that answered for WeChat is not asked.
+    const asked = await open({ wechat: { ...WECHAT, signInPossible: false } });
+    expect(asked.state.userInfo).toEqual({});
   });
 
   it('offers the quick sign-in on a phone, with WeChat installed or not', async () => {
