@@ -15,6 +15,18 @@ describe('toasts', () => {
     expect(mem.showingToast()).toBeNull();
   });
 
+  it('one box stands at a time: a toast takes the place of the loading box, and the loading box of a toast', async () => {
+    const mem = createMemoryApp();
+    const { ui } = mem.platform;
+    ui.showLoading('加载中...');
+    void ui.toast({ title: '欢迎回来~' });
+    expect([mem.loadingText(), mem.showingToast()?.title]).toEqual([null, '欢迎回来~']);
+    ui.hideLoading();
+    expect(mem.showingToast()?.title).toBe('欢迎回来~');
+    ui.showLoading('加载中...');
+    expect([mem.loadingText(), mem.showingToast()]).toEqual(['加载中...', null]);
+  });
+
   it('a success toast replaced by a later toast still opens its route once its own time has run', async () => {
     const mem = createMemoryApp({ stack: ['/pages/user/forget'] });
     void successToast(mem.env, '修改成功', '/pages/user/login');

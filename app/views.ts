@@ -8,6 +8,9 @@ export function viewExists(path: string): boolean {
   return `../${path}/view.vue` in views;
 }
 
+/** What a route whose view is not there yet says: its title rather than its path, and what to do. */
+export const missingViewText = (title: string | null): string => `${title ?? '该页面'}尚未开放，请先使用其他功能`;
+
 /** Loads the view of a route; screens after the first also wait for the pinyin dictionary. */
 export async function loadView(path: string, first: boolean): Promise<Component> {
   const load = views[`../${path}/view.vue`];

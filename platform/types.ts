@@ -129,12 +129,18 @@ export type PosterLayer =
   | { type: 'qrcode'; text: string; x: number; y: number; size: number };
 
 export interface PosterDrawer {
+  /** Rejects with an Error whose message tells the user, in Chinese, what failed and what to do. */
   draw(poster: { width: number; height: number; background?: string; layers: PosterLayer[] }): Promise<PickedFile>;
 }
 
 export type PayResult = 'ok' | 'cancel' | 'fail';
 
 export interface WeChat {
+  /**
+   * False where WeChat sign-in can never be offered (a browser); true on a phone, whether or
+   * not WeChat is installed there now.
+   */
+  signInPossible(): boolean;
   /** Sign-in services the phone offers ("weixin" when WeChat is there). */
   oauthProviders(): Promise<string[]>;
   login(scope: 'auth_user'): Promise<boolean>;
@@ -150,8 +156,24 @@ export interface Dialler {
 
 export type NotificationPermission = 'granted' | 'denied' | 'default' | 'unsupported';
 
+/** A local notification of the phone. */
+export interface LocalNotification {
+  title: string;
+  content: string;
+  /** Handed to the tap listeners. */
+  payload: string;
+  /** A line under the title. */
+  subtitle?: string;
+  /** When what it tells of happened, in milliseconds since 1970 (the phone shows this time). */
+  time?: number;
+  /** Takes the place of the app's previous notification instead of adding another. */
+  replace?: boolean;
+  /** Comes without sound or vibration. */
+  silent?: boolean;
+}
+
 export interface Notifications {
-  create(n: { title: string; content: string; payload: string }): void;
+  create(n: LocalNotification): void;
   /** Calls back with the payload of a tapped notification; returns the unsubscribe. */
   onClick(listener: (payload: string) => void): () => void;
   permission(): Promise<NotificationPermission>;

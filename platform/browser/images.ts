@@ -34,18 +34,21 @@ function download(file: PickedFile, blob: Blob) {
   setTimeout(() => URL.revokeObjectURL(a.href), 10000);
 }
 
+/** A failure of a picture, told in words for the user: a screen may show its message as it is. */
+export class PictureFailure extends Error {}
+
 export function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
     img.crossOrigin = 'anonymous';
     img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error(`the picture did not load: ${src}`));
+    img.onerror = () => reject(new PictureFailure('图片加载失败，请检查网络后重试'));
     img.src = src;
   });
 }
 
 export function canvasBlob(canvas: HTMLCanvasElement, type: string, quality?: number): Promise<Blob> {
-  return new Promise((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('the picture could not be encoded'))), type, quality));
+  return new Promise((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new PictureFailure('图片生成失败，请稍后重试'))), type, quality));
 }
 
 export const browserImages: Images = {

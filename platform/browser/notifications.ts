@@ -1,17 +1,39 @@
 // Local notifications with the Web Notifications API.
 import { showDialog } from 'vant';
-import type { Notifications, NotificationPermission } from '../types.js';
+import type { LocalNotification, Notifications, NotificationPermission } from '../types.js';
 
 const supported = () => typeof Notification !== 'undefined';
+
+/** Every notification of the app that replaces the previous one carries this tag. */
+const REPLACING_TAG = 'kestrin';
+
+/** Browsers take `timestamp` although the DOM's types do not list it. */
+type ShownOptions = NotificationOptions & { timestamp?: number };
+
+/**
+ * The browser's closest equivalents: a tag shared by the notifications that replace each
+ * other, `silent`, `timestamp`. A web notification has no subtitle: it goes above the text,
+ * unless it says the same.
+ */
+export function shownOptions({ content, payload, subtitle, time, replace, silent }: LocalNotification): ShownOptions {
+  const options: ShownOptions = {
+    body: subtitle && subtitle !== content ? `${subtitle}\n${content}` : content,
+    data: payload,
+    silent: silent ?? false,
+  };
+  if (replace) options.tag = REPLACING_TAG;
+  if (time !== undefined) options.timestamp = time;
+  return options;
+}
 
 export function browserNotifications(): Notifications {
   const taps = new Set<(payload: string) => void>();
   return {
-    create({ title, content, payload }) {
+    create(note) {
       if (!supported() || Notification.permission !== 'granted') return;
       let n: Notification;
       try {
-        n = new Notification(title, { body: content, data: payload });
+        n = new Notification(note.title, shownOptions(note));
       } catch {
         // Chrome on Android grants the permission but shows notifications only from a service
         // worker, which this app does not have: the page's own notification is refused.
@@ -19,7 +41,7 @@ export function browserNotifications(): Notifications {
       }
       n.onclick = () => {
         window.focus();
-        taps.forEach((l) => l(payload));
+        taps.forEach((l) => l(note.payload));
       };
     },
     onClick(listener) {

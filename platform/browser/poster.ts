@@ -1,7 +1,7 @@
 // The poster drawer: layers of pictures, rectangles, texts and a QR code on a canvas, as a PNG.
 import QRCode from 'qrcode';
 import type { PosterDrawer, PosterLayer } from '../types.js';
-import { canvasBlob, loadImage } from './images.js';
+import { canvasBlob, loadImage, PictureFailure } from './images.js';
 
 function roundedRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r = 0) {
   ctx.beginPath();
@@ -62,19 +62,26 @@ async function drawLayer(ctx: CanvasRenderingContext2D, layer: PosterLayer) {
   }
 }
 
+async function drawPoster({ width, height, background, layers }: Parameters<PosterDrawer['draw']>[0]) {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d')!;
+  if (background) {
+    ctx.fillStyle = background;
+    ctx.fillRect(0, 0, width, height);
+  }
+  for (const layer of layers) await drawLayer(ctx, layer);
+  ctx.globalAlpha = 1;
+  const blob = await canvasBlob(canvas, 'image/png');
+  return { path: URL.createObjectURL(blob), blob, name: 'poster.png' };
+}
+
 export const browserPoster: PosterDrawer = {
-  async draw({ width, height, background, layers }) {
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const ctx = canvas.getContext('2d')!;
-    if (background) {
-      ctx.fillStyle = background;
-      ctx.fillRect(0, 0, width, height);
-    }
-    for (const layer of layers) await drawLayer(ctx, layer);
-    ctx.globalAlpha = 1;
-    const blob = await canvasBlob(canvas, 'image/png');
-    return { path: URL.createObjectURL(blob), blob, name: 'poster.png' };
-  },
+  // The screen shows a failure's message: the browser's own (a QR code too long, a canvas
+  // refused) are in English and say nothing to a student.
+  draw: (poster) =>
+    drawPoster(poster).catch((error: unknown) => {
+      throw error instanceof PictureFailure ? error : new PictureFailure('海报生成失败，请稍后重试');
+    }),
 };

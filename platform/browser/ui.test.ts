@@ -3,13 +3,28 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 // Vant's dialog as it behaves: one at a time, answered by its buttons, and closed without an
 // answer on a history step (its promise then never settles).
 const dialogs = vi.hoisted(() => [] as Array<{ title?: string; confirm(): void; cancel(): void }>);
-vi.mock('vant', () => ({
-  allowMultipleToast: () => {},
-  showToast: () => ({ close: () => {} }),
-  showLoadingToast: () => ({ close: () => {} }),
-  showConfirmDialog: (options: { title?: string }) =>
-    new Promise((resolve, reject) => dialogs.push({ title: options.title, confirm: () => resolve('confirm'), cancel: () => reject(new Error('cancel')) })),
-}));
+// Vant's toasts and loading boxes, each an instance of its own until closed.
+const boxes = vi.hoisted(() => [] as Array<{ kind: 'toast' | 'loading'; message: string; position?: string; open: boolean }>);
+vi.mock('vant', () => {
+  const box = (kind: 'toast' | 'loading') => (options: { message: string; position?: string; onClose?: () => void }) => {
+    const shown = { kind, message: options.message, position: options.position, open: true };
+    boxes.push(shown);
+    return {
+      close: () => {
+        if (!shown.open) return;
+        shown.open = false;
+        options.onClose?.();
+      },
+    };
+  };
+  return {
+    allowMultipleToast: () => {},
+    showToast: box('toast'),
+    showLoadingToast: box('loading'),
+    showConfirmDialog: (options: { title?: string }) =>
+      new Promise((resolve, reject) => dialogs.push({ title: options.title, confirm: () => resolve('confirm'), cancel: () => reject(new Error('cancel')) })),
+  };
+});
 
 const { actionSheet, browserUi } = await import('./ui.js');
 
@@ -24,6 +39,41 @@ beforeEach(() => {
     removeEventListener: (type: string, l: () => void) => type === 'popstate' && listeners.delete(l),
   });
   dialogs.length = 0;
+  boxes.length = 0;
+});
+
+/** The boxes on screen now, as [kind, message]. */
+const standing = () => boxes.filter((b) => b.open).map((b) => [b.kind, b.message]);
+
+describe('toasts and the loading box in the browser', () => {
+  it('show one box at a time: a result toast takes the place of the loading box', () => {
+    const ui = browserUi();
+    ui.showLoading('加载中...');
+    void ui.toast({ title: '手机号或密码错误' });
+    expect(standing()).toEqual([['toast', '手机号或密码错误']]);
+    // The reply closes its loading box afterwards: the toast stays.
+    ui.hideLoading();
+    expect(standing()).toEqual([['toast', '手机号或密码错误']]);
+  });
+
+  it('show one box at a time: the loading box, or a newer toast, takes the place of a toast', () => {
+    const ui = browserUi();
+    void ui.toast({ title: '欢迎回来~' });
+    void ui.toast({ title: '请先登录' });
+    expect(standing()).toEqual([['toast', '请先登录']]);
+    ui.showLoading('加载中...');
+    expect(standing()).toEqual([['loading', '加载中...']]);
+    ui.hideLoading();
+    expect(standing()).toEqual([]);
+  });
+
+  it('draw a centred toast near the top, clear of a form\'s button, and a bottom one at the bottom', () => {
+    const ui = browserUi();
+    void ui.toast({ title: 'a' });
+    void ui.toast({ title: 'b', position: 'middle' });
+    void ui.toast({ title: 'c', position: 'bottom' });
+    expect(boxes.map((b) => b.position)).toEqual(['top', 'top', 'bottom']);
+  });
 });
 
 describe('dialogs and action sheets in the browser', () => {

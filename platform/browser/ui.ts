@@ -11,6 +11,13 @@ export const actionSheet = reactive({
 });
 
 /**
+ * Where Vant draws a toast. A centred one would sit on a form's main button, which follows
+ * the fields around the middle of the window, just when the user wants to tap it again after
+ * a refusal: it is drawn near the top instead, over the screen's title (app.css sets how far).
+ */
+const TOAST_PLACE = { middle: 'top', bottom: 'bottom' } as const;
+
+/**
  * Vant closes its dialogs and sheets by itself on a step in the history (the back button)
  * without answering them: until `stop`, such a step calls `cancel`.
  */
@@ -20,19 +27,26 @@ function onHistoryStep(cancel: () => void): () => void {
 }
 
 export function browserUi(): Ui {
-  // A toast may come while the loading indicator is up; each is closed on its own.
+  // The loading box and the toasts are separate instances, each closed on its own: hiding the
+  // loading box must never close the toast that took its place.
   allowMultipleToast();
+  // One box at a time: a toast replaces the loading box or the toast showing (a lingering
+  // toast of the previous screen must not cover the next screen's), and the loading box
+  // replaces a toast.
   let loading: ReturnType<typeof showLoadingToast> | null = null;
-  // Only one toast stands: a new one replaces the one showing, so that a lingering toast of
-  // the previous screen does not cover the next screen's.
   let showing: ReturnType<typeof showToast> | null = null;
+  const closeLoading = () => {
+    loading?.close();
+    loading = null;
+  };
   let cancelOpenDialog = () => {};
   return {
     toast({ title, style = 'plain', position = 'middle', duration = TOAST_MS }) {
+      closeLoading();
       showing?.close();
       const toast = showToast({
         message: title,
-        position,
+        position: TOAST_PLACE[position],
         duration,
         className: style === 'primary' ? 'toast-primary' : undefined,
         onClose: () => {
@@ -45,13 +59,12 @@ export function browserUi(): Ui {
       return new Promise((resolve) => setTimeout(resolve, duration));
     },
     showLoading(text) {
-      loading?.close();
+      closeLoading();
+      showing?.close();
+      showing = null;
       loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 });
     },
-    hideLoading() {
-      loading?.close();
-      loading = null;
-    },
+    hideLoading: closeLoading,
     confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
       // Vant shows one dialog at a time: a new one takes the place of the open one, which counts as cancelled.
       cancelOpenDialog();

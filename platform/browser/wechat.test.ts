@@ -14,8 +14,10 @@ function sandboxed(enabled: boolean | 'down') {
 }
 
 describe('WeChat in the browser', () => {
-  it('offers no sign-in service', async () => {
-    await expect(sandboxed(true).wechat.oauthProviders()).resolves.toEqual([]);
+  it('offers no sign-in service, and says it never can', async () => {
+    const { wechat } = sandboxed(true);
+    await expect(wechat.oauthProviders()).resolves.toEqual([]);
+    expect(wechat.signInPossible()).toBe(false);
   });
 
   it.each([

@@ -29,6 +29,7 @@ export function browserWeChat(http: Http, ui: Ui, apihost: string): WeChat {
       }));
 
   return {
+    signInPossible: () => false,
     oauthProviders: () => Promise.resolve([]),
     login: () => Promise.resolve(false),
     userInfo: () => Promise.resolve({}),

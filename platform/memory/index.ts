@@ -1,7 +1,7 @@
 // The in-memory platform for tests: scripted server replies, a record of everything the app
 // shows or opens, a fake clock, window resizes and the local store as a plain record.
 import type {
-  Events, NotificationPermission, PayResult, PickedFile, Platform, PosterLayer, Route, StoreKey, StoredValue, SystemInfo,
+  Events, LocalNotification, NotificationPermission, PayResult, PickedFile, Platform, PosterLayer, Route, StoreKey, StoredValue, SystemInfo,
 } from '../types.js';
 import { pinyinInitial } from '../pinyinInitial.js';
 import { webViewAccepts } from '../webAddress.js';
@@ -21,8 +21,11 @@ export interface MemoryOptions {
   /** Open screens at start, bottom first; one home screen by default. */
   stack?: Route[];
   system?: Partial<SystemInfo>;
-  /** What WeChat offers: sign-in and payment services (none by default, as in a browser). */
-  wechat?: { oauth?: string[]; payment?: string[]; login?: boolean; userInfo?: Record<string, string> };
+  /**
+   * What WeChat offers: sign-in and payment services (none by default: a phone without WeChat).
+   * `signInPossible: false` makes it a browser, where WeChat sign-in can never be offered.
+   */
+  wechat?: { signInPossible?: boolean; oauth?: string[]; payment?: string[]; login?: boolean; userInfo?: Record<string, string> };
   notificationPermission?: NotificationPermission;
   speech?: boolean;
 }
@@ -60,14 +63,14 @@ export function createMemoryPlatform(options: MemoryOptions = {}) {
   const payments: string[] = [];
   const payResults: PayResult[] = [];
   const calls: string[] = [];
-  const notifications: Array<{ title: string; content: string; payload: string }> = [];
+  const notifications: LocalNotification[] = [];
   const notificationTaps = new Set<(payload: string) => void>();
   let permission: NotificationPermission = options.notificationPermission ?? 'default';
   let settingsOpened = 0;
   const updateDialogs: Array<{ version: string; content: string; url: string }> = [];
   const heard: string[] = [];
   const logs: unknown[][] = [];
-  const wechat = { oauth: [], payment: [], login: true, userInfo: {}, ...options.wechat };
+  const wechat = { signInPossible: true, oauth: [], payment: [], login: true, userInfo: {}, ...options.wechat };
 
   const platform: Platform = {
     store: {
@@ -103,6 +106,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}) {
       },
     },
     wechat: {
+      signInPossible: () => wechat.signInPossible,
       oauthProviders: () => Promise.resolve([...wechat.oauth]),
       login: () => Promise.resolve(wechat.login),
       userInfo: () => Promise.resolve({ ...wechat.userInfo }),
@@ -182,6 +186,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}) {
     /** Results of the next payments; unscripted payments succeed. */
     payResults: (...results: PayResult[]) => void payResults.push(...results),
     calls,
+    /** Every notification posted, with all it carries. */
     notifications,
     tapNotification: (payload: string) => [...notificationTaps].forEach((l) => l(payload)),
     setNotificationPermission: (p: NotificationPermission) => void (permission = p),

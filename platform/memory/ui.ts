@@ -1,6 +1,7 @@
 // Toasts, loading, dialogs and action sheets of the in-memory platform: recorded, with
-// scripted answers. A toast resolves when its time has run on the fake clock; as in the
-// browser, only one toast stands: a new one replaces the one showing.
+// scripted answers. A toast resolves when its time has run on the fake clock. As in the
+// browser, one box stands at a time: a toast replaces the loading box or the toast showing,
+// and the loading box replaces a toast.
 import { TOAST_MS, type Clock, type ConfirmOptions, type ToastOptions, type Ui } from '../types.js';
 
 export { TOAST_MS };
@@ -9,6 +10,7 @@ export type LoadingEvent = { kind: 'show'; text: string } | { kind: 'hide' };
 
 export function createMemoryUi(clock: Clock) {
   const toasts: ToastOptions[] = [];
+  /** Every show and hide of the loading box, as the app called them. */
   const loading: LoadingEvent[] = [];
   const dialogs: ConfirmOptions[] = [];
   const actionSheets: string[][] = [];
@@ -20,6 +22,7 @@ export function createMemoryUi(clock: Clock) {
   const ui: Ui = {
     toast(options) {
       toasts.push(options);
+      loadingText = null;
       showing = options;
       return new Promise((resolve) =>
         clock.setTimeout(() => {
@@ -31,6 +34,7 @@ export function createMemoryUi(clock: Clock) {
     showLoading(text) {
       loading.push({ kind: 'show', text });
       loadingText = text;
+      showing = null;
     },
     hideLoading() {
       loading.push({ kind: 'hide' });

@@ -72,9 +72,15 @@ async function signOut() {
 }
 
 describe('a new student in Chromium', () => {
-  it('is sent to the sign-in hub, where a browser has no WeChat', async () => {
+  it('is sent to the sign-in hub, where a browser has no WeChat: no error, no WeChat button, sign-in by password and registration first', async () => {
     await expect.poll(routes).toEqual(['/pages/user/login']);
-    await expect.poll(() => page.getByText('请先安装微信或升级版本').isVisible()).toBe(true);
+    await expect.poll(() => top().getByRole('button', { name: '账号登录' }).isVisible()).toBe(true);
+    await expect.poll(() => top().getByRole('button', { name: '注册账号' }).isVisible()).toBe(true);
+    expect(await top().getByRole('button', { name: '微信快速登录' }).count()).toBe(0);
+    // Long enough for the look for WeChat that toasted on load.
+    await page.waitForTimeout(1000);
+    expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0);
+    expect(await page.getByText('请先安装微信或升级版本').count()).toBe(0);
     await screenshot(page, 'accounts-hub');
   });
 
@@ -272,11 +278,11 @@ describe('a demo student in Chromium', () => {
     await screen().getByRole('button', { name: '忘记密码' }).click();
     await expect.poll(async () => (await openRoutes(demo.page)).at(-1)).toBe('/pages/user/forget');
     const toasts = () => demo.page.locator('.van-toast').filter({ visible: true }).allInnerTexts();
-    await expect.poll(toasts).toEqual(['请先安装微信或升级版本']);
+    // Nothing stands once the personal center's "欢迎回来~" has run its time: the hub added none.
+    await expect.poll(toasts, { timeout: 5000 }).toEqual([]);
     await screen().getByPlaceholder('请填写您的手机号').fill('13800000001');
     await screen().getByPlaceholder('设置您的新密码').fill('short');
     await screen().getByRole('button', { name: '确认修改' }).click();
-    // The hub's lingering "no WeChat" toast gives way to this screen's.
     await expect.poll(toasts).toEqual(['密码长度至少8位']);
     await screenshot(demo.page, 'accounts-forget');
   });

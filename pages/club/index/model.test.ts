@@ -5,7 +5,7 @@ import { TOAST_MS } from '../../../platform/memory/ui.js';
 import { TRANSPORT_FAILURE_TEXT } from '../../../app/outcome.js';
 import { aClubActivity, aClubInfo, aClubRecord, aMembershipRecord, aMyTeam, aNotice, aVote, aVoteOption, ok, refused } from '../../../app/testkit/records.js';
 import type { ClubActivity } from '../../../wire/dashboard.js';
-import { Fbadge, Fbanners, FleaderRow, FleaveText, NO_CLUB_NOTICE, screen } from './model.js';
+import { Fbadge, Fbanners, FleaderRow, FleaveText, NO_CLUB_NOTICE, screen, TILES } from './model.js';
 
 const NOW = Math.round(DEFAULT_NOW / 1000);
 const member = (user_id: number, sz: 1 | 2 | 3, zw: string) => aMembershipRecord({ user_id, sz, zw, pic: `u${user_id}.png` });
@@ -124,6 +124,38 @@ describe('the dashboard on load', () => {
     await mem.flush();
     expect(mem.toasts).toEqual([{ title: '社团不存在' }]);
     expect([model.state.activity, model.state.activity_num, model.state.vote, model.state.notice]).toEqual([[], 0, [], '暂无通知']);
+  });
+});
+
+describe('the taps that need a club', () => {
+  const TAPS = [...TILES.map((t) => t.route), '/pages/club/member', '/pages/money/index', '/pages/club/vote'] as const;
+
+  it.each([
+    ['a student in no club', () => refused('您暂无社团'), '你还未加入社团，先去首页看看吧'],
+    ['a student whose club has not loaded', () => refused('服务繁忙'), '社团信息还未加载，请稍后重试'],
+  ])('answer %s with a toast, opening nothing and asking the server nothing', async (_, reply, toast) => {
+    const { mem, model } = setup();
+    mem.server.reply('/index/Association/my_team', reply());
+    model.load?.({});
+    await mem.flush();
+    const opened = mem.navigations.length;
+    for (const path of TAPS) {
+      model.actions.tapClub(path);
+      expect(mem.showingToast()?.title).toBe(toast);
+    }
+    expect([mem.navigations.length - opened, mem.requests.length, model.state.exitSwitch]).toEqual([0, 1, false]);
+  });
+
+  it('open the club\'s screens with its tid, and "退出社团" the leave dialog', async () => {
+    const { mem, model } = setup();
+    scriptClub(mem);
+    model.load?.({});
+    await mem.flush();
+    model.actions.tapClub('/pages/club/pian');
+    model.actions.tapClub('/pages/club/member');
+    model.actions.tapClub('');
+    expect(mem.navigations).toEqual([{ kind: 'open', route: '/pages/club/pian?tid=7' }, { kind: 'open', route: '/pages/club/member?tid=7' }]);
+    expect(model.state.exitSwitch).toBe(true);
   });
 });
 

@@ -13,6 +13,10 @@ import type { MembershipRecord } from '../../../wire/membership.js';
 export const NO_CLUB_MESSAGE = '您暂无社团';
 export const NO_CLUB_NOTICE = '您目前暂无社团，请先加入或创建一个社团';
 export const NO_NOTICE = '暂无通知';
+/** A tap on what needs a club, from a student in none: the server would only say a parameter is missing. */
+const NO_CLUB_TAP = '你还未加入社团，先去首页看看吧';
+/** The same tap while the club has not come (still on its way, or its load failed). */
+const CLUB_NOT_LOADED = '社团信息还未加载，请稍后重试';
 
 type Member = Pick<MembershipRecord, 'user_id' | 'pic' | 'sz' | 'zw'> & Partial<Pick<MembershipRecord, 'userinfo'>>;
 
@@ -35,6 +39,8 @@ export interface DashboardState {
   exitSwitch: boolean;
   /** The leave dialog's confirm button is busy. */
   exitBusy: boolean;
+  /** The server said the user belongs to no club. */
+  noClub: boolean;
 }
 
 const initial = (): DashboardState => ({
@@ -53,6 +59,7 @@ const initial = (): DashboardState => ({
   switchShow: false,
   exitSwitch: false,
   exitBusy: false,
+  noClub: false,
 });
 
 /** The service tiles in their order; the last one leaves the club instead of opening a route. */
@@ -167,19 +174,35 @@ export const screen = defineScreen('pages/club/index', initial, (state, scope) =
   };
 
   const open = <R extends RoutePath>(path: RouteTo<R>, query: RouteQuery<R> = {}) => config.navigateTo(route(path, query));
+  const openExit = () => {
+    state.exitSwitch = true;
+  };
 
   return {
     load() {
       config.isLogin();
       state.base2 = config.apihost2;
-      const noClub = (r: Refused) =>
-        r.kind === 'refused' && r.code === 400 && r.message === NO_CLUB_MESSAGE ? open('/pages/common/notice', { id: 1, content: NO_CLUB_NOTICE }) : scope.toastRefusal(r);
+      const noClub = (r: Refused) => {
+        if (r.kind === 'refused' && r.code === 400 && r.message === NO_CLUB_MESSAGE) {
+          state.noClub = true;
+          open('/pages/common/notice', { id: 1, content: NO_CLUB_NOTICE });
+        } else scope.toastRefusal(r);
+      };
       void scope.ask('/index/Association/my_team', {}, { loading: true, latest: 'club', refused: noClub }).then((r) => {
         if (r.kind === 'ok' && r.data) applyMyTeam(r.data);
       });
     },
     actions: {
       open,
+      /**
+       * A service tile, a figure or "更多投票": the club's screen with its `tid` (the leave
+       * dialog for ""). Without a club it answers with a toast and asks the server nothing.
+       */
+      tapClub(path: RouteTo | '') {
+        if (state.tid === '') return void platform.ui.toast({ title: state.noClub ? NO_CLUB_TAP : CLUB_NOT_LOADED });
+        if (path === '') openExit();
+        else open(path, { tid: state.team.id });
+      },
       openSwitch() {
         state.switchShow = true;
       },
@@ -212,9 +235,7 @@ export const screen = defineScreen('pages/club/index', initial, (state, scope) =
         const r = await scope.ask('/index/Association/activity_bm', { id }, { loading: true });
         if (r.kind === 'ok') void successToast(scope, '报名成功', '/pages/club/index');
       },
-      openExit() {
-        state.exitSwitch = true;
-      },
+      openExit,
       closeExit() {
         state.exitSwitch = false;
       },

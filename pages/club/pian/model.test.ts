@@ -5,7 +5,7 @@ import { aClubActivity, aClubInfo, aClubMember, aSignedUpUser, ok, refused } fro
 import { DEFAULT_AVATAR } from '../../../app/wechatProfile/wechatProfile.js';
 import { Fpeople } from '../../../app/activityCard/signedUp.js';
 import type { ClubInfo } from '../../../wire/dashboard.js';
-import { FcanApply, screen } from './model.js';
+import { FcanApply, FnoteToggle, screen } from './model.js';
 
 const profile = (avatarUrl: string, nickName: string) => JSON.stringify({ avatarUrl, nickName });
 
@@ -95,6 +95,35 @@ describe('the club card', () => {
   });
 });
 
+describe('the read-more box of the introduction', () => {
+  it.each([
+    ['collapsed, its text overflowing', false, true, '展开全部'],
+    ['collapsed, its text fitting', false, false, ''],
+    ['open', true, true, '收起'],
+    ['open, measured before it was collapsed', true, false, '收起'],
+  ] as const)('offers the right toggle when %s', (_, open, overflows, toggle) => {
+    expect(FnoteToggle(open, overflows)).toBe(toggle);
+  });
+
+  it('offers "展开全部" for a short text of many lines that overflows its box, and only once measured', async () => {
+    const note = Array.from({ length: 10 }, (_, i) => `第${i + 1}行：社团简介。`).join('\n');
+    const { mem, model } = open((mem) => mem.server.reply('/index/Association/st_info', ok(info({ note }))));
+    await mem.flush();
+    expect(note.length).toBeLessThan(120);
+    const toggle = () => FnoteToggle(model.state.noteOpen, model.state.noteOverflows);
+    expect(toggle()).toBe('');
+    model.actions.measureNote(true);
+    expect(toggle()).toBe('展开全部');
+    model.actions.toggleNote();
+    expect(toggle()).toBe('收起');
+    model.actions.toggleNote();
+    expect(toggle()).toBe('展开全部');
+    // A wider window, where the same text fits.
+    model.actions.measureNote(false);
+    expect(toggle()).toBe('');
+  });
+});
+
 describe('the share poster', () => {
   it('draws the layers in their order from the card as it stands, then shows the overlay', async () => {
     const { mem, model } = open((mem) => {
@@ -128,6 +157,14 @@ describe('the share poster', () => {
     mem.platform.poster.draw = () => Promise.reject(new Error('图片加载失败'));
     await model.actions.share('https://app.test/');
     expect([model.state.qrShow, mem.toasts, mem.loadingText()]).toEqual([false, [{ title: '图片加载失败' }], null]);
+  });
+
+  it('says what to do when a drawing fails without saying why', async () => {
+    const { mem, model } = open((mem) => mem.server.reply('/index/Association/st_info', ok(info())));
+    await mem.flush();
+    mem.platform.poster.draw = () => Promise.reject(new Error(''));
+    await model.actions.share('https://app.test/');
+    expect(mem.toasts).toEqual([{ title: '海报生成失败，请稍后重试' }]);
   });
 
   it('saves the poster with a toast, shares it, and closes on a tap outside', async () => {

@@ -10,6 +10,7 @@ import type { PickedFile, PosterLayer } from '../../../platform/types.js';
 import type { ClubActivity, ClubInfo, ClubMember } from '../../../wire/dashboard.js';
 
 export const CANVAS_ID = 'default_PosterCanvasId';
+const POSTER_FAILED = '海报生成失败，请稍后重试';
 
 export interface CardTeam {
   id: number | string;
@@ -51,6 +52,8 @@ export interface CardState {
   isDo: boolean;
   /** The read-more box of the introduction is expanded. */
   noteOpen: boolean;
+  /** The introduction is taller than its collapsed box, as the view last measured it. */
+  noteOverflows: boolean;
 }
 
 const initial = (): CardState => ({
@@ -66,7 +69,16 @@ const initial = (): CardState => ({
   memberSwitch: false,
   isDo: false,
   noteOpen: false,
+  noteOverflows: false,
 });
+
+/**
+ * The read-more toggle: it collapses an open box, and expands one whose text overflows, however
+ * short the text (ten short lines overflow as surely as one long paragraph); a text that fits
+ * has none.
+ */
+export const FnoteToggle = (noteOpen: boolean, noteOverflows: boolean): '收起' | '展开全部' | '' =>
+  noteOpen ? '收起' : noteOverflows ? '展开全部' : '';
 
 /** Not yet a member: `sq` 0 offers the application. */
 export const FcanApply = (sq: unknown): boolean => sq !== undefined && sq !== null && sq !== '' && Number(sq) === 0;
@@ -165,6 +177,10 @@ export const screen = defineScreen('pages/club/pian', initial, (state, scope) =>
       toggleNote() {
         state.noteOpen = !state.noteOpen;
       },
+      /** The view measures the collapsed box after drawing its text and on every resize. */
+      measureNote(overflows: boolean) {
+        state.noteOverflows = overflows;
+      },
       founded() {
         return config.FTime(state.team.addtime, 'yyyy / MM / dd');
       },
@@ -195,7 +211,7 @@ export const screen = defineScreen('pages/club/pian', initial, (state, scope) =>
           posterFile = file;
           state.qrShow = true;
         } catch (error) {
-          void platform.ui.toast({ title: String(error instanceof Error ? error.message : error) || '海报生成失败' });
+          void platform.ui.toast({ title: (error instanceof Error && error.message) || POSTER_FAILED });
         } finally {
           platform.ui.hideLoading();
         }

@@ -75,7 +75,9 @@ describe('the unread messages', () => {
     await mem.clock.advance(2999);
     expect(mem.notifications).toEqual([]);
     await mem.clock.advance(1);
-    expect(mem.notifications).toEqual([{ title: '摄影社：通知2', content: '内容2', payload: 'id=2' }]);
+    expect(mem.notifications).toEqual([
+      { title: '摄影社：通知2', subtitle: '内容2', content: '内容2', payload: 'id=2', time: (NOW - 2) * 1000, replace: true, silent: true },
+    ]);
   });
 
   it('posts nothing and leaves the bell unmarked when every message is read', async () => {

@@ -89,7 +89,15 @@ export const screen = defineScreen(
       if (!first) return;
       cancelNotification();
       cancelNotification = scope.after(NOTIFY_AFTER_MS, () => {
-        notifications.create({ title: `${first.name}：${first.title}`, content: first.note, payload: `id=${first.id}` });
+        notifications.create({
+          title: `${first.name}：${first.title}`,
+          subtitle: first.note,
+          content: first.note,
+          payload: `id=${first.id}`,
+          time: Number(first.create_time) * 1000,
+          replace: true,
+          silent: true,
+        });
       });
     };
 

@@ -24,6 +24,20 @@ describe('the sign-in hub', () => {
     expect(mem.statusBars).toEqual(['#1BA4F0', '#1BA4F0']);
   });
 
+  it('asks nothing of WeChat and offers no quick sign-in where it can never be offered, as in a browser', async () => {
+    const { mem, state } = await open({ wechat: { signInPossible: false } });
+    expect([mem.toasts, state.wechatSignIn]).toEqual([[], false]);
+    expect(mem.statusBars).toEqual(['#1BA4F0', '#1BA4F0']);
+    // Even a platform that answered for WeChat is not asked.
+    const asked = await open({ wechat: { ...WECHAT, signInPossible: false } });
+    expect(asked.state.userInfo).toEqual({});
+  });
+
+  it('offers the quick sign-in on a phone, with WeChat installed or not', async () => {
+    const [without, installed] = await Promise.all([open(), open({ wechat: WECHAT })]);
+    expect([without.state.wechatSignIn, installed.state.wechatSignIn]).toEqual([true, true]);
+  });
+
   it('says so when the WeChat authorisation fails', async () => {
     const { mem } = await open({ wechat: { ...WECHAT, login: false } });
     expect(mem.toasts.map((t) => t.title)).toEqual(['微信登录授权失败']);

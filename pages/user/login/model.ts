@@ -1,5 +1,7 @@
 // The sign-in hub: quick sign-in with WeChat, and the links to sign-in by password, to
 // registration and to password reset. A WeChat account without a phone goes on to register.
+// Where WeChat sign-in can never be offered (a browser) the hub neither asks for it nor offers
+// it, and sign-in by password and registration are its main actions.
 import { defineScreen } from '../../../app/screen.js';
 import type { RoutePath } from '../../../app/registry.js';
 import { route, type RouteQuery, type RouteTo } from '../../../app/route.js';
@@ -11,11 +13,13 @@ import type { SignedIn } from '../../../wire/accounts.js';
 export interface LoginState {
   /** The WeChat profile record; empty until WeChat authorises. */
   userInfo: Record<string, string>;
+  /** The platform can offer WeChat sign-in: the quick sign-in button is there. */
+  wechatSignIn: boolean;
 }
 
 export const screen = defineScreen(
   'pages/user/login',
-  (): LoginState => ({ userInfo: {} }),
+  (): LoginState => ({ userInfo: {}, wechatSignIn: false }),
   (state, scope) => {
     const { platform, config } = scope;
     const toast = (title: string) => void platform.ui.toast({ title });
@@ -34,7 +38,8 @@ export const screen = defineScreen(
 
     return {
       load() {
-        void authorise();
+        state.wechatSignIn = platform.wechat.signInPossible();
+        if (state.wechatSignIn) void authorise();
       },
       actions: {
         open<R extends RoutePath>(path: RouteTo<R>, query: RouteQuery<R> = {}) {

@@ -1,0 +1,119 @@
+// What a student meets on the club screens in Chromium: the introduction of a club card that is
+// cut off by its box, however short, offers "展开全部"; on the dashboard of a student in no club
+// the club's tiles answer in words instead of sending an empty club id; and a toast never covers
+// the button of the form it answers.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, openRoutes, screenshot, startServer, type RunningServer } from './harness.js';
+
+const PASSWORD = 'kestrin2026';
+const PRESIDENT = '13800000002';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const top = (page: Page) => page.locator('section.screen[data-top="true"]');
+const topRoute = async (page: Page) => (await openRoutes(page)).at(-1);
+const visibleToasts = (page: Page) => page.locator('.van-toast').filter({ visible: true });
+
+async function signIn(phone: string): Promise<{ token: string; userid: number }> {
+  const reply = await server.post('/index/login/login', { phone, password: PASSWORD });
+  expect(reply.code).toBe(200);
+  return { token: reply.data.token, userid: reply.data.id };
+}
+
+async function register(phone: string): Promise<{ token: string; userid: number }> {
+  const schools = await server.post('/index/set/school');
+  expect((await server.post('/index/login/reg_sms', { phone })).code).toBe(200);
+  const sent = fs.readFileSync(path.join(server.dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n').map((l) => JSON.parse(l) as { phone: string; text: string });
+  const code = /\d{4}/.exec(sent.filter((m) => m.phone === phone).at(-1)!.text)![0];
+  const reply = await server.post('/index/login/reg_phone', { phone, password: PASSWORD, regsm: code, school_id: schools.data[0].id });
+  expect(reply.code).toBe(200);
+  return { token: reply.data.token, userid: reply.data.id };
+}
+
+describe('the introduction of a club card', () => {
+  it('offers "展开全部" for a short text of many lines that its box cuts off, and shows all of it when tapped', async () => {
+    const president = await signIn(PRESIDENT);
+    const clubs = await server.post('/index/Association/all_team', { token: president.token, title: '摄影协会' });
+    const tid = clubs.data.find((c) => c.name === '摄影协会')!.id;
+    const club = (await server.post('/index/Association/st_info', { token: president.token, team_id: tid })).data;
+    const lines = Array.from({ length: 10 }, (_, i) => `第${i + 1}行：每周六外拍。`);
+    const note = lines.join('\n');
+    expect(note.length).toBeLessThan(120);
+    const saveNote = async (text: string) => {
+      const { pic, banner, name, qianming, phone, team_money } = club;
+      const saved = await server.post('/index/Association/up_team', { token: president.token, id: tid, pic, banner, name, note: text, qianming, phone, team_money });
+      expect(saved.code).toBe(200);
+    };
+
+    await saveNote('用镜头记录校园');
+    const fits = await openApp(browser, server.url, { store: president, route: `/pages/club/pian?tid=${tid}` });
+    await expect.poll(() => top(fits.page).locator('.note').innerText()).toBe('用镜头记录校园');
+    expect(await top(fits.page).getByRole('button', { name: '展开全部' }).count()).toBe(0);
+    await fits.context.close();
+
+    await saveNote(note);
+    const { context, page } = await openApp(browser, server.url, { store: president, route: `/pages/club/pian?tid=${tid}` });
+    const card = top(page);
+    await expect.poll(() => card.getByRole('button', { name: '展开全部' }).isVisible()).toBe(true);
+    const lastLine = () => card.locator('.note').evaluate((box) => box.scrollHeight > box.clientHeight);
+    expect(await lastLine()).toBe(true);
+    await card.locator('.note').scrollIntoViewIfNeeded();
+    await screenshot(page, 'card-note-collapsed');
+    await card.getByRole('button', { name: '展开全部' }).click();
+    await expect.poll(() => card.getByRole('button', { name: '收起' }).isVisible()).toBe(true);
+    expect(await lastLine()).toBe(false);
+    await screenshot(page, 'card-note-open');
+    await card.getByRole('button', { name: '收起' }).click();
+    await expect.poll(() => card.getByRole('button', { name: '展开全部' }).isVisible()).toBe(true);
+    await context.close();
+  });
+});
+
+describe('the dashboard of a student in no club', () => {
+  it('answers "社团名片" and "退出社团" with a toast that says what to do, and asks the server nothing', async () => {
+    const student = await register('13912340001');
+    const { context, page } = await openApp(browser, server.url, { store: student, route: '/pages/club/index' });
+    await expect.poll(() => topRoute(page), { timeout: 10000 }).toMatch(/^\/pages\/common\/notice/);
+    await top(page).getByRole('button', { name: '我知道了' }).click();
+    await expect.poll(() => topRoute(page)).toBe('/pages/club/index');
+    const sent: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/index/') && sent.push(new URL(r.url()).pathname)));
+
+    await top(page).getByRole('button', { name: '社团名片' }).click();
+    await expect.poll(() => visibleToasts(page).allInnerTexts()).toEqual(['你还未加入社团，先去首页看看吧']);
+    await screenshot(page, 'dashboard-no-club-card');
+    await top(page).getByRole('button', { name: '退出社团' }).click();
+    await expect.poll(() => visibleToasts(page).allInnerTexts()).toEqual(['你还未加入社团，先去首页看看吧']);
+    expect(await page.getByText(/确定要退出/).count()).toBe(0);
+    expect([await topRoute(page), sent]).toEqual(['/pages/club/index', []]);
+    await context.close();
+  });
+});
+
+describe('toasts', () => {
+  it('stand one at a time, clear of the button of the form they answer', async () => {
+    const { context, page } = await openApp(browser, server.url, { route: '/pages/user/register' });
+    const consent = top(page).getByRole('dialog', { name: '服务协议和隐私政策' });
+    await consent.getByRole('button', { name: '同意', exact: true }).click();
+    await expect.poll(() => consent.isVisible()).toBe(false);
+    const send = top(page).getByRole('button', { name: '立即注册' });
+    await send.click();
+    await expect.poll(() => visibleToasts(page).count()).toBe(1);
+    const [toast, button] = await Promise.all([visibleToasts(page).boundingBox(), send.boundingBox()]);
+    expect(toast!.y + toast!.height).toBeLessThan(button!.y);
+    await screenshot(page, 'toast-above-form-button');
+    await context.close();
+  });
+});
