@@ -71,7 +71,7 @@ async function round(url: string, pid: number, count: number, picture: Buffer, s
   }
 }
 
-const server = await startChild(['--import', 'tsx', 'server/main.ts'], { DATA_DIR: dataDir, PORT: '0', SEED: 'none', LOG_LEVEL: 'warn', DATABASE_URL: '' });
+const server = await startChild(['--import', 'tsx', 'server/main.ts'], { DATA_DIR: dataDir, PORT: '0', SEED: 'none', LOG_LEVEL: 'warn', DATABASE_URL: '' }, path.join(dataDir, 'server.log'));
 const pid = server.child.pid!;
 try {
   await upload(server.url, await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } }).png().toBuffer(), true);
@@ -94,6 +94,6 @@ try {
   console.log(`after the rounds: ${residentMb(pid).toFixed(0)} MB resident`);
   if (!met) process.exitCode = 1;
 } finally {
-  server.child.kill();
+  await server.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 }

@@ -1,18 +1,16 @@
-// The yardstick: a bare node:http server that answers each path with precomputed bytes.
-// Started as a child process with a JSON file mapping paths to reply files.
-import fs from 'node:fs';
+// The yardstick: a bare node:http server that answers each path with the bytes our server
+// sent for it, compressed the same way. Started as a child process with the folder of replies.
 import http from 'node:http';
+import { readReplies } from './replies.js';
 
-const replies = new Map<string, Buffer>(
-  Object.entries(JSON.parse(fs.readFileSync(process.argv[2], 'utf8')) as Record<string, string>).map(([route, file]) => [route, fs.readFileSync(file)]),
-);
+const replies = readReplies(process.argv[2]);
 
 const server = http.createServer((request, response) => {
   request.resume();
   request.on('end', () => {
-    const body = replies.get(request.url ?? '');
-    if (!body) return void response.writeHead(404).end();
-    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length }).end(body);
+    const reply = replies.get(request.url ?? '');
+    if (!reply) return void response.writeHead(404).end();
+    response.writeHead(200, { ...reply.headers, 'content-length': reply.body.length }).end(reply.body);
   });
 });
 server.listen(0, '127.0.0.1', () => {
