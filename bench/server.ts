@@ -15,7 +15,7 @@ import { buildCampus, type Campus, type CampusSize } from './support/campus.js';
 import { startChild, type Child } from './support/child.js';
 import { startClients, type Measure } from './support/load.js';
 import { captureReplies, type Captured } from './support/replies.js';
-import { freshDatabase } from './support/postgres.js';
+import { freshDatabase } from '../server/testing/freshPostgres.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const MAIN_RUN = { warm: Math.max(1, SECONDS / 5), run: SECONDS };
@@ -146,7 +146,7 @@ try {
   for (const name of Object.keys(main) as Name[]) p99Goal(main[name].name, ours[name], bare[name]);
 
   if (POSTGRES) {
-    const database = await freshDatabase(POSTGRES);
+    const database = await freshDatabase(POSTGRES, 'kestrin_bench');
     try {
       const pgDir = freshDir();
       const pgCampus = await campusIn(pgDir, CAMPUS, database.url);

@@ -119,7 +119,7 @@ async function save(part: MultipartFile, target: string): Promise<number> {
     await pipeline(part.file, out);
   } catch (error) {
     // A stream cut before its file was open still creates the file: wait for it to close, so that dispose finds it.
-    if (!out.closed) await new Promise((closed) => out.once('close', closed));
+    if (!out.closed) await new Promise<void>((closed) => out.once('close', () => closed()));
     throw uploadFault(error);
   }
   return out.bytesWritten;

@@ -6,7 +6,6 @@ import http from 'node:http';
 import os from 'node:os';
 import { Writable } from 'node:stream';
 import path from 'node:path';
-import pg from 'pg';
 import type { Path, ReplyOf } from '../../wire/index.js';
 import { readSettings, type Settings } from '../settings.js';
 import { connect, type Db, type Dialect } from '../db/connect.js';
@@ -17,6 +16,7 @@ import { issueToken } from '../auth/tokens.js';
 import type { NewUser } from '../db/database.js';
 import type { Handlers } from '../routes/handler.js';
 import { aUser } from './fixtures.js';
+import { freshDatabase } from './freshPostgres.js';
 import { formBody, postForm, postTo, type Answer, type AnyForm, type PostArgs } from './post.js';
 
 /** The databases the server suites run on. */
@@ -49,26 +49,6 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
-  const admin = process.env.TEST_DATABASE_URL!;
-  const name = `kestrin_test_${crypto.randomBytes(5).toString('hex')}`;
-  const client = new pg.Client({ connectionString: admin });
-  await client.connect();
-  await client.query(`CREATE DATABASE ${name}`);
-  await client.end();
-  const url = new URL(admin);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      const c = new pg.Client({ connectionString: admin });
-      await c.connect();
-      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await c.end();
-    },
-  };
-}
-
 export interface StartOptions {
   now?: number;
   env?: Record<string, string>;
@@ -80,7 +60,7 @@ export interface StartOptions {
 
 export async function startServer(dialect: Dialect, options: StartOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrin-test-'));
-  const pgdb = dialect === 'postgres' ? await freshPostgres() : null;
+  const pgdb = dialect === 'postgres' ? await freshDatabase(process.env.TEST_DATABASE_URL!, 'kestrin_test') : null;
   const settings = readSettings({ DATA_DIR: dataDir, SEED: 'none', APP_DIR: path.join(dataDir, 'no-app'), ...(pgdb ? { DATABASE_URL: pgdb.url } : {}), ...options.env });
   const store = connect(settings);
   await migrate(store);

@@ -1,4 +1,4 @@
-// A fresh database of the bench's own on a PostgreSQL server, dropped afterwards.
+// A fresh database of a test's or a bench's own on a shared PostgreSQL server, dropped afterwards.
 import crypto from 'node:crypto';
 import pg from 'pg';
 
@@ -13,8 +13,8 @@ async function run(url: string, query: string): Promise<void> {
 }
 
 /** Creates a database on the server at `adminUrl`; its URL, and how to drop it. */
-export async function freshDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `kestrin_bench_${crypto.randomBytes(5).toString('hex')}`;
+export async function freshDatabase(adminUrl: string, prefix: 'kestrin_test' | 'kestrin_bench'): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `${prefix}_${crypto.randomBytes(5).toString('hex')}`;
   await run(adminUrl, `CREATE DATABASE ${name}`);
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
