@@ -1,6 +1,5 @@
 // Finds each route's view among the screen folders; every view is its own lazily loaded chunk.
 import type { Component } from 'vue';
-import { loadPinyin } from '../platform/browser/pinyin.js';
 
 const views = import.meta.glob<{ default: Component }>('../pages/**/view.vue');
 
@@ -8,10 +7,8 @@ export function viewExists(path: string): boolean {
   return `../${path}/view.vue` in views;
 }
 
-/** Loads the view of a route; screens after the first also wait for the pinyin dictionary. */
-export async function loadView(path: string, first: boolean): Promise<Component> {
+export async function loadView(path: string): Promise<Component> {
   const load = views[`../${path}/view.vue`];
   if (!load) throw new Error(`no view for ${path}`);
-  const [view] = await Promise.all([load(), first ? null : loadPinyin()]);
-  return view.default;
+  return (await load()).default;
 }
