@@ -1,6 +1,8 @@
 // Start-up: the date-format operation first, then the entry screen opened and the app object
 // mounted over the stack; the app-level hooks only write their log lines.
-import 'vant/lib/index.css';
+// Vant's base (its variables and resets) before the app's palette, which overrides some of them;
+// each control's own style comes with the file that uses it.
+import 'vant/es/style/base.css';
 import './app.css';
 import { createApp } from 'vue';
 import { registerDateFormat } from '../static/config/dateFormat.js';
