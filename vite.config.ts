@@ -20,6 +20,29 @@ async function servedFiles(dir: string): Promise<string[]> {
     .filter((file) => !path.relative(dir, file).startsWith('.'));
 }
 
+// Vant's icon font travels inlined in its style sheet as base64.
+const INLINED_WOFF2 = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/g;
+
+/**
+ * Moves fonts inlined in the style sheets into font files of their own: inlined, Vant's icon font
+ * is two thirds of the first screen's style sheet, and the first paint would wait for it.
+ */
+function fontFiles(): Plugin {
+  return {
+    name: 'kestrin:font-files',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      for (const sheet of Object.values(bundle)) {
+        if (sheet.type !== 'asset' || !sheet.fileName.endsWith('.css')) continue;
+        sheet.source = String(sheet.source).replace(INLINED_WOFF2, (_, base64: string) => {
+          const font = this.getFileName(this.emitFile({ type: 'asset', name: 'font.woff2', source: Buffer.from(base64, 'base64') }));
+          return `url(${path.posix.relative(path.posix.dirname(sheet.fileName), font)})`;
+        });
+      }
+    },
+  };
+}
+
 /** Writes a brotli (.br) and a gzip (.gz) copy beside each text file of the build, for the server to send as they are. */
 function precompress(): Plugin {
   const brotli = promisify(brotliCompress);
@@ -53,7 +76,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), precompress()],
+  plugins: [vue(), fontFiles(), precompress()],
   server: {
     proxy: { '/index': server, '/uploads': server, '/sandbox': server },
   },

@@ -1,5 +1,6 @@
-// The build leaves a brotli and a gzip copy beside each text file the server sends, so that the
-// server answers compressed without compressing on every request.
+// What the build leaves for the server to send: style sheets without inlined fonts, and a brotli
+// and a gzip copy beside each text file, so that the server answers compressed without
+// compressing on every request.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -55,5 +56,24 @@ describe('the precompressed build', () => {
     expect(without).toEqual(expect.arrayContaining(['photo.png', 'photo.webp', 'small.svg', '.vite/manifest.json']));
     expect(without.some((f) => f.endsWith('.js'))).toBe(true);
     for (const f of without) expect(copiesOf(f), f).toEqual([]);
+  });
+});
+
+describe('the style sheets of the build', () => {
+  const sheets = () => originals().filter((f) => f.endsWith('.css'));
+  const read = (f: string) => fs.readFileSync(path.join(outDir, f), 'utf8');
+
+  it('inline no font', () => {
+    expect(sheets().length).toBeGreaterThan(0);
+    for (const f of sheets()) expect(read(f).match(/data:font\/\w+/g) ?? [], f).toEqual([]);
+  });
+
+  it("point to Vant's icon font in a file of its own", () => {
+    const iconSheet = sheets().find((f) => read(f).includes('font-family:vant-icon'));
+    expect(iconSheet).toBeDefined();
+    const font = /font-family:vant-icon[^}]*src:url\(([^)]+\.woff2)\)/.exec(read(iconSheet!))?.[1];
+    expect(font).toBeDefined();
+    const bytes = fs.readFileSync(path.join(outDir, path.dirname(iconSheet!), font!));
+    expect(bytes.subarray(0, 4).toString('latin1')).toBe('wOF2');
   });
 });
