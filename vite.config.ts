@@ -1,10 +1,82 @@
-import { defineConfig } from 'vite';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
 const server = 'http://127.0.0.1:8080';
 
+// Pictures and fonts are compressed already; below about 1 KB a compressed copy saves nothing worth a file.
+const COMPRESSIBLE = /\.(js|css|html|svg|json|txt)$/;
+const MIN_BYTES = 1024;
+
+/** The files the server sends: the build's own notes (.vite/manifest.json) are not among them. */
+async function servedFiles(dir: string): Promise<string[]> {
+  const entries = await fs.readdir(dir, { withFileTypes: true, recursive: true });
+  return entries
+    .filter((e) => e.isFile())
+    .map((e) => path.join(e.parentPath, e.name))
+    .filter((file) => !path.relative(dir, file).startsWith('.'));
+}
+
+// Vant's icon font travels inlined in its style sheet as base64.
+const INLINED_WOFF2 = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/g;
+
+/**
+ * Moves fonts inlined in the style sheets into font files of their own: inlined, Vant's icon font
+ * is two thirds of the first screen's style sheet, and the first paint would wait for it.
+ */
+function fontFiles(): Plugin {
+  return {
+    name: 'kestrin:font-files',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      for (const sheet of Object.values(bundle)) {
+        if (sheet.type !== 'asset' || !sheet.fileName.endsWith('.css')) continue;
+        sheet.source = String(sheet.source).replace(INLINED_WOFF2, (_, base64: string) => {
+          const font = this.getFileName(this.emitFile({ type: 'asset', name: 'font.woff2', source: Buffer.from(base64, 'base64') }));
+          return `url(${path.posix.relative(path.posix.dirname(sheet.fileName), font)})`;
+        });
+      }
+    },
+  };
+}
+
+/** Writes a brotli (.br) and a gzip (.gz) copy beside each text file of the build, for the server to send as they are. */
+function precompress(): Plugin {
+  const brotli = promisify(brotliCompress);
+  const gzipped = promisify(gzip);
+  return {
+    name: 'kestrin:precompress',
+    apply: 'build',
+    // After the bundle is written, with the public folder copied beside it.
+    async writeBundle({ dir }) {
+      if (!dir) return;
+      const files = (await servedFiles(dir)).filter((f) => COMPRESSIBLE.test(f));
+      await Promise.all(
+        files.map(async (file) => {
+          const bytes = await fs.readFile(file);
+          if (bytes.length < MIN_BYTES) return;
+          const [br, gz] = await Promise.all([
+            brotli(bytes, {
+              params: {
+                [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+              },
+            }),
+            gzipped(bytes, { level: constants.Z_BEST_COMPRESSION }),
+          ]);
+          await Promise.all([fs.writeFile(`${file}.br`, br), fs.writeFile(`${file}.gz`, gz)]);
+        }),
+      );
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), fontFiles(), precompress()],
   server: {
     proxy: { '/index': server, '/uploads': server, '/sandbox': server },
   },

@@ -1,12 +1,13 @@
 // Start-up: the date-format operation first, then the entry screen opened and the app object
 // mounted over the stack; the app-level hooks only write their log lines.
-import 'vant/lib/index.css';
+// Vant's base (its variables and resets) before the app's palette, which overrides some of them;
+// each control's own style comes with the file that uses it.
+import 'vant/es/style/base.css';
 import './app.css';
 import { createApp } from 'vue';
 import { registerDateFormat } from '../static/config/dateFormat.js';
 import { createConfig } from '../static/config/index.js';
 import { createBrowserPlatform } from '../platform/browser/index.js';
-import { loadPinyin } from '../platform/browser/pinyin.js';
 import App from './App.vue';
 import { envKey } from './openScreen.js';
 import { ENTRY, pageOf } from './registry.js';
@@ -29,12 +30,10 @@ const config = createConfig(platform, { apihost });
 const linked = window.location.hash.slice(1);
 platform.screens.relaunch(linked && pageOf(parseRoute(linked).path) ? linked : `/${ENTRY}`);
 
-const app = createApp(App, { entries, firstId: entries[0].id });
+const app = createApp(App, { entries });
 app.provide(envKey, { platform, config });
 app.mount('#app');
 
 platform.log.debug('App Launch');
 platform.log.debug('App Show');
 document.addEventListener('visibilitychange', () => platform.log.debug(document.hidden ? 'App Hide' : 'App Show'));
-// A failed early load is no error yet: the next screen that needs the dictionary asks again.
-window.setTimeout(() => loadPinyin().catch(() => undefined), 0);

@@ -1,6 +1,5 @@
 // Finds each route's view among the screen folders; every view is its own lazily loaded chunk.
 import type { Component } from 'vue';
-import { loadPinyin } from '../platform/browser/pinyin.js';
 
 const views = import.meta.glob<{ default: Component }>('../pages/**/view.vue');
 
@@ -11,10 +10,8 @@ export function viewExists(path: string): boolean {
 /** What a route whose view is not there yet says: its title rather than its path, and what to do. */
 export const missingViewText = (title: string | null): string => `${title ?? '该页面'}尚未开放，请先使用其他功能`;
 
-/** Loads the view of a route; screens after the first also wait for the pinyin dictionary. */
-export async function loadView(path: string, first: boolean): Promise<Component> {
+export async function loadView(path: string): Promise<Component> {
   const load = views[`../${path}/view.vue`];
   if (!load) throw new Error(`no view for ${path}`);
-  const [view] = await Promise.all([load(), first ? null : loadPinyin()]);
-  return view.default;
+  return (await load()).default;
 }

@@ -199,9 +199,12 @@ export interface Speech {
   listen(): Promise<string>;
 }
 
+/** Upper-case pinyin initial "A" to "Z" of one character, or "#". */
+export type PinyinInitial = (char: string) => string;
+
 export interface Pinyin {
-  /** Upper-case pinyin initial "A" to "Z" of one character, or "#". */
-  initial(char: string): string;
+  /** The initial function, its character table loaded on the first ask: only screens that group by initial ask. */
+  initials(): Promise<PinyinInitial>;
 }
 
 export type TimerId = number;

@@ -55,7 +55,7 @@ export const browserImages: Images = {
   pick: ({ count }) => pick(count),
   preview(urls, current) {
     // The previewer loads on first use; the first screen does not need it.
-    void import('vant/es/image-preview/function-call').then(({ showImagePreview }) =>
+    void import('./imagePreview.js').then(({ showImagePreview }) =>
       showImagePreview({ images: urls, startPosition: current, closeable: true }),
     );
   },

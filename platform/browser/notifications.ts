@@ -1,5 +1,6 @@
 // Local notifications with the Web Notifications API.
 import { showDialog } from 'vant';
+import 'vant/es/dialog/style/index';
 import type { LocalNotification, Notifications, NotificationPermission } from '../types.js';
 
 const supported = () => typeof Notification !== 'undefined';

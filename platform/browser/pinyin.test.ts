@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { browserPinyin, loadPinyin } from './pinyin.js';
+import { browserPinyin } from './pinyin.js';
 
 // The dictionary's chunk fails to load the first time (a dropped connection), then loads.
 const chunk = vi.hoisted(() => ({ failures: 1 }));
@@ -10,9 +10,8 @@ vi.mock('../pinyinInitial.js', () => {
 
 describe('the pinyin dictionary in the browser', () => {
   it('is fetched again after a failed load, so one dropped connection does not stop every later screen', async () => {
-    await expect(loadPinyin()).rejects.toThrow();
-    expect(browserPinyin.initial('篮')).toBe('#');
-    await expect(loadPinyin()).resolves.toBeUndefined();
-    expect(browserPinyin.initial('篮')).toBe('L');
+    await expect(browserPinyin.initials()).rejects.toThrow();
+    const initial = await browserPinyin.initials();
+    expect(initial('篮')).toBe('L');
   });
 });

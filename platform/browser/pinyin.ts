@@ -1,27 +1,18 @@
-// Pinyin initials from pinyin-pro. Its dictionary is large, so it loads in its own chunk
-// after start-up; screens other than the first wait for it before they open (app/views.ts).
-import type { Pinyin } from '../types.js';
+// Pinyin initials from pinyin-pro. Its dictionary is large, so it loads in its own chunk when
+// a screen that groups by initial first asks for it; no other screen ever fetches it.
+import type { Pinyin, PinyinInitial } from '../types.js';
 
-let initialOf: ((char: string) => string) | null = null;
-let loading: Promise<void> | null = null;
-
-export function loadPinyin(): Promise<void> {
-  return (loading ??= import('../pinyinInitial.js').then(
-    (m) => {
-      initialOf = m.pinyinInitial;
-    },
-    (error: unknown) => {
-      // A failed fetch is not kept: the next screen asks for the chunk again.
-      loading = null;
-      throw error;
-    },
-  ));
-}
+let loading: Promise<PinyinInitial> | null = null;
 
 export const browserPinyin: Pinyin = {
-  initial(char) {
-    if (initialOf) return initialOf(char);
-    const c = [...char][0]?.toUpperCase() ?? '';
-    return /^[A-Z]$/.test(c) ? c : '#';
+  initials() {
+    return (loading ??= import('../pinyinInitial.js').then(
+      (m) => m.pinyinInitial,
+      (error: unknown) => {
+        // A failed fetch is not kept: the next ask fetches the chunk again.
+        loading = null;
+        throw error;
+      },
+    ));
   },
 };

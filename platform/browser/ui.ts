@@ -1,6 +1,8 @@
 // Toasts, the loading indicator, dialogs and action sheets with Vant.
 import { reactive } from 'vue';
 import { allowMultipleToast, showConfirmDialog, showLoadingToast, showToast } from 'vant';
+import 'vant/es/dialog/style/index';
+import 'vant/es/toast/style/index';
 import { TOAST_MS, type Ui } from '../types.js';
 
 /** The open action sheet, drawn by ActionSheetHost.vue. */

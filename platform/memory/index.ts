@@ -136,7 +136,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}) {
       available: () => options.speech ?? false,
       listen: () => Promise.resolve(heard.shift() ?? ''),
     },
-    pinyin: { initial: pinyinInitial },
+    pinyin: { initials: () => Promise.resolve(pinyinInitial) },
     clock,
     events,
     log: { debug: (...values) => void logs.push(values) },

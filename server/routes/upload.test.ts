@@ -41,6 +41,23 @@ function send(url: string, beginning: Buffer | string, { contentType = MULTIPART
   return { answer, request };
 }
 
+/** Uploads one file as the app does, with the fields before it. */
+async function uploadTo(url: string, file: Buffer, name: string, fields: Record<string, string>) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  form.append('file', new Blob([new Uint8Array(file)], { type: 'image/jpeg' }), name);
+  const res = await fetch(url + '/index/set/fel_img', { method: 'POST', body: form });
+  return { status: res.status, ...(await res.json()) };
+}
+
+/** Two frames of the given size, played in turn. */
+const animatedGif = async (width: number, height: number) =>
+  sharp(await Promise.all(['#c33', '#33c'].map((background) => sharp({ create: { width, height, channels: 3, background } }).png().toBuffer())), {
+    join: { animated: true },
+  })
+    .gif()
+    .toBuffer();
+
 describe.each(databases)('the image upload on %s', (dialect) => {
   let server: TestServer;
   let token: string;
@@ -53,14 +70,7 @@ describe.each(databases)('the image upload on %s', (dialect) => {
   const incoming = () => fs.readdirSync(path.join(server.settings.dataDir, 'incoming'));
   const storedCount = () => fs.readdirSync(path.join(server.settings.dataDir, 'uploads'), { recursive: true }).length;
 
-  async function upload(file: Buffer, name: string, fields: Record<string, string> = { token }) {
-    const form = new FormData();
-    for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    form.append('file', new Blob([new Uint8Array(file)], { type: 'image/jpeg' }), name);
-    const res = await fetch(server.url + '/index/set/fel_img', { method: 'POST', body: form });
-    return { status: res.status, ...(await res.json()) };
-  }
-
+  const upload = (file: Buffer, name: string, fields: Record<string, string> = { token }) => uploadTo(server.url, file, name, fields);
   const stored = (relative: string) => fs.readFileSync(path.join(server.settings.dataDir, relative));
 
   it('stores a photo upright under a generated name, with its location and every other metadata gone', async () => {
@@ -207,6 +217,30 @@ describe.each(databases)('the image upload on %s', (dialect) => {
     const res = await fetch(`${server.url}/uploads/..%2Fkestrin.sqlite`);
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(await res.json()).toMatchObject({ code: 400 });
+  });
+});
+
+// A server of their own: the uploads of the suite above use up the address's uploads of a minute.
+describe.each(databases)('the size of a picture uploaded on %s', (dialect) => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startServer(dialect);
+    ({ token } = await server.signedInUser());
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['a landscape JPEG', () => solid(3000, 2000).jpeg().toBuffer(), { format: 'jpeg', width: 1600, height: 1067 }],
+    ['a portrait PNG', () => solid(2000, 3000).png().toBuffer(), { format: 'png', width: 1067, height: 1600 }],
+    ['a wide WebP', () => solid(3200, 900).webp().toBuffer(), { format: 'webp', width: 1600, height: 450 }],
+    ['a phone photo on its side (turned upright first)', () => solid(3000, 2000).jpeg().withMetadata({ orientation: 6 }).toBuffer(), { format: 'jpeg', width: 1067, height: 1600 }],
+    ['an animated GIF (every frame of it)', () => animatedGif(2400, 1200), { format: 'gif', width: 1600, height: 800, pages: 2 }],
+    ['a picture of exactly that size (as it is)', () => solid(1600, 1200).jpeg().toBuffer(), { format: 'jpeg', width: 1600, height: 1200 }],
+  ])('stores %s with its long side at most 1600 pixels', async (_, make, expected) => {
+    const res = await uploadTo(server.url, await make(), 'picture.jpg', { token });
+    expect(res).toMatchObject({ code: 200 });
+    expect(await sharp(path.join(server.settings.dataDir, res.data)).metadata()).toMatchObject(expected);
   });
 });
 

@@ -9,6 +9,9 @@ import type { UploadExists } from '../rules/picture.js';
 import { takingTurns } from './turns.js';
 
 export const MAX_PIXELS = 40_000_000;
+// A phone shows no more than this on either side, even full screen: larger pictures are stored
+// scaled down to it, which keeps what every list and carousel downloads small.
+export const LONG_SIDE = 1600;
 
 // A picture of the largest size takes some hundred megabytes while it is decoded: two at a time
 // keep the server's memory bounded however many uploads arrive together (and leave the thread
@@ -27,7 +30,10 @@ export interface Picture {
   extension: string;
 }
 
-/** The picture in the file upright, in its own format, without EXIF, XMP, ICC or comments; refused when it is no picture we take. */
+/**
+ * The picture in the file upright, at most LONG_SIDE pixels on its long side, in its own format,
+ * without EXIF, XMP, ICC or comments; refused when it is no picture we take.
+ */
 export function reencodePicture(file: string): Promise<Picture> {
   return decoding(() => reencode(file));
 }
@@ -47,6 +53,7 @@ async function reencode(file: string): Promise<Picture> {
   // Animated pictures carry no orientation; a still one is turned by its EXIF orientation.
   const image = animated ? sharp(file, { ...options, animated }) : sharp(file, options).rotate();
   const out = await image
+    .resize({ width: LONG_SIDE, height: LONG_SIDE, fit: 'inside', withoutEnlargement: true })
     .toFormat(meta.format)
     .toBuffer()
     .catch(() => {
