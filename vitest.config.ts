@@ -15,6 +15,8 @@ export default defineConfig({
           include: ['**/*.test.ts'],
           exclude: ['node_modules/**', 'dist/**', 'tests/browser/**'],
           environment: 'node',
+          // Vant's per-control style modules import CSS, which Node cannot load: Vite reads them instead.
+          server: { deps: { inline: [/vant[\\/]es[\\/].*style/] } },
           // The *.test-d.ts probes must fail to compile where they say so.
           typecheck: { enabled: true, checker: 'vue-tsc', include: ['**/*.test-d.ts'], tsconfig: './tsconfig.json' },
         },
