@@ -57,8 +57,7 @@ fs.mkdirSync(SHIPPED_PICTURES, { recursive: true });
 await Promise.all(
   pictures.map((picture) => {
     const image = sharp(Buffer.from(svgOf(picture)));
-    const encoded = picture.file.endsWith('.png') ? image.png({ compressionLevel: 9, effort: 10 }) : image.jpeg({ quality: 80, mozjpeg: true });
-    return encoded.toFile(path.join(SHIPPED_PICTURES, picture.file));
+    return image.webp({ quality: 80, effort: 6 }).toFile(path.join(SHIPPED_PICTURES, picture.file));
   }),
 );
 console.log(`${pictures.length} pictures drawn into ${path.relative(process.cwd(), SHIPPED_PICTURES)}/`);

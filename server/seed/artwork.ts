@@ -7,7 +7,7 @@ import { HOME_BANNERS, PRACTICE_BANNERS, SPONSORS } from './content.js';
 import { DEMO_ACCOUNTS } from './people.js';
 
 export interface Picture {
-  /** File name under uploads/seed/, e.g. "club-3.png"; .png or .jpg. */
+  /** File name under uploads/seed/, e.g. "club-3.webp". */
   file: string;
   width: number;
   height: number;
@@ -29,13 +29,13 @@ const PALETTES: [string, string][] = [
 ];
 
 export const files = {
-  club: (index: number) => `club-${index + 1}.png`,
-  clubBanner: (index: number, n: number) => `club-${index + 1}-banner-${n}.jpg`,
-  activity: (key: string) => `activity-${key}.jpg`,
-  sponsor: (index: number) => `sponsor-${index + 1}.png`,
-  homeBanner: (index: number) => `home-banner-${index + 1}.jpg`,
-  practiceBanner: (index: number) => `practice-banner-${index + 1}.jpg`,
-  avatar: (key: string) => `avatar-${key}.png`,
+  club: (index: number) => `club-${index + 1}.webp`,
+  clubBanner: (index: number, n: number) => `club-${index + 1}-banner-${n}.webp`,
+  activity: (key: string) => `activity-${key}.webp`,
+  sponsor: (index: number) => `sponsor-${index + 1}.webp`,
+  homeBanner: (index: number) => `home-banner-${index + 1}.webp`,
+  practiceBanner: (index: number) => `practice-banner-${index + 1}.webp`,
+  avatar: (key: string) => `avatar-${key}.webp`,
 };
 
 const palette = (i: number) => PALETTES[i % PALETTES.length];

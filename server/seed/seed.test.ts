@@ -125,7 +125,7 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
       ...(await db.selectFrom('banners').select('src').execute()).map((b) => b.src),
     ].filter((pic) => pic !== '');
     expect(named.filter((pic) => !pic.startsWith('uploads/seed/'))).toEqual([]);
-    const drawn = new Map(campusPictures().map((p) => [p.file, { width: p.width, height: p.height, format: p.file.endsWith('.png') ? 'png' : 'jpeg' }]));
+    const drawn = new Map(campusPictures().map((p) => [p.file, { width: p.width, height: p.height, format: 'webp' }]));
     const shipped = await Promise.all(
       [...new Set(named)].map(async (pic) => {
         const file = pic.slice('uploads/seed/'.length);
@@ -141,7 +141,7 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
     const [club] = (await server.post('/index/Association/all_team', { token })).data;
     const res = await fetch(`${server.url}/${club.pic}`);
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('content-type')).toBe('image/webp');
   });
 
   it('has home banners leading to a club card and to a web address, and sponsors', async () => {
