@@ -2,8 +2,9 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { FIRST_SCREENS } from './app/registry.js';
 
 const server = 'http://127.0.0.1:8080';
 
@@ -75,8 +76,46 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Lets the page fetch the views a start-up opens together with the app's own script: without the
+ * hints the browser learns of each only once the script before it has run, one round trip apiece.
+ */
+function preloadFirstViews(views: readonly string[]): Plugin {
+  return {
+    name: 'kestrin:preload-first-views',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const loaded = new Set<string>();
+        const walk = (chunk: Rollup.OutputChunk, into: Set<string>) => {
+          if (into.has(chunk.fileName)) return;
+          into.add(chunk.fileName);
+          for (const file of chunk.imports) walk(byFile.get(file)!, into);
+        };
+        for (const entry of chunks.filter((c) => c.isEntry)) walk(entry, loaded);
+        const wanted = new Set<string>();
+        for (const view of views) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(`/${view}/view.vue`));
+          if (!chunk) throw new Error(`no chunk for the view of ${view}`);
+          walk(chunk, wanted);
+        }
+        const scripts = [...wanted].filter((file) => !loaded.has(file));
+        const sheets = scripts.flatMap((file) => [...(byFile.get(file)!.viteMetadata?.importedCss ?? [])]);
+        return [
+          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          ...sheets.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${file}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), fontFiles(), precompress()],
+  plugins: [vue(), fontFiles(), preloadFirstViews(FIRST_SCREENS), precompress()],
   server: {
     proxy: { '/index': server, '/uploads': server, '/sandbox': server },
   },

@@ -31,6 +31,8 @@ export interface Page {
 
 export const APP_NAME = 'Kestrin社团';
 export const ENTRY = 'pages/index/index';
+/** What a start-up opens: the entry screen, and the sign-in hub where its guard sends a student without a token. */
+export const FIRST_SCREENS = [ENTRY, 'pages/user/login'] as const;
 
 type Options = Partial<Omit<Page, 'path' | 'query' | 'title' | 'tab' | 'kb'>>;
 type TabSpec = `${Tab}` | `${Tab} kb` | 'none';

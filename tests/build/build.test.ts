@@ -7,6 +7,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
+import { FIRST_SCREENS } from '../../app/registry.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrin-build-'));
@@ -75,5 +76,23 @@ describe('the style sheets of the build', () => {
     expect(font).toBeDefined();
     const bytes = fs.readFileSync(path.join(outDir, path.dirname(iconSheet!), font!));
     expect(bytes.subarray(0, 4).toString('latin1')).toBe('wOF2');
+  });
+});
+
+describe('the page of the build', () => {
+  const manifest = () => JSON.parse(fs.readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string; isEntry?: boolean; imports?: string[]; css?: string[] }>;
+  const entryFile = () => Object.values(manifest()).find((m) => m.isEntry)!.file;
+  const hints = (rel: string) => [...fs.readFileSync(path.join(outDir, 'index.html'), 'utf8').matchAll(new RegExp(`<link rel="${rel}"[^>]*href="/([^"]+)"`, 'g'))].map((m) => m[1]);
+
+  it.each(FIRST_SCREENS)('lets the browser fetch the view of %s, and what it imports, with the app', (screen) => {
+    const view = manifest()[`${screen}/view.vue`];
+    expect(view).toBeDefined();
+    const imported = (view.imports ?? []).map((key) => manifest()[key].file).filter((file) => file !== entryFile());
+    expect(hints('modulepreload')).toEqual(expect.arrayContaining([view.file, ...imported]));
+    expect(hints('preload')).toEqual(expect.arrayContaining(view.css ?? []));
+  });
+
+  it("does not hint the app's own script, which the page loads anyway", () => {
+    expect(hints('modulepreload')).not.toContain(entryFile());
   });
 });
