@@ -18,6 +18,8 @@ import { parseFields, refuseRepeatedFields, type Form } from './http/params.js';
 import { UPLOAD_LIMITS, UploadRefusal, freshIncomingFolder, openUpload, type Upload } from './http/multipart.js';
 import { serializeReply } from './http/preserialized.js';
 import { closeGently, timeOutOptions } from './http/closing.js';
+import { compressJson } from './http/compression.js';
+import { appCacheControl, uploadCacheControl } from './http/cachePolicy.js';
 import { userOfToken } from './auth/tokens.js';
 import { handlerAreas } from './routes/index.js';
 import type { Handler, Handlers } from './routes/handler.js';
@@ -57,6 +59,7 @@ export async function buildServer({ settings, store, services, handlers: areas =
 
   // Fastify sends a Buffer from the serializer as it is.
   app.setReplySerializer(serializeReply as (payload: unknown) => string);
+  compressJson(app);
   await app.register(formbody);
   await app.register(multipart, { limits: UPLOAD_LIMITS });
   const incoming = freshIncomingFolder(settings.dataDir);
@@ -123,11 +126,25 @@ export async function buildServer({ settings, store, services, handlers: areas =
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('cache-control', uploadCacheControl(servedPath(uploads, file)));
+    },
   });
 
   const hasApp = fs.existsSync(path.join(settings.appDir, 'index.html'));
-  if (hasApp) await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: false });
+  // The build writes a brotli and a gzip copy beside each file worth compressing.
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/',
+      wildcard: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', appCacheControl(servedPath(settings.appDir, file))),
+    });
+  }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (request.url.startsWith('/index/') || request.url.startsWith('/sandbox/') || request.method !== 'GET' || !hasApp) {
@@ -138,6 +155,9 @@ export async function buildServer({ settings, store, services, handlers: areas =
 
   return app;
 }
+
+/** A file's path under the folder it is served from, with "/" between folders. */
+const servedPath = (root: string, file: string) => path.relative(root, file).split(path.sep).join('/');
 
 function formOf(request: FastifyRequest): Form {
   const source = request.method === 'GET' ? request.query : request.body;

@@ -29,7 +29,7 @@ export async function cachedClubList(db: Kysely<Database>, dialect: Dialect, que
   if (kept && kept.version === version && kept.validFrom <= query.now && query.now <= kept.validUntil) return kept.list;
 
   const validUntil = await clubListValidUntil(db, query.now);
-  const list = new Preserialized(await listClubs(db, query));
+  const list = Preserialized.of(await listClubs(db, query));
   if (cache.size >= LIMIT) cache.clear();
   cache.set(key, { version, validFrom: query.now, validUntil, list });
   return list;
