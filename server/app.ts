@@ -20,6 +20,7 @@ import { serializeReply } from './http/preserialized.js';
 import { closeGently, timeOutOptions } from './http/closing.js';
 import { compressJson } from './http/compression.js';
 import { appCacheControl, uploadCacheControl } from './http/cachePolicy.js';
+import { readTableVersions } from './db/tableVersions.js';
 import { userOfToken } from './auth/tokens.js';
 import { handlerAreas } from './routes/index.js';
 import type { Handler, Handlers } from './routes/handler.js';
@@ -110,10 +111,11 @@ export async function buildServer({ settings, store, services, handlers: areas =
     refuseRepeatedFields(form);
     const now = services.clock.now();
     const token = typeof form.token === 'string' ? form.token : '';
+    const versions = readOnce(() => readTableVersions(store.db));
     const user = needsToken(entry) ? await userOfToken(store.db, token, now) : null;
     // The picture is read only from a caller who may send one.
     const file = upload && (user || !needsToken(entry)) ? await upload.receiveFile() : undefined;
-    return { ctx: { db: store.db, dialect: store.dialect, settings, services, user, ip: request.ip, log: request.log, now, file }, form };
+    return { ctx: { db: store.db, dialect: store.dialect, settings, services, user, ip: request.ip, log: request.log, now, file, versions }, form };
   }
 
   registerSandbox(app, { store, services, settings });
@@ -158,6 +160,12 @@ export async function buildServer({ settings, store, services, handlers: areas =
 
 /** A file's path under the folder it is served from, with "/" between folders. */
 const servedPath = (root: string, file: string) => path.relative(root, file).split(path.sep).join('/');
+
+/** The value of `read`, read on the first call only. */
+function readOnce<T>(read: () => Promise<T>): () => Promise<T> {
+  let value: Promise<T> | undefined;
+  return () => (value ??= read());
+}
 
 function formOf(request: FastifyRequest): Form {
   const source = request.method === 'GET' ? request.query : request.body;
