@@ -10,8 +10,14 @@ export class Preserialized<T> {
   /** The envelopes written around the data, by the JSON of everything else in them. */
   private readonly envelopes = new Map<string, Buffer>();
 
-  /** `bytes` are the JSON of a T: `Preserialized.of` writes them from the value. */
-  constructor(readonly bytes: Buffer) {}
+  /**
+   * `bytes` are the JSON of a T (`Preserialized.of` writes them from the value). Data made for
+   * one reply only (`sentOnce`) is compressed like any reply, its compressed forms not kept.
+   */
+  constructor(
+    readonly bytes: Buffer,
+    private readonly options: { sentOnce?: boolean } = {},
+  ) {}
 
   static of<T>(value: T): Preserialized<T> {
     return new Preserialized<T>(Buffer.from(JSON.stringify(value)));
@@ -22,7 +28,7 @@ export class Preserialized<T> {
     let written = this.envelopes.get(head);
     if (!written) {
       written = Buffer.concat([Buffer.from(`${head.slice(0, -1)}${head.length > 2 ? ',' : ''}"data":`), this.bytes, Buffer.from('}')]);
-      keepCompressed(written);
+      if (!this.options.sentOnce) keepCompressed(written);
       this.envelopes.set(head, written);
     }
     return written;

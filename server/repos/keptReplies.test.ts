@@ -6,11 +6,13 @@ import { aClub, aMembership, aMessage, aSchool, aUser, anActivity } from '../tes
 import { lastCode, newPhone, register } from '../testing/accounts.js';
 import { someOf } from '../testing/post.js';
 import { connect } from '../db/connect.js';
-import { AWAITING } from '../db/states.js';
+import { AWAITING, OFFICER } from '../db/states.js';
 import { runAdmin } from '../admin/run.js';
 import { listClubs } from './clubList.js';
+import { shownRecords } from './memberships.js';
 
 vi.mock(import('./clubList.js'), { spy: true });
+vi.mock(import('./memberships.js'), { spy: true });
 
 const PASSWORD = 'kestrin-pass-1';
 
@@ -31,9 +33,12 @@ describe.each(databases)('kept replies on %s', (dialect) => {
   let reader: { id: number; token: string; phone: string };
   let club: { id: number; presidentId: number };
   let activity: number;
+  let officer: { id: number; token: string };
+  let members: { id: number; token: string; phone: string }[];
 
   const db = () => server.store.db;
   const clubList = async () => someOf((await server.post('/index/Association/all_team', { token: reader.token })).data);
+  const directory = async (token: string) => someOf((await server.post('/index/Association/team_user1', { token, team_id: club.id })).data);
 
   /** Some unrelated writes, each through the app where it can. */
   const unrelated = {
@@ -59,6 +64,14 @@ describe.each(databases)('kept replies on %s', (dialect) => {
     club = await aClub(db(), { name: '摄影协会', school_id: schoolId });
     for (let i = 0; i < 12; i++) await aClub(db(), { name: `社团${i}`, school_id: schoolId, qianming: '一起来玩吧'.repeat(4) });
     activity = await anActivity(db(), { team_id: club.id, title: '外拍' });
+    officer = await server.signedInUser({ nickname: '干事' });
+    await aMembership(db(), club.id, officer.id, { sz: OFFICER, zw: '干事', phone: '13800000002' });
+    members = [];
+    for (const phone of ['13800000003', '13800000004']) {
+      const member = await server.signedInUser({ nickname: '社员' });
+      await aMembership(db(), club.id, member.id, { phone });
+      members.push({ ...member, phone });
+    }
   });
   afterAll(() => server.close());
   beforeEach(() => vi.clearAllMocks());
@@ -101,6 +114,52 @@ describe.each(databases)('kept replies on %s', (dialect) => {
       const made = computed();
       await asOperator(server, ['clubs', 'approve', String(id)]);
       expect((await clubList()).map((c) => c.id)).toContain(id);
+      expect(computed()).toBe(made + 1);
+    });
+  });
+
+  describe('the member directory', () => {
+    const computed = () => vi.mocked(shownRecords).mock.calls.length;
+
+    it('is made once for the officers and once for the members, each member seeing only their own phone', async () => {
+      const asOfficer = await directory(officer.token);
+      expect(await directory(officer.token)).toEqual(asOfficer);
+      expect(asOfficer.map((r) => r.phone)).toEqual(expect.arrayContaining(['13800000002', ...members.map((m) => m.phone)]));
+      for (const member of members) {
+        const phones = (await directory(member.token)).filter((r) => r.phone !== 0).map((r) => r.phone);
+        expect(phones).toEqual([member.phone]);
+      }
+      expect(computed()).toBe(2);
+    });
+
+    it.each([
+      ...Object.entries(unrelated),
+      ['a renamed club', () => db().updateTable('clubs').set({ name: '光影社' }).where('id', '=', club.id).execute()],
+      ['a sign-up', async () => expect(await server.post('/index/Association/activity_bm', { token: members[0].token, id: activity })).toMatchObject({ code: 200 })],
+    ] as [string, () => Promise<unknown>][])('is kept through %s', async (_, write) => {
+      const before = await directory(officer.token);
+      const made = computed();
+      await write();
+      expect(await directory(officer.token)).toEqual(before);
+      expect(computed()).toBe(made);
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['an application accepted', async () => {
+        const applicant = await aMembership(db(), club.id, await aUser(db()), { sh: AWAITING });
+        expect(await server.post('/index/Association/teamuser_sh', { token: officer.token, team_id: club.id, id: applicant, sh: 1 })).toMatchObject({ code: 200 });
+      }],
+      ['a member who changed their name', () => db().updateTable('users').set({ nickname: '改名了' }).where('id', '=', members[1].id).execute()],
+      ['a post given on another connection', async () => {
+        const operator = connect(server.settings);
+        await operator.db.updateTable('memberships').set({ zw: '副社长' }).where('team_id', '=', club.id).where('user_id', '=', members[0].id).execute();
+        await operator.close();
+      }],
+    ])('is made again after %s, showing it', async (_, write) => {
+      const before = await directory(officer.token);
+      const made = computed();
+      await write();
+      expect(await directory(officer.token)).not.toEqual(before);
       expect(computed()).toBe(made + 1);
     });
   });
