@@ -111,8 +111,9 @@ export async function buildServer({ settings, store, services, handlers: areas =
     refuseRepeatedFields(form);
     const now = services.clock.now();
     const token = typeof form.token === 'string' ? form.token : '';
+    // Read before anything else, the caller included: what is kept is checked against them.
     const versions = readOnce(() => readTableVersions(store.db));
-    const user = needsToken(entry) ? await userOfToken(store.db, token, now) : null;
+    const user = needsToken(entry) ? await userOfToken(store.db, versions, token, now) : null;
     // The picture is read only from a caller who may send one.
     const file = upload && (user || !needsToken(entry)) ? await upload.receiveFile() : undefined;
     return { ctx: { db: store.db, dialect: store.dialect, settings, services, user, ip: request.ip, log: request.log, now, file, versions }, form };

@@ -10,9 +10,13 @@ import { AWAITING, OFFICER } from '../db/states.js';
 import { runAdmin } from '../admin/run.js';
 import { listClubs } from './clubList.js';
 import { shownRecords } from './memberships.js';
+import { userRecordOf } from './userRecord.js';
+import { messagesOf } from './messages.js';
 
 vi.mock(import('./clubList.js'), { spy: true });
 vi.mock(import('./memberships.js'), { spy: true });
+vi.mock(import('./userRecord.js'), { spy: true });
+vi.mock(import('./messages.js'), { spy: true });
 
 const PASSWORD = 'kestrin-pass-1';
 
@@ -161,6 +165,64 @@ describe.each(databases)('kept replies on %s', (dialect) => {
       await write();
       expect(await directory(officer.token)).not.toEqual(before);
       expect(computed()).toBe(made + 1);
+    });
+  });
+
+  describe('the user record and the messages', () => {
+    const userInfo = async () => (await server.post('/index/user/user_info', { token: reader.token })).data;
+    const messages = async () => (await server.post('/index/Association/mssg', { token: reader.token })).data;
+
+    it('are made once while nothing they read changes', async () => {
+      await userInfo();
+      await messages();
+      await unrelated['a wrong password']();
+      expect(await userInfo()).toMatchObject({ id: reader.id });
+      await messages();
+      expect([vi.mocked(userRecordOf).mock.calls.length, vi.mocked(messagesOf).mock.calls.length]).toEqual([1, 1]);
+    });
+
+    it('show at once a school renamed and a message sent from another connection', async () => {
+      await userInfo();
+      const count = (await messages()).length;
+      const operator = connect(server.settings);
+      await operator.db.updateTable('schools').set({ name: '新校名' }).where('id', '=', schoolId).execute();
+      await aMessage(operator.db, reader.id, { title: '新消息' });
+      await operator.close();
+      expect(await userInfo()).toMatchObject({ school_name: '新校名' });
+      expect(await messages()).toHaveLength(count + 1);
+    });
+
+    it('show a message read as read', async () => {
+      const id = await aMessage(db(), reader.id, { title: '未读' });
+      expect((await messages()).find((m) => m.id === id)).toMatchObject({ yd: 0 });
+      await server.post('/index/Association/mssg_rd', { token: reader.token, id });
+      expect((await messages()).find((m) => m.id === id)).toMatchObject({ yd: 1 });
+    });
+  });
+
+  describe('the sign-in of a token', () => {
+    it.each<[string, (user: { id: number }) => Promise<unknown>]>([
+      ['its sessions ended here', (user) => db().deleteFrom('sessions').where('user_id', '=', user.id).execute()],
+      ['its sessions ended from another connection', async (user) => {
+        const operator = connect(server.settings);
+        await operator.db.deleteFrom('sessions').where('user_id', '=', user.id).execute();
+        await operator.close();
+      }],
+    ])('is refused at once after %s', async (_, end) => {
+      const user = await server.signedInUser();
+      expect((await server.post('/index/user/user_info', { token: user.token })).code).toBe(200);
+      await end(user);
+      expect((await server.post('/index/user/user_info', { token: user.token })).code).toBe(600);
+    });
+
+    it('is refused at once after a password reset', async () => {
+      const phone = newPhone();
+      const { data } = await register(server, { phone, password: PASSWORD, schoolId });
+      expect((await server.post('/index/user/user_info', { token: data.token })).code).toBe(200);
+      server.clock.advance(61);
+      await server.post('/index/login/reg_sms1', { phone });
+      expect(await server.post('/index/login/ed_password', { phone, password: 'another-pass-2', regsm: lastCode(server, phone) })).toMatchObject({ code: 200 });
+      expect((await server.post('/index/user/user_info', { token: data.token })).code).toBe(600);
     });
   });
 });
