@@ -46,8 +46,8 @@ export async function buildServer({ settings, store, services, handlers: areas =
       logger || logStream
         ? {
             level: process.env.LOG_LEVEL || 'info',
-            redact: ['req.headers.authorization', 'req.headers.cookie'],
             // Every endpoint also answers GET, so a query string may carry a password or a code: log the path only.
+            // No header is logged either, so nothing needs redacting.
             serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }) },
             ...(logStream ? { stream: logStream } : {}),
           }
