@@ -18,6 +18,9 @@ import { parseFields, refuseRepeatedFields, type Form } from './http/params.js';
 import { UPLOAD_LIMITS, UploadRefusal, freshIncomingFolder, openUpload, type Upload } from './http/multipart.js';
 import { serializeReply } from './http/preserialized.js';
 import { closeGently, timeOutOptions } from './http/closing.js';
+import { compressJson } from './http/compression.js';
+import { appCacheControl, uploadCacheControl } from './http/cachePolicy.js';
+import { readTableVersions } from './db/tableVersions.js';
 import { userOfToken } from './auth/tokens.js';
 import { handlerAreas } from './routes/index.js';
 import type { Handler, Handlers } from './routes/handler.js';
@@ -43,8 +46,8 @@ export async function buildServer({ settings, store, services, handlers: areas =
       logger || logStream
         ? {
             level: process.env.LOG_LEVEL || 'info',
-            redact: ['req.headers.authorization', 'req.headers.cookie'],
             // Every endpoint also answers GET, so a query string may carry a password or a code: log the path only.
+            // No header is logged either, so nothing needs redacting.
             serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }) },
             ...(logStream ? { stream: logStream } : {}),
           }
@@ -57,6 +60,7 @@ export async function buildServer({ settings, store, services, handlers: areas =
 
   // Fastify sends a Buffer from the serializer as it is.
   app.setReplySerializer(serializeReply as (payload: unknown) => string);
+  compressJson(app);
   await app.register(formbody);
   await app.register(multipart, { limits: UPLOAD_LIMITS });
   const incoming = freshIncomingFolder(settings.dataDir);
@@ -107,10 +111,12 @@ export async function buildServer({ settings, store, services, handlers: areas =
     refuseRepeatedFields(form);
     const now = services.clock.now();
     const token = typeof form.token === 'string' ? form.token : '';
-    const user = needsToken(entry) ? await userOfToken(store.db, token, now) : null;
+    // Read before anything else, the caller included: what is kept is checked against them.
+    const versions = readOnce(() => readTableVersions(store.db));
+    const user = needsToken(entry) ? await userOfToken(store.db, versions, token, now) : null;
     // The picture is read only from a caller who may send one.
     const file = upload && (user || !needsToken(entry)) ? await upload.receiveFile() : undefined;
-    return { ctx: { db: store.db, dialect: store.dialect, settings, services, user, ip: request.ip, log: request.log, now, file }, form };
+    return { ctx: { db: store.db, dialect: store.dialect, settings, services, user, ip: request.ip, log: request.log, now, file, versions }, form };
   }
 
   registerSandbox(app, { store, services, settings });
@@ -123,11 +129,25 @@ export async function buildServer({ settings, store, services, handlers: areas =
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('cache-control', uploadCacheControl(servedPath(uploads, file)));
+    },
   });
 
   const hasApp = fs.existsSync(path.join(settings.appDir, 'index.html'));
-  if (hasApp) await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: false });
+  // The build writes a brotli and a gzip copy beside each file worth compressing.
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/',
+      wildcard: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', appCacheControl(servedPath(settings.appDir, file))),
+    });
+  }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (request.url.startsWith('/index/') || request.url.startsWith('/sandbox/') || request.method !== 'GET' || !hasApp) {
@@ -137,6 +157,15 @@ export async function buildServer({ settings, store, services, handlers: areas =
   });
 
   return app;
+}
+
+/** A file's path under the folder it is served from, with "/" between folders. */
+const servedPath = (root: string, file: string) => path.relative(root, file).split(path.sep).join('/');
+
+/** The value of `read`, read on the first call only. */
+function readOnce<T>(read: () => Promise<T>): () => Promise<T> {
+  let value: Promise<T> | undefined;
+  return () => (value ??= read());
 }
 
 function formOf(request: FastifyRequest): Form {

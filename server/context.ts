@@ -10,6 +10,7 @@ import type { Services } from './services.js';
 import type { ClubWithSchool } from './repos/clubs.js';
 import type { RecordOf } from './records.js';
 import type { ReceivedFile } from './http/multipart.js';
+import type { TableVersions } from './db/tableVersions.js';
 
 export interface Context {
   db: Kysely<Database>;
@@ -25,6 +26,8 @@ export interface Context {
   now: number;
   /** The uploaded file of a multipart endpoint. */
   file?: ReceivedFile;
+  /** The table versions as this request first read them: kept replies call it before reading any data. */
+  versions(): Promise<TableVersions>;
 }
 
 /** A context on an endpoint that needs a signed-in user. */

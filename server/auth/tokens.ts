@@ -2,6 +2,8 @@
 import crypto from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type { Database, User } from '../db/database.js';
+import { versionOf, type TableVersions } from '../db/tableVersions.js';
+import { KeptReplies } from '../repos/keptReplies.js';
 
 export const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
 
@@ -11,14 +13,35 @@ export async function issueToken(db: Kysely<Database>, userId: number, now: numb
   return token;
 }
 
-/** The signed-in user of a token, or null when it is unknown or expired. */
-export async function userOfToken(db: Kysely<Database>, token: string, now: number): Promise<User | null> {
+interface Session {
+  user: User;
+  expiresAt: number;
+}
+
+/**
+ * The sessions found since the sessions or the users last changed: a sign-out, a password reset
+ * or a changed profile, written by any connection, makes every call look its token up again.
+ * Unknown tokens are not kept, so that made-up ones cannot push the real ones out.
+ */
+const kept = new KeptReplies<Session>(8 * 1024 * 1024);
+
+/** The signed-in user of a token, or null when it is unknown or expired; the versions are the request's, read first. */
+export async function userOfToken(db: Kysely<Database>, versions: () => Promise<TableVersions>, token: string, now: number): Promise<User | null> {
   if (!token || token.length > 128) return null;
-  // Every signed-in call runs this lookup: plain SQL, since building it costs more than running it.
-  const { rows } = await sql<User>`
-    select users.* from sessions join users on users.id = sessions.user_id
-    where sessions.token_hash = ${hashToken(token)} and sessions.expires_at > ${now}`.execute(db);
-  return rows[0] ?? null;
+  const version = versionOf(await versions(), ['sessions', 'users']);
+  const hash = hashToken(token);
+  let session = kept.get(db, hash, version);
+  if (!session) {
+    // Plain SQL, since building it costs more than running it.
+    const { rows } = await sql<User & { session_expires_at: number }>`
+      select users.*, sessions.expires_at as session_expires_at from sessions join users on users.id = sessions.user_id
+      where sessions.token_hash = ${hash} and sessions.expires_at > ${now}`.execute(db);
+    if (!rows[0]) return null;
+    const { session_expires_at, ...user } = rows[0];
+    session = { user, expiresAt: Number(session_expires_at) };
+    kept.keep(db, hash, version, session, 1024);
+  }
+  return session.expiresAt > now ? session.user : null;
 }
 
 /** Ends every session of a user (a password reset). */

@@ -290,6 +290,12 @@ export interface BallotTable {
   created_at: number;
 }
 
+/** How often each table that kept replies read has changed; bumped by triggers in the writing transaction. */
+export interface TableVersionTable {
+  name: string;
+  version: number;
+}
+
 export interface Database {
   schools: SchoolTable;
   users: UserTable;
@@ -314,6 +320,7 @@ export interface Database {
   vote_options: VoteOptionTable;
   vote_voters: VoteVoterTable;
   ballots: BallotTable;
+  table_versions: TableVersionTable;
 }
 
 export type User = Selectable<UserTable>;

@@ -3,12 +3,16 @@ import type { Db } from './connect.js';
 import { core } from './migrations/001_core.js';
 import { noticesVotes } from './migrations/002_notices_votes.js';
 import { signupDeadlines } from './migrations/003_signup_deadlines.js';
+import { tableVersions } from './migrations/004_table_versions.js';
+import { messagesNewestFirst } from './migrations/005_messages_newest_first.js';
 
 /** Every migration in order; each is written once for both databases. */
 const migrations: Record<string, (dialect: Db['dialect']) => Migration> = {
   '001_core': core,
   '002_notices_votes': noticesVotes,
   '003_signup_deadlines': signupDeadlines,
+  '004_table_versions': tableVersions,
+  '005_messages_newest_first': messagesNewestFirst,
 };
 
 export async function migrate({ db, dialect }: Db): Promise<void> {

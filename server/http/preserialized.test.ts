@@ -9,7 +9,7 @@ describe('the reply serializer', () => {
     ['a success', ok(data)],
     ['a success with its own message', ok(data, '已更新')],
   ])('writes %s with preserialized data exactly as the plain envelope', (_, envelope) => {
-    const written = serializeReply({ ...envelope, data: new Preserialized(data) });
+    const written = serializeReply({ ...envelope, data: Preserialized.of(data) });
     expect(JSON.parse(written.toString())).toEqual(envelope);
   });
 

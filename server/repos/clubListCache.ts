@@ -1,36 +1,31 @@
 // The club list is the most requested and the largest reply: each database keeps the lists it
-// has written, as JSON, until its data changes or one of the activities ends.
+// has written, as JSON, until a table they read changes or one of the activities ends.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
-import type { Dialect } from '../db/connect.js';
 import type { ListedClub } from '../../wire/discovery.js';
-import { dataVersion } from '../db/dataVersion.js';
+import { versionOf, type TableVersions } from '../db/tableVersions.js';
 import { Preserialized } from '../http/preserialized.js';
+import { KeptReplies } from './keptReplies.js';
 import { clubListValidUntil, listClubs, type ClubListQuery } from './clubList.js';
 
 interface Entry {
-  version: string;
   /** The time it was computed at: for an earlier time (the clock set back) it may show an activity ended too soon. */
   validFrom: number;
   validUntil: number;
   list: Preserialized<ListedClub[]>;
 }
 
-/** Lists kept per database: the full list for each school and a few searches. */
-const LIMIT = 64;
-const caches = new WeakMap<Kysely<Database>, Map<string, Entry>>();
+/** The full list for each school and the searches asked for since the last change. */
+const kept = new KeptReplies<Entry>(32 * 1024 * 1024);
 
-export async function cachedClubList(db: Kysely<Database>, dialect: Dialect, query: ClubListQuery): Promise<Preserialized<ListedClub[]>> {
-  const version = await dataVersion(db, dialect);
-  let cache = caches.get(db);
-  if (!cache) caches.set(db, (cache = new Map()));
+export async function cachedClubList(db: Kysely<Database>, versions: TableVersions, query: ClubListQuery): Promise<Preserialized<ListedClub[]>> {
+  const version = versionOf(versions, ['clubs', 'activities', 'signups']);
   const key = `${query.schoolId ?? ''}\n${query.title ?? ''}`;
-  const kept = cache.get(key);
-  if (kept && kept.version === version && kept.validFrom <= query.now && query.now <= kept.validUntil) return kept.list;
+  const entry = kept.get(db, key, version);
+  if (entry && entry.validFrom <= query.now && query.now <= entry.validUntil) return entry.list;
 
   const validUntil = await clubListValidUntil(db, query.now);
-  const list = new Preserialized(await listClubs(db, query));
-  if (cache.size >= LIMIT) cache.clear();
-  cache.set(key, { version, validFrom: query.now, validUntil, list });
+  const list = Preserialized.of(await listClubs(db, query));
+  kept.keep(db, key, version, { validFrom: query.now, validUntil, list }, list.bytes.length);
   return list;
 }

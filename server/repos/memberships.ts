@@ -25,6 +25,15 @@ export interface RecordView {
  * record. An application whose fee is not paid yet is nobody's to review.
  */
 export async function membershipRecords(db: Kysely<Database>, teamId: number, view: RecordView): Promise<MembershipRecord[]> {
+  const shown = await shownRecords(db, teamId, view);
+  return shown.map((r) => recordAsShown(r, view.officer || r.user_id === view.viewerId));
+}
+
+/** The fields of a record as it is stored, its phone still in it. */
+export type StoredRecord = Omit<MembershipRecord, 'phone'> & { phone: string };
+
+/** The records the viewer may see, whoever's phones they may see. */
+export async function shownRecords(db: Kysely<Database>, teamId: number, view: Omit<RecordView, 'viewerId'>): Promise<StoredRecord[]> {
   let query = db
     .selectFrom('memberships as m')
     .innerJoin('users as u', 'u.id', 'm.user_id')
@@ -47,7 +56,7 @@ export async function membershipRecords(db: Kysely<Database>, teamId: number, vi
     name: r.name,
     sex: r.sex,
     number: r.number,
-    phone: (view.officer || r.user_id === view.viewerId) && r.phone ? r.phone : 0,
+    phone: r.phone,
     qq: r.qq,
     outlook: r.outlook,
     is_campaign: r.is_campaign,
@@ -64,6 +73,9 @@ export async function membershipRecords(db: Kysely<Database>, teamId: number, vi
     create_time: r.created_at,
   }));
 }
+
+/** A record as the viewer sees it: a phone they may not see, or none, is 0. */
+export const recordAsShown = (record: StoredRecord, phoneShown: boolean): MembershipRecord => ({ ...record, phone: phoneShown && record.phone ? record.phone : 0 });
 
 /** The approved members as the public club card shows them; `id` is the user's id. */
 export async function publicMembers(db: Kysely<Database>, teamId: number): Promise<ClubMember[]> {

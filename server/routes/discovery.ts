@@ -10,7 +10,7 @@ import { signUp } from '../repos/signups.js';
 
 export const discoveryHandlers: Handlers = {
   '/index/Association/all_team': async ({ title }, ctx) =>
-    ok(await cachedClubList(ctx.db, ctx.dialect, { title: title?.trim(), schoolId: ctx.user.school_id, now: ctx.now })),
+    ok(await cachedClubList(ctx.db, await ctx.versions(), { title: title?.trim(), schoolId: ctx.user.school_id, now: ctx.now })),
 
   '/index/Association/brand': async (_, ctx) => ok(await bannersOf(ctx.db, 'home')),
 

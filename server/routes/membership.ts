@@ -2,7 +2,8 @@ import type { Handlers } from './handler.js';
 import { MUST_PAY, Refusal, ok } from '../http/envelope.js';
 import { holds, clubOrRefuse } from '../rights.js';
 import { foundClub, updateClubProfile } from '../repos/clubs.js';
-import { membershipRecords, reviewApplication, updateApplication } from '../repos/memberships.js';
+import { reviewApplication, updateApplication } from '../repos/memberships.js';
+import { cachedMemberDirectory } from '../repos/memberDirectoryCache.js';
 import { schoolExists } from '../repos/schools.js';
 import { applyToClub } from '../applications.js';
 import { readApplication, readBirth } from '../rules/application.js';
@@ -28,8 +29,8 @@ export const membershipHandlers: Handlers = {
   },
 
   '/index/Association/team_user1': async (_, ctx) => {
-    const records = await membershipRecords(ctx.db, ctx.club.id, { viewerId: ctx.user.id, officer: holds(ctx.membership, 'officer') });
-    return ok(records.length ? records : 0);
+    const directory = await cachedMemberDirectory(ctx.db, await ctx.versions(), ctx.club.id, { id: ctx.user.id, officer: holds(ctx.membership, 'officer') });
+    return directory ? ok(directory) : ok(0 as const);
   },
 
   '/index/Association/teamuser_sh': async ({ id, sh }, ctx) => {

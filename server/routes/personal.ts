@@ -1,13 +1,14 @@
 // The personal center: the user's own record and messages.
 import type { Handlers } from './handler.js';
 import { ok } from '../http/envelope.js';
-import { userRecordOf } from '../repos/userRecord.js';
-import { markRead, messagesOf } from '../repos/messages.js';
+import { cachedUserRecord } from '../repos/userRecordCache.js';
+import { markRead } from '../repos/messages.js';
+import { cachedMessages } from '../repos/messageListCache.js';
 
 export const personalHandlers: Handlers = {
-  '/index/user/user_info': async (_, ctx) => ok(await userRecordOf(ctx.db, ctx.user)),
+  '/index/user/user_info': async (_, ctx) => ok(await cachedUserRecord(ctx.db, await ctx.versions(), ctx.user)),
 
-  '/index/Association/mssg': async (_, ctx) => ok(await messagesOf(ctx.db, ctx.user.id)),
+  '/index/Association/mssg': async (_, ctx) => ok(await cachedMessages(ctx.db, await ctx.versions(), ctx.user.id)),
 
   '/index/Association/mssg_rd': async (_, ctx) => {
     await markRead(ctx.db, ctx.record.id);

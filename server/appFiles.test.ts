@@ -1,0 +1,104 @@
+// The built app and the uploads as the server sends them: precompressed copies by Accept-Encoding,
+// and how long a browser may keep each.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from './testing/harness.js';
+import { placeUploads } from './testing/uploads.js';
+
+const YEAR = 'public, max-age=31536000, immutable';
+const SCRIPT = 'export const greeting = "你好";\n'.repeat(200);
+const PAGE = '<!doctype html><html><head><script type="module" src="/assets/index-Ab12Cd34.js"></script></head><body><div id="app"></div></body></html>';
+
+/** A built app as the build writes it: a brotli and a gzip copy beside each file worth compressing. */
+function builtApp(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrin-dist-'));
+  const write = (relative: string, content: string | Buffer, compressed = true) => {
+    const file = path.join(dir, relative);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, content);
+    if (!compressed) return;
+    fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(content));
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(content));
+  };
+  write('index.html', PAGE);
+  write('assets/index-Ab12Cd34.js', SCRIPT);
+  write('assets/logo-Ef56Gh78.png', Buffer.from('picture'), false);
+  write('static/img/empty.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>', false);
+  return dir;
+}
+
+describe('the files of the app and the uploads', () => {
+  let server: TestServer;
+  let appDir: string;
+  const get = (route: string, acceptEncoding?: string) => fetch(server.url + route, { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } });
+  /** The body as it came over the wire: fetch decodes what it asked for itself, not what it was told to accept. */
+  const bytesOf = async (res: Response) => Buffer.from(await res.arrayBuffer());
+
+  beforeAll(async () => {
+    appDir = builtApp();
+    server = await startServer('sqlite', { env: { APP_DIR: appDir } });
+    placeUploads(server.settings.dataDir, ['uploads/202601/0123456789abcdef0123456789abcdef.jpg', 'uploads/seed/club-1.png']);
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['br', 'gzip, deflate, br'],
+    ['gzip', 'gzip, deflate'],
+  ])('sends a hashed script as its %s copy, kept for a year', async (coding, header) => {
+    const res = await get('/assets/index-Ab12Cd34.js', header);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-encoding')).toBe(coding);
+    expect(res.headers.get('content-type')).toMatch(/^(text|application)\/javascript/);
+    expect(res.headers.get('vary')).toBe('accept-encoding');
+    expect(res.headers.get('cache-control')).toBe(YEAR);
+    expect((await bytesOf(res)).toString()).toBe(SCRIPT);
+  });
+
+  it('sends the script as it is to a client that accepts no coding', async () => {
+    const res = await get('/assets/index-Ab12Cd34.js', 'identity');
+    expect(res.headers.get('content-encoding')).toBeNull();
+    expect(res.headers.get('vary')).toBe('accept-encoding');
+    expect(res.headers.get('cache-control')).toBe(YEAR);
+    expect(await res.text()).toBe(SCRIPT);
+  });
+
+  it('sends a hashed file without compressed copies as it is, kept for a year', async () => {
+    const res = await get('/assets/logo-Ef56Gh78.png', 'gzip, br');
+    expect(res.headers.get('content-encoding')).toBeNull();
+    expect(res.headers.get('cache-control')).toBe(YEAR);
+  });
+
+  it.each([
+    ['the page itself', '/index.html'],
+    ['the address of the app', '/'],
+    ['an address of a screen, answered with the page', '/pages/user/login'],
+  ])('has the browser check %s on every load, sent compressed', async (_, route) => {
+    const res = await get(route, 'gzip, deflate, br');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe('no-cache');
+    expect(res.headers.get('content-encoding')).toBe('br');
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await res.text()).toBe(PAGE);
+  });
+
+  it('keeps a file copied as it is, under a name that does not change, for a day', async () => {
+    const res = await get('/static/img/empty.svg');
+    expect(res.headers.get('cache-control')).toBe('public, max-age=86400');
+  });
+
+  it.each([
+    ['a stored upload, under a name never used again, for a year', '/uploads/202601/0123456789abcdef0123456789abcdef.jpg', YEAR],
+    ['a picture of the demo, drawn again under the same name by a new demo, for a day', '/uploads/seed/club-1.png', 'public, max-age=86400'],
+  ])('keeps %s', async (_, route, cacheControl) => {
+    const res = await get(route);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cacheControl);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
