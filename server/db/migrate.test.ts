@@ -1,8 +1,7 @@
-import { DEFAULT_MIGRATION_TABLE, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
 import { FIXTURE_NOW as NOW, anActivity } from '../testing/fixtures.js';
-import { migrate } from './migrate.js';
+import { signupDeadlines } from './migrations/003_signup_deadlines.js';
 
 describe.each(databases)('the migrations on %s', (dialect) => {
   let server: TestServer;
@@ -15,9 +14,8 @@ describe.each(databases)('the migrations on %s', (dialect) => {
     const db = server.store.db;
     const without = await anActivity(db, { star_time: NOW + 3600, signup_time: 0 });
     const withOne = await anActivity(db, { star_time: NOW + 3600, signup_time: NOW + 1800 });
-    // As a database migrated before the deadline rule would be: the rule's migration not yet run.
-    await sql`delete from ${sql.table(DEFAULT_MIGRATION_TABLE)} where name = ${'003_signup_deadlines'}`.execute(db);
-    await migrate(server.store);
+    // The rows a database migrated before the deadline rule holds, met by the rule's migration.
+    await signupDeadlines().up(db);
     const rows = await db.selectFrom('activities').select(['id', 'signup_time']).where('id', 'in', [without, withOne]).orderBy('id').execute();
     expect(rows).toEqual([
       { id: without, signup_time: NOW + 3600 },

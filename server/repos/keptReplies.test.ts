@@ -18,7 +18,7 @@ vi.mock(import('./memberships.js'), { spy: true });
 vi.mock(import('./userRecord.js'), { spy: true });
 vi.mock(import('./messages.js'), { spy: true });
 
-const PASSWORD = 'kestrin-pass-1';
+const PASSWORD = 'kestrin-pw1';
 
 /** A write that another connection makes, as the operators' command line does. */
 async function asOperator(server: TestServer, argv: string[]) {
@@ -221,7 +221,7 @@ describe.each(databases)('kept replies on %s', (dialect) => {
       expect((await server.post('/index/user/user_info', { token: data.token })).code).toBe(200);
       server.clock.advance(61);
       await server.post('/index/login/reg_sms1', { phone });
-      expect(await server.post('/index/login/ed_password', { phone, password: 'another-pass-2', regsm: lastCode(server, phone) })).toMatchObject({ code: 200 });
+      expect(await server.post('/index/login/ed_password', { phone, password: 'another-pw2', regsm: lastCode(server, phone) })).toMatchObject({ code: 200 });
       expect((await server.post('/index/user/user_info', { token: data.token })).code).toBe(600);
     });
   });
