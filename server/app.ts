@@ -153,11 +153,19 @@ export async function buildServer({ settings, store, services, handlers: areas =
     if (request.url.startsWith('/index/') || request.url.startsWith('/sandbox/') || request.method !== 'GET' || !hasApp) {
       return reply.code(404).send(refuse('接口不存在'));
     }
+    // A page asking for a missing file (an earlier build's script after a new one) must see it fail, not get the page.
+    if (namesFile(request.url)) return reply.code(404).send(refuse('文件不存在'));
     return reply.sendFile('index.html', settings.appDir);
   });
 
   return app;
 }
+
+/** An address of a file rather than of the app: under the build's assets or the uploads, or ending in a file name. */
+const namesFile = (url: string) => {
+  const route = url.split('?')[0];
+  return route.startsWith('/assets/') || route.startsWith('/uploads/') || /\/[^/]*\.[A-Za-z0-9]+$/.test(route);
+};
 
 /** A file's path under the folder it is served from, with "/" between folders. */
 const servedPath = (root: string, file: string) => path.relative(root, file).split(path.sep).join('/');

@@ -94,11 +94,21 @@ describe('the files of the app and the uploads', () => {
 
   it.each([
     ['a stored upload, under a name never used again, for a year', '/uploads/202601/0123456789abcdef0123456789abcdef.jpg', YEAR],
-    ['a picture of the demo, drawn again under the same name by a new demo, for a day', '/uploads/seed/club-1.png', 'public, max-age=86400'],
+    ['a picture of the demo, which a new demo campus may bring changed under the same name, for a day', '/uploads/seed/club-1.png', 'public, max-age=86400'],
   ])('keeps %s', async (_, route, cacheControl) => {
     const res = await get(route);
     expect(res.status).toBe(200);
     expect(res.headers.get('cache-control')).toBe(cacheControl);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each([
+    ["an earlier build's script", '/assets/index-Old00000.js'],
+    ['a removed upload', '/uploads/202601/ffffffffffffffffffffffffffffffff.jpg'],
+    ['a file of no build', '/static/img/none.svg'],
+  ])('answers %s that is not there with a 404, not with the page', async (_, route) => {
+    const res = await get(route);
+    expect(res.status).toBe(404);
+    expect(res.headers.get('content-type')).not.toMatch(/^text\/html/);
   });
 });
