@@ -5,7 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
-import { aClub, aMembership, anActivity, aSchool, aUser } from '../testing/fixtures.js';
+import { aClub, aMembership, anActivity, aUser } from '../testing/fixtures.js';
 import { AWAITING, ORDINARY } from '../db/states.js';
 import { runAdmin } from './run.js';
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp, openRoutes, screenshot, startServer, type RunningServer } from './harness.js';
+import { launchBrowser, openApp, openRoutes, screenshot, startServer, type RunningServer, topScreen, DEMO_PASSWORD } from './harness.js';
 
 const PHONE = '16600001234';
 const PASSWORD = 'spring2026';
@@ -28,7 +28,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const top = () => page.locator('section.screen[data-top="true"]');
+const top = () => topScreen(page);
 const routes = () => openRoutes(page);
 const topRoute = async () => (await routes()).at(-1);
 
@@ -51,12 +51,6 @@ async function smsCode(phone: string, after: number): Promise<string> {
 async function dismissReminder() {
   const reminder = page.getByRole('dialog').filter({ hasText: '通知权限开启提醒' });
   if (await reminder.isVisible().catch(() => false)) await reminder.getByRole('button', { name: '取消' }).click();
-}
-
-async function expectSignedInCenter(name: string) {
-  await expect.poll(topRoute, { timeout: 10_000 }).toBe('/pages/user/index');
-  await expect.poll(() => top().locator('.nickname').innerText()).toBe(name);
-  await expect.poll(() => top().getByRole('button', { name: '退出登录' }).isVisible()).toBe(true);
 }
 
 async function signOut() {
@@ -253,9 +247,9 @@ describe('a demo student in Chromium', () => {
 
   it('signs in by password and finds its name and club in the personal center and on the home screen', async () => {
     demo = await openApp(browser, server.url, { route: '/pages/user/login1' });
-    const screen = () => demo.page.locator('section.screen[data-top="true"]');
+    const screen = () => topScreen(demo.page);
     await screen().getByPlaceholder('请填写您的手机号').fill('13800000001');
-    await screen().getByPlaceholder('输入登录密码').fill('kestrin2026');
+    await screen().getByPlaceholder('输入登录密码').fill(DEMO_PASSWORD);
     await screen().getByRole('button', { name: '登录', exact: true }).click();
     await expect.poll(async () => (await openRoutes(demo.page)).at(-1), { timeout: 10_000 }).toBe('/pages/user/index');
     const reminder = demo.page.getByRole('dialog').filter({ hasText: '通知权限开启提醒' });
@@ -270,7 +264,7 @@ describe('a demo student in Chromium', () => {
   });
 
   it('reaches the password reset from the hub', async () => {
-    const screen = () => demo.page.locator('section.screen[data-top="true"]');
+    const screen = () => topScreen(demo.page);
     await screen().getByRole('tab', { name: '个人中心' }).click();
     await screen().getByRole('button', { name: '退出登录' }).click();
     await demo.page.getByRole('dialog').filter({ hasText: '是否退出当前账号' }).getByRole('button', { name: '确定' }).click();

@@ -6,9 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, openRoutes, screenshot, startServer, type RunningServer } from './harness.js';
+import { launchBrowser, openApp, openRoutes, screenshot, startServer, type RunningServer, topScreen, DEMO_PASSWORD } from './harness.js';
 
-const PASSWORD = 'kestrin2026';
+const PASSWORD = DEMO_PASSWORD;
 const PRESIDENT = '13800000002';
 
 let server: RunningServer;
@@ -22,7 +22,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const top = (page: Page) => page.locator('section.screen[data-top="true"]');
+const top = topScreen;
 const topRoute = async (page: Page) => (await openRoutes(page)).at(-1);
 const visibleToasts = (page: Page) => page.locator('.van-toast').filter({ visible: true });
 

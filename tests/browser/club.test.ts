@@ -9,11 +9,11 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, openRoutes, screenshot, startServer, type RunningServer } from './harness.js';
+import { launchBrowser, openApp, openRoutes, screenshot, startServer, type RunningServer, topScreen, DEMO_PASSWORD } from './harness.js';
 import { someOf } from '../../server/testing/post.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const PASSWORD = 'kestrin2026';
+const PASSWORD = DEMO_PASSWORD;
 const STUDENT_PHONE = '13912345678';
 const STUDENT_NAME = '周新同';
 
@@ -43,7 +43,7 @@ function admin(...args: string[]): string {
   return execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], { cwd: root, env: { ...process.env, DATA_DIR: server.dataDir }, encoding: 'utf8' });
 }
 
-const top = (page: Page) => page.locator('section.screen[data-top="true"]');
+const top = topScreen;
 const topRoute = async (page: Page) => (await openRoutes(page)).at(-1)?.split('?')[0];
 const expectTop = (page: Page, route: string) => expect.poll(() => topRoute(page), { timeout: 10000 }).toBe(route);
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { PHONE, launchBrowser, openApp, openRoutes, navigations, screenshot, startServer, type RunningServer } from './harness.js';
+import { PHONE, launchBrowser, openApp, openRoutes, navigations, screenshot, startServer, type RunningServer, topScreen } from './harness.js';
 
 let server: RunningServer;
 let browser: Browser;
@@ -13,7 +13,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const top = (page: Page) => page.locator('section.screen[data-top="true"]');
+const top = topScreen;
 const tap = (page: Page, tab: string) => top(page).getByRole('tab', { name: tab }).click();
 
 async function expectRoutes(page: Page, routes: string[]) {

@@ -10,9 +10,15 @@ import type { StoredValue } from '../../platform/types.js';
 import type { Path, ReplyOf } from '../../wire/index.js';
 import { postTo, type Answer, type PostArgs } from '../../server/testing/post.js';
 import { thisMachine } from './systemPackages.js';
+import { readSettings } from '../../server/settings.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
 export const PHONE = { width: 375, height: 812 };
+/** The password of the demo campus's accounts, as the server reads it. */
+export const DEMO_PASSWORD = readSettings(process.env).demoPassword;
+
+/** The screen on top of the app's stack. */
+export const topScreen = (page: Page) => page.locator('section.screen[data-top="true"]');
 
 export interface RunningServer {
   url: string;

@@ -5,10 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, openRoutes, screenshot, startServer, type RunningServer } from './harness.js';
+import { launchBrowser, openApp, openRoutes, screenshot, startServer, type RunningServer, topScreen, DEMO_PASSWORD } from './harness.js';
 import { someOf } from '../../server/testing/post.js';
 
-const DEMO_PASSWORD = 'kestrin2026';
 const NEW_PHONE = '15700002468';
 const NEW_PASSWORD = 'autumn-2026';
 
@@ -23,7 +22,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const top = (page: Page) => page.locator('section.screen[data-top="true"]');
+const top = topScreen;
 const topRoute = async (page: Page) => (await openRoutes(page)).at(-1)?.split('?')[0];
 const expectTop = (page: Page, route: string) => expect.poll(() => topRoute(page), { timeout: 10000 }).toBe(route);
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp, screenshot, startServer, type RunningServer } from './harness.js';
+import { launchBrowser, openApp, screenshot, startServer, type RunningServer, topScreen, DEMO_PASSWORD } from './harness.js';
 import { someOf } from '../../server/testing/post.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -17,7 +17,7 @@ let store: { token: string; userid: number };
 
 beforeAll(async () => {
   [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  const reply = await server.post('/index/login/login', { phone: '13800000001', password: 'kestrin2026' });
+  const reply = await server.post('/index/login/login', { phone: '13800000001', password: DEMO_PASSWORD });
   store = { token: reply.data.token, userid: reply.data.id };
   const type = someOf((await server.post('/index/Association/activity_type', { token: store.token })).data)['0'].id;
   const [{ pic }] = (await server.post('/index/Association/practice', { token: store.token, activity_type: type })).data;
@@ -31,7 +31,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const top = (page: Page) => page.locator('section.screen[data-top="true"]');
+const top = topScreen;
 
 /** The elements on view that scroll vertically, the document included, by their classes. */
 function verticalScrollers(page: Page): Promise<string[]> {

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, openRoutes, screenshot, startServer, type RunningServer } from './harness.js';
+import { launchBrowser, openApp, openRoutes, screenshot, startServer, type RunningServer, topScreen, DEMO_PASSWORD } from './harness.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const manifest = JSON.parse(fs.readFileSync(path.join(root, 'dist/.vite/manifest.json'), 'utf8')) as Record<string, { file: string; imports?: string[] }>;
@@ -17,7 +17,7 @@ let student: Record<string, string | number>;
 
 beforeAll(async () => {
   [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  const reply = await server.post('/index/login/login', { phone: '13800000001', password: 'kestrin2026' });
+  const reply = await server.post('/index/login/login', { phone: '13800000001', password: DEMO_PASSWORD });
   student = { token: reply.data.token, userid: reply.data.id };
 });
 afterAll(async () => {
@@ -25,7 +25,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const top = (page: Page) => page.locator('section.screen[data-top="true"]');
+const top = topScreen;
 const topRoute = async (page: Page) => (await openRoutes(page)).at(-1)?.split('?')[0];
 
 /** The path of every file the page has fetched since it opened, from the network or a cache. */
