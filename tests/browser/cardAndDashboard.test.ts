@@ -2,11 +2,11 @@
 // cut off by its box, however short, offers "展开全部"; on the dashboard of a student in no club
 // the club's tiles answer in words instead of sending an empty club id; and a toast never covers
 // the button of the form it answers.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, openRoutes, screenshot, startServer, type RunningServer, topScreen, DEMO_PASSWORD } from './harness.js';
+import { openApp, openRoutes, screenshot, type RunningServer, topScreen, DEMO_PASSWORD, startJourney } from './harness.js';
 
 const PASSWORD = DEMO_PASSWORD;
 const PRESIDENT = '13800000002';
@@ -14,12 +14,9 @@ const PRESIDENT = '13800000002';
 let server: RunningServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+startJourney((s, b) => {
+  server = s;
+  browser = b;
 });
 
 const top = topScreen;

@@ -1,16 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { PHONE, launchBrowser, openApp, openRoutes, navigations, screenshot, startServer, type RunningServer, topScreen } from './harness.js';
+import { PHONE, openApp, openRoutes, navigations, screenshot, type RunningServer, topScreen, startJourney } from './harness.js';
 
 let server: RunningServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+startJourney((s, b) => {
+  server = s;
+  browser = b;
 });
 
 const top = topScreen;

@@ -5,6 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { StoredValue } from '../../platform/types.js';
 import type { Path, ReplyOf } from '../../wire/index.js';
@@ -88,6 +89,20 @@ function chromiumOrStop(): string {
   const found = thisMachine.chromium();
   if (!found) throw new Error('Chromium was not found: install it (sudo apt-get install -y chromium) or set CHROMIUM_PATH');
   return found;
+}
+
+/** Starts the server and the browser of a journey file before its tests, hands them to `ready`, and stops them after. */
+export function startJourney(ready: (server: RunningServer, browser: Browser) => void): void {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+    ready(server, browser);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
 }
 
 export function launchBrowser(): Promise<Browser> {

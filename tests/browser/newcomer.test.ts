@@ -1,11 +1,11 @@
 // What a newcomer to the demo campus meets first: a seeded member edits their membership record
 // and saves it as the demo laid it, and a newly registered student is greeted by the default
 // nickname in the personal center and the home header.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, openRoutes, screenshot, startServer, type RunningServer, topScreen, DEMO_PASSWORD } from './harness.js';
+import { openApp, openRoutes, screenshot, type RunningServer, topScreen, DEMO_PASSWORD, startJourney } from './harness.js';
 import { someOf } from '../../server/testing/post.js';
 
 const NEW_PHONE = '15700002468';
@@ -14,12 +14,9 @@ const NEW_PASSWORD = 'autumn-2026';
 let server: RunningServer;
 let browser: Browser;
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+startJourney((s, b) => {
+  server = s;
+  browser = b;
 });
 
 const top = topScreen;
