@@ -1,7 +1,7 @@
 // The server: one route per wire entry, the built app at "/", the uploads beside it.
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -55,7 +55,7 @@ export async function buildServer({ settings, store, services, handlers: areas =
         }
       : false,
     // Fastify's own two lines per request cost more than the request itself: accessLog.ts writes one.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     ...timeOutOptions,
