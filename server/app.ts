@@ -1,7 +1,7 @@
 // The server: one route per wire entry, the built app at "/", the uploads beside it.
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -19,6 +19,7 @@ import { UPLOAD_LIMITS, UploadRefusal, freshIncomingFolder, openUpload, type Upl
 import { serializeReply } from './http/preserialized.js';
 import { closeGently, timeOutOptions } from './http/closing.js';
 import { compressJson } from './http/compression.js';
+import { logRequests } from './http/accessLog.js';
 import { appCacheControl, uploadCacheControl } from './http/cachePolicy.js';
 import { readTableVersions } from './db/tableVersions.js';
 import { userOfToken } from './auth/tokens.js';
@@ -41,22 +42,26 @@ export interface ServerOptions {
 export async function buildServer({ settings, store, services, handlers: areas = handlerAreas, logger = true, logStream }: ServerOptions): Promise<FastifyInstance> {
   const handlers: Handlers = mergeAreas(areas);
   requireCheckableRights(wire, Object.keys(handlers));
+  const logged = Boolean(logger || logStream);
+  const level = process.env.LOG_LEVEL || 'info';
   const app = Fastify({
-    logger:
-      logger || logStream
-        ? {
-            level: process.env.LOG_LEVEL || 'info',
-            // Every endpoint also answers GET, so a query string may carry a password or a code: log the path only.
-            // No header is logged either, so nothing needs redacting.
-            serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }) },
-            ...(logStream ? { stream: logStream } : {}),
-          }
-        : false,
+    logger: logged
+      ? {
+          level,
+          // Every endpoint also answers GET, so a query string may carry a password or a code: log the path only.
+          // No header is logged either, so nothing needs redacting.
+          serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }) },
+          ...(logStream ? { stream: logStream } : {}),
+        }
+      : false,
+    // Fastify's own two lines per request cost more than the request itself: accessLog.ts writes one.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     ...timeOutOptions,
   });
   closeGently(app);
+  if (logged) logRequests(app, { arrivals: level === 'debug' || level === 'trace' });
 
   // Fastify sends a Buffer from the serializer as it is.
   app.setReplySerializer(serializeReply as (payload: unknown) => string);

@@ -2,7 +2,7 @@
 // no protection: each wire entry names the right it needs, and the server checks it against the
 // caller before the handler runs.
 import type { ClubRight, RecordKind } from '../wire/endpoint.js';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database, Membership } from './db/database.js';
 import { APPROVED, OFFICER, PRESIDENT } from './db/states.js';
 import { approvedClub, type ClubWithSchool } from './repos/clubs.js';
@@ -34,7 +34,9 @@ export const recordRefusals: Record<RecordKind, string> = {
 
 /** The caller's membership record of a club, whatever its state. */
 export async function membershipOf(ctx: UserContext, teamId: number): Promise<Membership | undefined> {
-  return ctx.db.selectFrom('memberships').selectAll().where('team_id', '=', teamId).where('user_id', '=', ctx.user.id).executeTakeFirst();
+  // Every club call checks it: plain SQL, since building the query costs more than running it.
+  const { rows } = await sql<Membership>`select * from memberships where team_id = ${teamId} and user_id = ${ctx.user.id}`.execute(ctx.db);
+  return rows[0];
 }
 
 /** Whether an approved membership holds a right. Officers and the president publish and manage. */

@@ -34,7 +34,8 @@ function envelopeOf(response: string): { status: number; connection: string; env
 
 describe('a SIGTERM to the server process', () => {
   it('answers what is in flight, closes idle and slow connections and exits within 10 s', { timeout: 30000 }, async () => {
-    const server = await startServerProcess();
+    // At debug the server logs each request as it arrives: the test knows then that all have.
+    const server = await startServerProcess({ LOG_LEVEL: 'debug' });
     try {
       const idle = await connection(server.url);
       idle.socket.write(head(FORM.length) + FORM);

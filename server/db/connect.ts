@@ -6,6 +6,7 @@ import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database } from './database.js';
 import { cacheStatements } from './statementCache.js';
+import { readVersionsFromFile } from './tableVersions.js';
 import { DATABASE_TIMEOUTS, guardedPool, type DatabaseTimeouts } from './guardedPool.js';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -42,5 +43,6 @@ export function connect(options: { databaseUrl: string | null; dataDir: string }
   file.pragma('busy_timeout = 5000');
   cacheStatements(file);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  readVersionsFromFile(db, file);
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }

@@ -68,6 +68,25 @@ describe.each(databases)('the table versions on %s', (dialect) => {
     expect((await readTableVersions(db())).clubs).not.toBe(before.clubs);
   });
 
+  it('is never read from a transaction still open on the same connection, which may yet roll back', async () => {
+    const { id } = await aClub(db());
+    const before = await readTableVersions(db());
+    let wrote!: () => void;
+    const written = new Promise<void>((resolve) => (wrote = resolve));
+    let readDuring: Promise<string> | undefined;
+    await expect(
+      db().transaction().execute(async (trx) => {
+        await trx.updateTable('clubs').set({ name: '未提交' }).where('id', '=', id).execute();
+        wrote();
+        readDuring = readTableVersions(db()).then((v) => v.clubs);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        throw new Error('rolled back');
+      }),
+    ).rejects.toThrow('rolled back');
+    await written;
+    expect(await readDuring).toBe(before.clubs);
+  });
+
   it('bumps for a write from another connection, as the operators\' command line makes', async () => {
     const { id } = await aClub(db(), { status: 'pending' });
     const operator = connect(server.settings);

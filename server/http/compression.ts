@@ -46,13 +46,20 @@ function addVary(reply: FastifyReply): void {
   else if (!/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(String(vary))) reply.header('vary', `${vary}, accept-encoding`);
 }
 
+/** Clients send the same header over and over: the coding for the last one is kept. */
+let lastAsked: { header: string | undefined; encoding: Encoding | null } = { header: undefined, encoding: null };
+function encodingFor(header: string | undefined): Encoding | null {
+  if (header !== lastAsked.header) lastAsked = { header, encoding: preferredEncoding(header) };
+  return lastAsked.encoding;
+}
+
 export function compressJson(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     if (reply.hasHeader('content-encoding') || !String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
     if ((typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length) < COMPRESS_FROM) return payload;
     addVary(reply);
-    const encoding = preferredEncoding(request.headers['accept-encoding']);
+    const encoding = encodingFor(request.headers['accept-encoding']);
     if (!encoding) return payload;
     reply.header('content-encoding', encoding);
     return compressed(typeof payload === 'string' ? Buffer.from(payload) : payload, encoding);

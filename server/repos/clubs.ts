@@ -1,5 +1,5 @@
 // Clubs: founding (pending until the operators approve), the profile, and the club record.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Club, Database } from '../db/database.js';
 import type { ClubRecord, ClubTitle } from '../../wire/dashboard.js';
 import type { ClubProfile } from '../rules/clubProfile.js';
@@ -11,14 +11,11 @@ export type ClubWithSchool = Club & { school_name: string };
 
 /** An approved club with its school's name; pending and refused clubs are not found. */
 export async function approvedClub(db: Kysely<Database>, id: number): Promise<ClubWithSchool | undefined> {
-  const row = await db
-    .selectFrom('clubs')
-    .leftJoin('schools', 'schools.id', 'clubs.school_id')
-    .selectAll('clubs')
-    .select('schools.name as school_name')
-    .where('clubs.id', '=', id)
-    .where('clubs.status', '=', 'approved')
-    .executeTakeFirst();
+  // Every club call checks it: plain SQL, since building the query costs more than running it.
+  const { rows } = await sql<Club & { school_name: string | null }>`
+    select clubs.*, schools.name as school_name from clubs left join schools on schools.id = clubs.school_id
+    where clubs.id = ${id} and clubs.status = 'approved'`.execute(db);
+  const row = rows[0];
   return row && { ...row, school_name: row.school_name ?? '' };
 }
 
