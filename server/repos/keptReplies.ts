@@ -37,4 +37,13 @@ export class KeptReplies<E> {
     store.entries.set(key, { version, entry, bytes });
     store.bytes += bytes;
   }
+
+  /** The kept entry of `key` at `version`, else the one `make` reads, kept at the size `bytesOf` tells. */
+  async made(db: Kysely<Database>, key: string, version: string, make: () => Promise<E>, bytesOf: (entry: E) => number): Promise<E> {
+    const found = this.get(db, key, version);
+    if (found !== undefined) return found;
+    const entry = await make();
+    this.keep(db, key, version, entry, bytesOf(entry));
+    return entry;
+  }
 }

@@ -27,12 +27,14 @@ const kept = new KeptReplies<Directory | null>(64 * 1024 * 1024);
 export async function cachedMemberDirectory(db: Kysely<Database>, versions: TableVersions, teamId: number, viewer: DirectoryViewer): Promise<Preserialized<MembershipRecord[]> | null> {
   const version = versionOf(versions, ['memberships', 'users', 'payments']);
   const key = `${teamId}:${viewer.officer ? 'officers' : 'members'}`;
-  let directory = kept.get(db, key, version);
-  if (directory === undefined) {
-    directory = written(await shownRecords(db, teamId, { officer: viewer.officer }), viewer.officer);
+  const directory = await kept.made(
+    db,
+    key,
+    version,
+    async () => written(await shownRecords(db, teamId, { officer: viewer.officer }), viewer.officer),
     // The records whose phones are put back in stay in memory beside the JSON.
-    kept.keep(db, key, version, directory, directory ? 2 * directory.list.bytes.length : 0);
-  }
+    (made) => (made ? 2 * made.list.bytes.length : 0),
+  );
   return directory && forViewer(directory, viewer.id);
 }
 

@@ -12,11 +12,5 @@ const kept = new KeptReplies<Preserialized<Message[]>>(32 * 1024 * 1024);
 
 export async function cachedMessages(db: Kysely<Database>, versions: TableVersions, userId: number): Promise<Preserialized<Message[]>> {
   const version = versionOf(versions, ['messages']);
-  const key = String(userId);
-  let list = kept.get(db, key, version);
-  if (!list) {
-    list = Preserialized.of(await messagesOf(db, userId));
-    kept.keep(db, key, version, list, list.bytes.length);
-  }
-  return list;
+  return kept.made(db, String(userId), version, async () => Preserialized.of(await messagesOf(db, userId)), (list) => list.bytes.length);
 }

@@ -14,12 +14,6 @@ const kept = new KeptReplies<Preserialized<UserRecord>>(8 * 1024 * 1024);
 /** The user's record, kept until the users, schools, memberships or clubs change; `user` was read after `versions`. */
 export async function cachedUserRecord(db: Kysely<Database>, versions: TableVersions, user: User): Promise<Preserialized<UserRecord>> {
   const version = versionOf(versions, ['users', 'schools', 'memberships', 'clubs']);
-  const key = String(user.id);
-  let record = kept.get(db, key, version);
-  if (!record) {
-    record = Preserialized.of(await userRecordOf(db, user));
-    // With the envelope written around it, once.
-    kept.keep(db, key, version, record, 2 * record.bytes.length + 200);
-  }
-  return record;
+  // With the envelope written around it, once.
+  return kept.made(db, String(user.id), version, async () => Preserialized.of(await userRecordOf(db, user)), (record) => 2 * record.bytes.length + 200);
 }
