@@ -9,13 +9,12 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { buildIfStale } from '../tests/browser/build.js';
 import { DEMO_PASSWORD, startServer, storeKey } from '../tests/browser/harness.js';
-import { thisMachine } from '../tests/browser/systemPackages.js';
+import { chromiumOrStop } from '../tests/browser/systemPackages.js';
 
 const GOALS = { score: 0.9, lcp: 2000, tbt: 200, cls: 0.05 };
 const DEMO_STUDENT = { phone: '13800000001', password: DEMO_PASSWORD };
 
-const executablePath = thisMachine.chromium();
-if (!executablePath) throw new Error('Chromium was not found: install it (sudo apt-get install -y chromium) or set CHROMIUM_PATH');
+const executablePath = chromiumOrStop();
 
 buildIfStale();
 const server = await startServer();

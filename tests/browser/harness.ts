@@ -10,7 +10,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import type { StoredValue } from '../../platform/types.js';
 import type { Path, ReplyOf } from '../../wire/index.js';
 import { postTo, type Answer, type PostArgs } from '../../server/testing/post.js';
-import { thisMachine } from './systemPackages.js';
+import { chromiumOrStop } from './systemPackages.js';
 import { readSettings } from '../../server/settings.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -82,13 +82,6 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       removeDirs();
     },
   };
-}
-
-/** The system's Chromium, never a downloaded one; the journeys' set-up installs it when it can. */
-function chromiumOrStop(): string {
-  const found = thisMachine.chromium();
-  if (!found) throw new Error('Chromium was not found: install it (sudo apt-get install -y chromium) or set CHROMIUM_PATH');
-  return found;
 }
 
 /** Starts the server and the browser of a journey file before its tests, hands them to `ready`, and stops them after. */

@@ -58,3 +58,10 @@ export const thisMachine: Machine = {
   },
   say: (text) => console.log(text),
 };
+
+/** The system's Chromium, never a downloaded one; the journeys' set-up installs it when it can. */
+export function chromiumOrStop(): string {
+  const found = thisMachine.chromium();
+  if (!found) throw new Error('Chromium was not found: install it (sudo apt-get install -y chromium) or set CHROMIUM_PATH');
+  return found;
+}
