@@ -17,13 +17,22 @@ export async function aSchool(db: Db, name = `测试大学${crypto.randomInt(1e9
   return id;
 }
 
+// Starts clear of the round numbers that tests write out themselves (13900000000, 13912345678).
+let phonesGiven = 1e6 + crypto.randomInt(1e6);
+
+/** A phone number no other fixture of this run has given: random numbers met each other in big suites. */
+export function aPhone(prefix: '137' | '139'): string {
+  phonesGiven += 1;
+  return `${prefix}${String(phonesGiven % 1e8).padStart(8, '0')}`;
+}
+
 /** A user without a session; sign in with the harness's `signedInUser` when the test needs a token. */
 export async function aUser(db: Db, fields: Partial<Insertable<UserTable>> = {}): Promise<number> {
   const { id } = await db
     .insertInto('users')
     .values({
       ...blankProfile,
-      phone: `137${String(crypto.randomInt(1e8)).padStart(8, '0')}`,
+      phone: aPhone('137'),
       nickname: '同学',
       created_at: FIXTURE_NOW,
       ...fields,

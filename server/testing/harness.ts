@@ -1,6 +1,5 @@
 // Boots the real server on loopback for HTTP tests, on SQLite and, where TEST_DATABASE_URL
 // names a PostgreSQL server, on a fresh PostgreSQL database of its own.
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -15,7 +14,7 @@ import { buildServer } from '../app.js';
 import { issueToken } from '../auth/tokens.js';
 import type { NewUser } from '../db/database.js';
 import type { Handlers } from '../routes/handler.js';
-import { aUser } from './fixtures.js';
+import { aPhone, aUser } from './fixtures.js';
 import { freshDatabase } from './freshPostgres.js';
 import { formBody, postForm, postTo, type Answer, type AnyForm, type PostArgs } from './post.js';
 
@@ -109,7 +108,7 @@ export async function startServer(dialect: Dialect, options: StartOptions = {}):
       return fs.readFileSync(file, 'utf8').trim().split('\n').filter(Boolean).map((line) => JSON.parse(line));
     },
     async signedInUser(fields = {}) {
-      const phone = fields.phone ?? `139${String(crypto.randomInt(0, 1e8)).padStart(8, '0')}`;
+      const phone = fields.phone ?? aPhone('139');
       const id = await aUser(store.db, { nickname: '', created_at: time, ...fields, phone });
       return { id, token: await issueToken(store.db, id, time, settings.tokenTtl) };
     },
