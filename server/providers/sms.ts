@@ -7,8 +7,10 @@ export interface SmsProvider {
   send(phone: string, text: string): Promise<void>;
 }
 
+export const outboxFile = (dataDir: string) => path.join(dataDir, 'sms-outbox.jsonl');
+
 export function outboxSms(dataDir: string): SmsProvider {
-  const file = path.join(dataDir, 'sms-outbox.jsonl');
+  const file = outboxFile(dataDir);
   return {
     async send(phone, text) {
       await fs.promises.mkdir(dataDir, { recursive: true });

@@ -15,6 +15,7 @@ import { issueToken } from '../auth/tokens.js';
 import type { NewUser } from '../db/database.js';
 import type { Handlers } from '../routes/handler.js';
 import { aPhone, aUser } from './fixtures.js';
+import { readOutbox, type SentSms } from './outbox.js';
 import { freshDatabase } from './freshPostgres.js';
 import { formBody, postForm, postTo, type Answer, type AnyForm, type PostArgs } from './post.js';
 
@@ -42,7 +43,7 @@ export interface TestServer {
   /** The server's log lines so far, parsed; empty unless started with `captureLog`. */
   logLines(): Record<string, unknown>[];
   /** The SMS messages written to the outbox, oldest first. */
-  outbox(): { phone: string; text: string; time: number }[];
+  outbox(): SentSms[];
   /** A user straight in the database, with a valid token. */
   signedInUser(fields?: Partial<NewUser>): Promise<{ id: number; token: string }>;
   close(): Promise<void>;
@@ -102,11 +103,7 @@ export async function startServer(dialect: Dialect, options: StartOptions = {}):
     logLines() {
       return logged.join('').split('\n').filter(Boolean).map((line) => JSON.parse(line));
     },
-    outbox() {
-      const file = path.join(dataDir, 'sms-outbox.jsonl');
-      if (!fs.existsSync(file)) return [];
-      return fs.readFileSync(file, 'utf8').trim().split('\n').filter(Boolean).map((line) => JSON.parse(line));
-    },
+    outbox: () => readOutbox(dataDir),
     async signedInUser(fields = {}) {
       const phone = fields.phone ?? aPhone('139');
       const id = await aUser(store.db, { nickname: '', created_at: time, ...fields, phone });

@@ -2,10 +2,9 @@
 // outbox, looks around the home screen and the club search, signs out and back in by
 // password and by SMS code, and signs up for a practice activity.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openApp, openRoutes, screenshot, startServer, type RunningServer, topScreen, DEMO_PASSWORD } from './harness.js';
+import { dismissReminder as dismissReminderOn, lastCode } from './students.js';
 
 const PHONE = '16600001234';
 const PASSWORD = 'spring2026';
@@ -34,24 +33,14 @@ const topRoute = async () => (await routes()).at(-1);
 
 /** The code of the latest SMS the outbox holds for the phone, once it is there. */
 async function smsCode(phone: string, after: number): Promise<string> {
-  const file = path.join(server.dataDir, 'sms-outbox.jsonl');
   let code = '';
   await expect
-    .poll(() => {
-      const lines = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim().split('\n') : [];
-      const sms = lines.map((l) => JSON.parse(l) as { phone: string; text: string; time: number }).filter((m) => m.phone === phone && m.time * 1000 >= after - 1000);
-      code = /验证码是(\d+)/.exec(sms.at(-1)?.text ?? '')?.[1] ?? '';
-      return code;
-    })
+    .poll(() => (code = lastCode(server, phone, (after - 1000) / 1000)))
     .toMatch(/^\d{4}$/);
   return code;
 }
 
-/** The daily notification reminder may come up in the personal center: close it. */
-async function dismissReminder() {
-  const reminder = page.getByRole('dialog').filter({ hasText: '通知权限开启提醒' });
-  if (await reminder.isVisible().catch(() => false)) await reminder.getByRole('button', { name: '取消' }).click();
-}
+const dismissReminder = () => dismissReminderOn(page);
 
 async function signOut() {
   await top().getByRole('tab', { name: '个人中心' }).click();

@@ -3,12 +3,10 @@
 // the club's tiles answer in words instead of sending an empty club id; and a toast never covers
 // the button of the form it answers.
 import { describe, expect, it } from 'vitest';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { openApp, openRoutes, screenshot, type RunningServer, topScreen, DEMO_PASSWORD, startJourney } from './harness.js';
+import { openApp, screenshot, type RunningServer, topRoute, topScreen, startJourney } from './harness.js';
+import { register, signIn } from './students.js';
 
-const PASSWORD = DEMO_PASSWORD;
 const PRESIDENT = '13800000002';
 
 let server: RunningServer;
@@ -20,28 +18,11 @@ startJourney((s, b) => {
 });
 
 const top = topScreen;
-const topRoute = async (page: Page) => (await openRoutes(page)).at(-1);
 const visibleToasts = (page: Page) => page.locator('.van-toast').filter({ visible: true });
-
-async function signIn(phone: string): Promise<{ token: string; userid: number }> {
-  const reply = await server.post('/index/login/login', { phone, password: PASSWORD });
-  expect(reply.code).toBe(200);
-  return { token: reply.data.token, userid: reply.data.id };
-}
-
-async function register(phone: string): Promise<{ token: string; userid: number }> {
-  const schools = await server.post('/index/set/school');
-  expect((await server.post('/index/login/reg_sms', { phone })).code).toBe(200);
-  const sent = fs.readFileSync(path.join(server.dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n').map((l) => JSON.parse(l) as { phone: string; text: string });
-  const code = /\d{4}/.exec(sent.filter((m) => m.phone === phone).at(-1)!.text)![0];
-  const reply = await server.post('/index/login/reg_phone', { phone, password: PASSWORD, regsm: code, school_id: schools.data[0].id });
-  expect(reply.code).toBe(200);
-  return { token: reply.data.token, userid: reply.data.id };
-}
 
 describe('the introduction of a club card', () => {
   it('offers "展开全部" for a short text of many lines that its box cuts off, and shows all of it when tapped', async () => {
-    const president = await signIn(PRESIDENT);
+    const president = await signIn(server, PRESIDENT);
     const clubs = await server.post('/index/Association/all_team', { token: president.token, title: '摄影协会' });
     const tid = clubs.data.find((c) => c.name === '摄影协会')!.id;
     const club = (await server.post('/index/Association/st_info', { token: president.token, team_id: tid })).data;
@@ -80,7 +61,7 @@ describe('the introduction of a club card', () => {
 
 describe('the dashboard of a student in no club', () => {
   it('answers "社团名片" and "退出社团" with a toast that says what to do, and asks the server nothing', async () => {
-    const student = await register('13912340001');
+    const student = await register(server, '13912340001');
     const { context, page } = await openApp(browser, server.url, { store: student, route: '/pages/club/index' });
     await expect.poll(() => topRoute(page), { timeout: 10000 }).toMatch(/^\/pages\/common\/notice/);
     await top(page).getByRole('button', { name: '我知道了' }).click();

@@ -9,11 +9,11 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, openRoutes, screenshot, startServer, type RunningServer, topScreen, DEMO_PASSWORD } from './harness.js';
+import { launchBrowser, openApp, openRoutes, screenshot, startServer, type RunningServer, topPath, topScreen } from './harness.js';
+import { register, signIn } from './students.js';
 import { someOf } from '../../server/testing/post.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const PASSWORD = DEMO_PASSWORD;
 const STUDENT_PHONE = '13912345678';
 const STUDENT_NAME = '周新同';
 
@@ -21,31 +21,12 @@ let server: RunningServer;
 let browser: Browser;
 let picture: string;
 
-async function signIn(phone: string): Promise<{ token: string; userid: number }> {
-  const reply = await server.post('/index/login/login', { phone, password: PASSWORD });
-  expect(reply.code).toBe(200);
-  return { token: reply.data.token, userid: reply.data.id };
-}
-
-/** Registers a new student with the code the SMS outbox received. */
-async function register(phone: string): Promise<{ token: string; userid: number; schoolId: number }> {
-  const schools = await server.post('/index/set/school');
-  const schoolId = schools.data.find((s) => s.school === '滨江大学')!.id;
-  expect((await server.post('/index/login/reg_sms', { phone })).code).toBe(200);
-  const sent = fs.readFileSync(path.join(server.dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n').map((l) => JSON.parse(l) as { phone: string; text: string });
-  const code = /\d{4,6}/.exec(sent.filter((m) => m.phone === phone).at(-1)!.text)![0];
-  const reply = await server.post('/index/login/reg_phone', { phone, password: PASSWORD, regsm: code, school_id: schoolId });
-  expect(reply.code).toBe(200);
-  return { token: reply.data.token, userid: reply.data.id, schoolId };
-}
-
 function admin(...args: string[]): string {
   return execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], { cwd: root, env: { ...process.env, DATA_DIR: server.dataDir }, encoding: 'utf8' });
 }
 
 const top = topScreen;
-const topRoute = async (page: Page) => (await openRoutes(page)).at(-1)?.split('?')[0];
-const expectTop = (page: Page, route: string) => expect.poll(() => topRoute(page), { timeout: 10000 }).toBe(route);
+const expectTop = (page: Page, route: string) => expect.poll(() => topPath(page), { timeout: 10000 }).toBe(route);
 
 async function pickFile(page: Page, tap: () => Promise<void>): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -72,7 +53,7 @@ describe('joining a paid club and founding one', () => {
   let membersBefore: number;
 
   it('a new student applies to 摄影协会 and pays the fee in the sandbox', async () => {
-    student = await register(STUDENT_PHONE);
+    student = await register(server, STUDENT_PHONE);
     const clubs = await server.post('/index/Association/all_team', { token: student.token, title: '摄影协会' });
     photoClub = clubs.data.find((c) => c.name === '摄影协会')!.id;
 
@@ -116,7 +97,7 @@ describe('joining a paid club and founding one', () => {
   });
 
   it('the officer accepts the application in the review list, reached from the club card', async () => {
-    const officer = await signIn('13800000003');
+    const officer = await signIn(server, '13800000003');
     const { context, page } = await openApp(browser, server.url, { store: officer, route: `/pages/club/pian?tid=${photoClub}` });
     await top(page).getByRole('button', { name: '审核申请' }).click();
     await expectTop(page, '/pages/club/applyList');

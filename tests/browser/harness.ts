@@ -144,6 +144,12 @@ export function openRoutes(page: Page): Promise<string[]> {
   return page.locator('main.phone > section.screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''));
 }
 
+/** The route of the top screen, query included. */
+export const topRoute = async (page: Page) => (await openRoutes(page)).at(-1);
+
+/** The path of the top screen's route, without its query. */
+export const topPath = async (page: Page) => (await topRoute(page))?.split('?')[0];
+
 /** The history entries the app has written, as [kind, url], oldest first. */
 export function navigations(page: Page): Promise<Array<[string, string]>> {
   return page.evaluate(() => (window as unknown as { __navigations: Array<[string, string]> }).__navigations);

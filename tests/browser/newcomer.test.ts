@@ -2,10 +2,9 @@
 // and saves it as the demo laid it, and a newly registered student is greeted by the default
 // nickname in the personal center and the home header.
 import { describe, expect, it } from 'vitest';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { openApp, openRoutes, screenshot, type RunningServer, topScreen, DEMO_PASSWORD, startJourney } from './harness.js';
+import { openApp, screenshot, type RunningServer, topPath, topScreen, DEMO_PASSWORD, startJourney } from './harness.js';
+import { dismissReminder, register } from './students.js';
 import { someOf } from '../../server/testing/post.js';
 
 const NEW_PHONE = '15700002468';
@@ -20,14 +19,7 @@ startJourney((s, b) => {
 });
 
 const top = topScreen;
-const topRoute = async (page: Page) => (await openRoutes(page)).at(-1)?.split('?')[0];
-const expectTop = (page: Page, route: string) => expect.poll(() => topRoute(page), { timeout: 10000 }).toBe(route);
-
-/** The daily notification reminder may come up in the personal center: close it. */
-async function dismissReminder(page: Page) {
-  const reminder = page.getByRole('dialog').filter({ hasText: '通知权限开启提醒' });
-  if (await reminder.isVisible().catch(() => false)) await reminder.getByRole('button', { name: '取消' }).click();
-}
+const expectTop = (page: Page, route: string) => expect.poll(() => topPath(page), { timeout: 10000 }).toBe(route);
 
 describe('a seeded member of 摄影协会', () => {
   it('saves the application edit form as the demo laid it, with one field changed', async () => {
@@ -56,11 +48,7 @@ describe('a seeded member of 摄影协会', () => {
 
 describe('a newly registered student', () => {
   it('signs in and finds the default nickname in the personal center and the home header', async () => {
-    const schoolId = (await server.post('/index/set/school')).data.find((s) => s.school === '滨江大学')!.id;
-    expect((await server.post('/index/login/reg_sms', { phone: NEW_PHONE })).code).toBe(200);
-    const outbox = fs.readFileSync(path.join(server.dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n').map((l) => JSON.parse(l) as { phone: string; text: string });
-    const regsm = /验证码是(\d{4})/.exec(outbox.filter((m) => m.phone === NEW_PHONE).at(-1)!.text)![1];
-    expect(await server.post('/index/login/reg_phone', { phone: NEW_PHONE, password: NEW_PASSWORD, regsm, school_id: schoolId })).toMatchObject({ code: 200 });
+    await register(server, NEW_PHONE, { password: NEW_PASSWORD });
 
     const { context, page } = await openApp(browser, server.url, { route: '/pages/user/login1' });
     await top(page).getByPlaceholder('请填写您的手机号').fill(NEW_PHONE);

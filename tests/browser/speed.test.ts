@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, openRoutes, screenshot, startServer, type RunningServer, topScreen, DEMO_PASSWORD } from './harness.js';
+import { launchBrowser, openApp, screenshot, startServer, type RunningServer, topPath, topScreen } from './harness.js';
+import { signIn, type Student } from './students.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const manifest = JSON.parse(fs.readFileSync(path.join(root, 'dist/.vite/manifest.json'), 'utf8')) as Record<string, { file: string; imports?: string[] }>;
@@ -13,12 +14,11 @@ const DICTIONARY = 'platform/pinyinInitial.ts';
 
 let server: RunningServer;
 let browser: Browser;
-let student: Record<string, string | number>;
+let student: Student;
 
 beforeAll(async () => {
   [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  const reply = await server.post('/index/login/login', { phone: '13800000001', password: DEMO_PASSWORD });
-  student = { token: reply.data.token, userid: reply.data.id };
+  student = await signIn(server, '13800000001');
 });
 afterAll(async () => {
   await browser?.close();
@@ -26,7 +26,6 @@ afterAll(async () => {
 });
 
 const top = topScreen;
-const topRoute = async (page: Page) => (await openRoutes(page)).at(-1)?.split('?')[0];
 
 /** The path of every file the page has fetched since it opened, from the network or a cache. */
 function fetched(page: Page): Promise<string[]> {
@@ -43,10 +42,10 @@ describe('what the phone fetches', () => {
   it('opens the sign-in hub and the account sign-in without the pinyin dictionary', async () => {
     const dictionary = `/${manifest[DICTIONARY].file}`;
     const { context, page } = await openApp(browser, server.url);
-    await expect.poll(() => topRoute(page)).toBe('/pages/user/login');
+    await expect.poll(() => topPath(page)).toBe('/pages/user/login');
     await expect.poll(() => top(page).getByRole('button', { name: '账号登录' }).isVisible()).toBe(true);
     await top(page).getByRole('button', { name: '账号登录' }).click();
-    await expect.poll(() => topRoute(page)).toBe('/pages/user/login1');
+    await expect.poll(() => topPath(page)).toBe('/pages/user/login1');
     await expect.poll(() => top(page).getByRole('button', { name: '登录', exact: true }).isVisible()).toBe(true);
     await page.waitForLoadState('networkidle');
     const requested = await fetched(page);
