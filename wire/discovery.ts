@@ -36,6 +36,39 @@ export interface SponsorTile {
   pic: string;
 }
 
+/** An activity a merchant sponsored. */
+export interface PastSponsorship {
+  hd_id: number;
+  title: string;
+  /** When the sponsorship was agreed, Unix seconds. */
+  create_time: number;
+  /** The activity's limit of participants; 0 for no limit. */
+  msum: number;
+  /** Amount sponsored, in yuan. */
+  money: number;
+}
+
+/** A sponsor merchant as its page shows it. */
+export interface SponsorRecord {
+  id: number;
+  name: string;
+  /** Sponsorship budget, as the operators entered it. */
+  ys: string;
+  /** The kinds of club the merchant is interested in. */
+  xq: string;
+  /** The merchant's picture path; "" when none. */
+  pic: string;
+  /** The shop's http(s) address; "" when none. */
+  shop_url: string;
+  adds: string;
+  /** Introduction; "" when none. */
+  note: string;
+  /** Phone number; "" when none. */
+  ipone: string;
+  /** Past sponsorships, newest first, or 0 when none. */
+  hd_zzs: PastSponsorship[] | 0;
+}
+
 export interface PracticeType {
   id: number;
   name: string;
@@ -77,6 +110,7 @@ export const discovery = {
     right: signedIn,
     params: { activity_type: int({ optional: true, min: 1 }), title: keyword },
   }),
+  '/index/Association/sponsor_info': endpoint<SponsorRecord>()({ right: signedIn, params: { id: int({ min: 1 }) } }),
   '/index/Association/activity_bm': endpoint<null>()({
     right: signedIn,
     params: { id: int({ min: 1 }) },

@@ -15,5 +15,4 @@ export const funds = {
   /** With a card of the caller's own. */
   '/index/Association/team_tx': endpoint()({ right: club('officer', 'team_id'), params: { team_id: teamId } }),
   '/index/Association/bank_card': endpoint()({ right: signedIn, params: {} }),
-  '/index/Association/sponsor_info': endpoint()({ right: signedIn, params: {} }),
 };

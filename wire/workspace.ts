@@ -1,25 +1,107 @@
-import { endpoint, club, int, signedIn } from './endpoint.js';
+import { endpoint, club, int, signedIn, text } from './endpoint.js';
+import type { ClubActivity } from './dashboard.js';
+
+/** A reward an activity may offer; its name is the tag lists show. */
+export interface Reward {
+  id: number;
+  name: string;
+}
+
+/** A sponsor merchant of an activity. */
+export interface SponsorUnit {
+  sponsor_id: number;
+  /** The merchant's logo: a server path. */
+  pic: string;
+}
+
+/** One activity with the caller's sign-up. */
+export interface ActivityDetail {
+  id: number;
+  title: string;
+  /** Users signed up. */
+  count: number;
+  star_time: number;
+  end_time: number;
+  /** Sign-up deadline, Unix seconds. */
+  signup_time: number;
+  adds: string;
+  zuban: string;
+  xbdw: string;
+  note: string;
+  /** Picture paths joined by ","; the first is the cover. */
+  pic: string;
+  /** The sponsors' pictures, paths joined by ","; may be "". */
+  zz_pic: string;
+  /** 1 when the caller has signed up. */
+  bm: 0 | 1;
+  /** The activity's sponsors, or 0 when none. */
+  zzs: SponsorUnit[] | 0;
+  /** The organising club; 0 for a practice activity of no club. */
+  team_id: number;
+  /** Sponsorship asked for, in yuan; 0 when none. */
+  money: number;
+}
+
+/** A comment on an activity. */
+export interface ActivityComment {
+  id: number;
+  user_id: number;
+  /** The author's avatar path; may be "". */
+  pic: string;
+  nickname: string;
+  /** The author's WeChat profile as JSON text ({"avatarUrl","nickName"}); "" when none. */
+  userinfo: string;
+  message: string;
+  /** Posted at, Unix seconds. */
+  time: number;
+  /** Likes. */
+  zang: number;
+  /** [the caller's id] when the caller liked the comment, else 0: who else liked it is never told. */
+  zang1: number[] | 0;
+}
 
 const teamId = int({ min: 1 });
 const id = int({ min: 1 });
+/** A moment, Unix seconds. */
+const moment = int({ min: 1, max: 9_999_999_999 });
+
+/** A new activity as the creation form sends it; the server checks each field in its own words. */
+export const activityFields = {
+  team_id: teamId,
+  pic: text({ max: 2000 }),
+  title: text({ max: 200 }),
+  note: text({ max: 20000 }),
+  star_time: moment,
+  end_time: moment,
+  zuban: text({ max: 200 }),
+  xbdw: text({ max: 200 }),
+  signup_time: moment,
+  biaoqian: text({ max: 400 }),
+  msum: int({ min: 0, max: 1_000_000_000 }),
+  zz_pic: text({ max: 2000 }),
+  money: int({ min: 0, max: 1_000_000_000 }),
+  adds: text({ max: 400 }),
+};
 
 export const workspace = {
   /** Code 200 when the caller holds the publishing right in the club, else a refusal. */
-  '/index/Association/add_qx': endpoint()({ right: club('publisher', 'team_id'), params: { team_id: teamId } }),
-  /** The club's approved activities. */
-  '/index/Association/activity_info': endpoint()({ right: signedIn, params: {} }),
-  '/index/Association/hd_reward': endpoint()({ right: signedIn, params: {} }),
-  '/index/Association/add_activity': endpoint()({ right: club('publisher', 'team_id'), params: { team_id: teamId } }),
+  '/index/Association/add_qx': endpoint<null>()({ right: club('publisher', 'team_id'), params: { team_id: teamId } }),
+  /** The club's approved activities, newest first. */
+  '/index/Association/activity_info': endpoint<ClubActivity[]>()({ right: signedIn, params: { team_id: teamId } }),
+  /** Every reward, in the order the operators made them. */
+  '/index/Association/hd_reward': endpoint<Reward[]>()({ right: signedIn, params: {} }),
+  /** The activity waits for the operators' review. */
+  '/index/Association/add_activity': endpoint<null>()({ right: club('publisher', 'team_id'), params: activityFields }),
   /** An activity still under review is shown only to its club's officers. */
-  '/index/Association/activity_details': endpoint()({ right: signedIn, params: {} }),
-  /** An activity still under review is shown only to its club's officers. */
-  '/index/Association/reply_info': endpoint()({ right: signedIn, params: {} }),
-  /** An activity still under review is open only to its club's officers. */
-  '/index/Association/add_reply': endpoint()({ right: signedIn, params: {} }),
-  /** Never on one's own comment. */
-  '/index/Association/reply_fabulous': endpoint()({ right: signedIn, params: {} }),
+  '/index/Association/activity_details': endpoint<ActivityDetail>()({ right: signedIn, params: { id } }),
+  /** Oldest first. An activity still under review is shown only to its club's officers. */
+  '/index/Association/reply_info': endpoint<ActivityComment[]>()({ right: signedIn, params: { id } }),
+  /** Never empty. An activity still under review is open only to its club's officers. */
+  '/index/Association/add_reply': endpoint<null>()({ right: signedIn, params: { id, message: text({ max: 20000 }) } }),
+  /** Once per user and comment, never on one's own comment. */
+  '/index/Association/reply_fabulous': endpoint<null>()({ right: signedIn, params: { id } }),
   /** A like is taken back only by its giver. */
-  '/index/Association/del_fabulous': endpoint()({ right: signedIn, params: {} }),
+  '/index/Association/del_fabulous': endpoint<null>()({ right: signedIn, params: { id } }),
   /** Only a recipient of the notice. */
   '/index/Association/teammsgred': endpoint()({ right: signedIn, params: {} }),
   /** The recipients must be members of the club. */

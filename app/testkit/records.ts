@@ -4,8 +4,9 @@
 import { DEFAULT_NOW } from '../../platform/memory/index.js';
 import type { SignedIn, School } from '../../wire/accounts.js';
 import type { ClubActivity, ClubInfo, ClubMember, ClubRecord, ClubTitle, MyTeam, Notice, SignedUpUser, VoteOption, VoteRecord } from '../../wire/dashboard.js';
-import type { Banner, CurrentActivity, ListedClub, PracticeActivity, PracticeType, SponsorTile } from '../../wire/discovery.js';
+import type { Banner, CurrentActivity, ListedClub, PastSponsorship, PracticeActivity, PracticeType, SponsorRecord, SponsorTile } from '../../wire/discovery.js';
 import type { MembershipRecord } from '../../wire/membership.js';
+import type { ActivityComment, ActivityDetail, Reward, SponsorUnit } from '../../wire/workspace.js';
 import type { Message, UserRecord } from '../../wire/personal.js';
 import type { RefusalCode } from './scriptedServer.js';
 
@@ -128,6 +129,59 @@ export const aListedClub = (o: Partial<ListedClub> = {}): ListedClub => ({ id: 7
 export const aBanner = (o: Partial<Banner> = {}): Banner => ({ src: 'uploads/banner.png', link: '', ...o });
 
 export const aSponsorTile = (o: Partial<SponsorTile> = {}): SponsorTile => ({ id: 1, name: '校园书店', pic: 'uploads/sponsor.png', ...o });
+
+export const aPastSponsorship = (o: Partial<PastSponsorship> = {}): PastSponsorship => ({ hd_id: 1, title: '春日外拍', create_time: NOW - DAY, msum: 30, money: 300, ...o });
+
+export const aSponsorRecord = (o: Partial<SponsorRecord> = {}): SponsorRecord => ({
+  id: 1,
+  name: '校园书店',
+  ys: '500-2000元',
+  xq: '文艺类、学术类',
+  pic: 'uploads/sponsor.png',
+  shop_url: '',
+  adds: '滨江大学东门商业街12号',
+  note: '',
+  ipone: '',
+  hd_zzs: 0,
+  ...o,
+});
+
+export const aReward = (o: Partial<Reward> = {}): Reward => ({ id: 1, name: '志愿时长', ...o });
+
+export const aSponsorUnit = (o: Partial<SponsorUnit> = {}): SponsorUnit => ({ sponsor_id: 1, pic: 'uploads/sponsor.png', ...o });
+
+export const anActivityDetail = (o: Partial<ActivityDetail> = {}): ActivityDetail => ({
+  id: 1,
+  title: '春日外拍',
+  count: 0,
+  star_time: NOW + DAY,
+  end_time: NOW + 2 * DAY,
+  signup_time: NOW + HOUR,
+  adds: '湖畔草坪',
+  zuban: '摄影协会',
+  xbdw: '',
+  note: '带上相机，一起记录春天。',
+  pic: 'uploads/a1.png',
+  zz_pic: '',
+  bm: 0,
+  zzs: 0,
+  team_id: 7,
+  money: 0,
+  ...o,
+});
+
+export const aComment = (o: Partial<ActivityComment> = {}): ActivityComment => ({
+  id: 1,
+  user_id: 2,
+  pic: 'uploads/u2.png',
+  nickname: '陈远',
+  userinfo: '',
+  message: '期待！',
+  time: NOW - HOUR,
+  zang: 0,
+  zang1: 0,
+  ...o,
+});
 
 export const aPracticeType = (o: Partial<PracticeType> = {}): PracticeType => ({ id: 1, name: '志愿服务', ...o });
 

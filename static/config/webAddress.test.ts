@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryApp } from '../../app/testkit/memoryApp.js';
-import { isWebAddress } from './webAddress.js';
+import { isWebAddress, pictureList } from './webAddress.js';
 
 const { config } = createMemoryApp({ apihost: 'https://api.test' });
 
@@ -22,5 +22,17 @@ describe('isHttp', () => {
   it('is the same test as the banner links use', () => {
     expect(isWebAddress('/pages/club/pian?tid=3')).toBe(false);
     expect(isWebAddress('https://shop.example.com/?a=1&b=2')).toBe(true);
+  });
+});
+
+describe('pictureList', () => {
+  it.each([
+    ['one address per non-empty path, joined to the base as it is', 'a.png,,b.png', ['https://api.test/a.png', 'https://api.test/b.png']],
+    ['a web address is taken as a path too', 'https://x.cn/a.png', ['https://api.test/https://x.cn/a.png']],
+    ['the empty text gives none', '', []],
+    ['null gives none', null, []],
+    ['a number gives none', 0, []],
+  ])('%s', (_, value, expected) => {
+    expect(pictureList(value, 'https://api.test/')).toEqual(expected);
   });
 });

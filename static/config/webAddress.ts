@@ -11,3 +11,9 @@ export function pictureAddress(path: string | null | undefined, apihost2: string
   const text = path ?? '';
   return isWebAddress(text) ? text : apihost2 + text;
 }
+
+/** A list of stored paths joined by ",": the non-empty ones, each joined to the base as it is (no web-address test); anything but a text gives none. */
+export function pictureList(value: unknown, apihost2: string): string[] {
+  if (typeof value !== 'string') return [];
+  return value.split(',').filter((p) => p !== '').map((p) => apihost2 + p);
+}

@@ -5,7 +5,7 @@ import { TOAST_MS } from '../../../platform/memory/ui.js';
 import { TRANSPORT_FAILURE_TEXT } from '../../../app/outcome.js';
 import { aClubActivity, aClubInfo, aClubRecord, aMembershipRecord, aMyTeam, aNotice, aVote, aVoteOption, ok, refused } from '../../../app/testkit/records.js';
 import type { ClubActivity } from '../../../wire/dashboard.js';
-import { Fbadge, Fbanners, FleaderRow, FleaveText, NO_CLUB_NOTICE, screen, TILES } from './model.js';
+import { Fbadge, FleaderRow, FleaveText, NO_CLUB_NOTICE, screen, TILES } from './model.js';
 
 const NOW = Math.round(DEFAULT_NOW / 1000);
 const member = (user_id: number, sz: 1 | 2 | 3, zw: string) => aMembershipRecord({ user_id, sz, zw, pic: `u${user_id}.png` });
@@ -201,13 +201,6 @@ describe('activities', () => {
     expect(mem.server.sentTo('/index/Association/activity_bm')[1]).toEqual({ token: 'tk', id: '4' });
     expect(mem.toasts[1]).toMatchObject({ title: '报名成功', style: 'primary' });
     expect(mem.navigations).toEqual([{ kind: 'open', route: '/pages/club/index' }]);
-  });
-});
-
-describe('banners', () => {
-  it('gives one slide per non-empty path, joined to the base address as it is', () => {
-    expect(Fbanners('a.png,,b.png', 'https://api.test/')).toEqual(['https://api.test/a.png', 'https://api.test/b.png']);
-    expect(Fbanners('', 'https://api.test/')).toEqual([]);
   });
 });
 

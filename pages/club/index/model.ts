@@ -9,6 +9,7 @@ import { withSignedUpPictures } from '../../../app/activityCard/signedUp.js';
 import type { Refused } from '../../../app/outcome.js';
 import type { ClubActivity, ClubRecord, ClubTitle, MyTeam, VoteOption, VoteRecord } from '../../../wire/dashboard.js';
 import type { MembershipRecord } from '../../../wire/membership.js';
+import { pictureList } from '../../../static/config/webAddress.js';
 
 export const NO_CLUB_MESSAGE = '您暂无社团';
 export const NO_CLUB_NOTICE = '您目前暂无社团，请先加入或创建一个社团';
@@ -87,11 +88,6 @@ export function FleaderRow<M extends { sz: number | string }>(members: M[]): M[]
     else row.unshift(member);
   });
   return row;
-}
-
-/** Banner slides: the non-empty paths, each joined to the base address. */
-export function Fbanners(banner: string | null | undefined, base2: string): string[] {
-  return (banner ?? '').split(',').filter((p) => p !== '').map((p) => base2 + p);
 }
 
 /** The sign-up badge; `now` in whole seconds. */
@@ -217,7 +213,7 @@ export const screen = defineScreen('pages/club/index', initial, (state, scope) =
         if (r.kind === 'ok' && r.data) applyMyTeam(r.data);
       },
       previewBanner(index: number) {
-        platform.images.preview(Fbanners(state.team.banner, state.base2), index);
+        platform.images.preview(pictureList(state.team.banner, state.base2), index);
       },
       previewPicture(url: string) {
         platform.images.preview([url], 0);
