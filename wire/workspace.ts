@@ -77,9 +77,9 @@ export const activityFields = {
   xbdw: text({ max: 200 }),
   signup_time: moment,
   biaoqian: text({ max: 400 }),
-  msum: int({ min: 0, max: 1_000_000_000 }),
+  msum: int({ min: -1_000_000_000, max: 1_000_000_000 }),
   zz_pic: text({ max: 2000 }),
-  money: int({ min: 0, max: 1_000_000_000 }),
+  money: int({ min: -1_000_000_000, max: 1_000_000_000 }),
   adds: text({ max: 400 }),
 };
 
