@@ -3,7 +3,6 @@
 // finds the club on the dashboard with themself among its members; the student founds a club,
 // the operators approve it on the command line, and the founder edits its profile from its card.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,17 +12,12 @@ import { launchBrowser, openApp, openRoutes, screenshot, startServer, type Runni
 import { register, signIn } from './students.js';
 import { someOf } from '../../server/testing/post.js';
 
-const root = path.resolve(import.meta.dirname, '../..');
 const STUDENT_PHONE = '13912345678';
 const STUDENT_NAME = '周新同';
 
 let server: RunningServer;
 let browser: Browser;
 let picture: string;
-
-function admin(...args: string[]): string {
-  return execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], { cwd: root, env: { ...process.env, DATA_DIR: server.dataDir }, encoding: 'utf8' });
-}
 
 const top = topScreen;
 const expectTop = (page: Page, route: string) => expect.poll(() => topPath(page), { timeout: 10000 }).toBe(route);
@@ -188,12 +182,12 @@ describe('joining a paid club and founding one', () => {
     await expectTop(page, '/pages/user/index');
     await context.close();
 
-    const pending = admin('clubs', 'list', '--status', 'pending');
+    const pending = server.admin('clubs', 'list', '--status', 'pending');
     const row = pending.split('\n').find((line) => line.includes('天文观测社'));
     expect(row).toBeDefined();
     const newClub = Number(row!.trim().split(/\s+/)[0]);
-    admin('clubs', 'approve', String(newClub));
-    expect(admin('clubs', 'list', '--status', 'approved')).toContain('天文观测社');
+    server.admin('clubs', 'approve', String(newClub));
+    expect(server.admin('clubs', 'list', '--status', 'approved')).toContain('天文观测社');
 
     const second = await openApp(browser, server.url, { store: { token: student.token, userid: student.userid }, route: `/pages/club/pian?tid=${newClub}` });
     const card = top(second.page);

@@ -1,7 +1,7 @@
 // What every browser journey needs: the real server (a child process on a free port, with a
 // fresh data folder, the demo seed and the payment sandbox), Debian's Chromium through
 // playwright-core at phone size, a page of the app, and screenshots in test-results/.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,6 +26,8 @@ export interface RunningServer {
   dataDir: string;
   /** POSTs a well-formed call, typed by the wire, as the app would. */
   post<P extends Path>(path: P, ...params: PostArgs<P>): Promise<Answer<ReplyOf<P>>>;
+  /** Runs an operators' command on the server's data and answers what it printed. */
+  admin(...args: string[]): string;
   stop(): Promise<void>;
 }
 
@@ -73,6 +75,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     url,
     dataDir,
     post: (path, ...params) => postTo(url, path, ...params),
+    admin: (...args) => execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], { cwd: root, env: { ...process.env, DATA_DIR: dataDir, ...env }, encoding: 'utf8' }),
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));

@@ -1,13 +1,10 @@
 // The tab screens with long lists scroll once at phone size: the header, banners and titles
 // stay, the list below them scrolls alone, and its last tile comes to rest above the tab bar.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openApp, screenshot, startServer, type RunningServer, topScreen, DEMO_PASSWORD } from './harness.js';
 import { someOf } from '../../server/testing/post.js';
 
-const root = path.resolve(import.meta.dirname, '../..');
 /** Enough practice activities of one type to fill more than a screen. */
 const EXTRA_PRACTICE = 6;
 
@@ -23,7 +20,7 @@ beforeAll(async () => {
   const [{ pic }] = (await server.post('/index/Association/practice', { token: store.token, activity_type: type })).data;
   for (let n = 1; n <= EXTRA_PRACTICE; n++) {
     const args = ['practice', 'add', '--type', String(type), '--title', `校园志愿岗${n}`, '--start', '2099-03-01', '--end', '2099-03-02', '--pic', pic];
-    execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], { cwd: root, env: { ...process.env, DATA_DIR: server.dataDir } });
+    server.admin(...args);
   }
 });
 afterAll(async () => {
