@@ -3,13 +3,10 @@
 // finds the club on the dashboard with themself among its members; the student founds a club,
 // the operators approve it on the command line, and the founder edits its profile from its card.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, openRoutes, screenshot, startServer, type RunningServer, topPath, topScreen } from './harness.js';
 import { register, signIn } from './students.js';
+import { aPicture, pickFile } from './pictures.js';
 import { someOf } from '../../server/testing/post.js';
 
 const STUDENT_PHONE = '13912345678';
@@ -22,19 +19,9 @@ let picture: string;
 const top = topScreen;
 const expectTop = (page: Page, route: string) => expect.poll(() => topPath(page), { timeout: 10000 }).toBe(route);
 
-async function pickFile(page: Page, tap: () => Promise<void>): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await tap();
-  await (await chooser).setFiles(picture);
-}
-
 beforeAll(async () => {
   [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  picture = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kestrin-club-')), 'picture.png');
-  await sharp({ create: { width: 700, height: 480, channels: 3, background: '#3b8fd9' } })
-    .composite([{ input: Buffer.from('<svg width="700" height="480"><circle cx="350" cy="240" r="150" fill="#ffd166"/></svg>') }])
-    .png()
-    .toFile(picture);
+  picture = await aPicture();
 });
 afterAll(async () => {
   await browser?.close();
@@ -160,12 +147,12 @@ describe('joining a paid club and founding one', () => {
       route: '/pages/user/clubCreate',
     });
     const form = top(page);
-    await pickFile(page, () => form.getByText('社团头像').click());
+    await pickFile(page, picture, () => form.getByText('社团头像').click());
     await expectTop(page, '/pages/common/cropper');
     await top(page).getByRole('button', { name: '确定' }).click();
     await expectTop(page, '/pages/user/clubCreate');
     await expect.poll(() => form.getByAltText('社团头像').getAttribute('src')).toMatch(/^http/);
-    await pickFile(page, () => form.getByRole('button', { name: '添加图片' }).click());
+    await pickFile(page, picture, () => form.getByRole('button', { name: '添加图片' }).click());
     await expect.poll(() => form.locator('.upload-grid .tile img').count()).toBe(1);
     await expect.poll(() => form.locator('.upload-grid .busy').count()).toBe(0);
     await form.getByPlaceholder('请输入名称').fill('天文观测社');
