@@ -22,17 +22,17 @@ describe('the sponsorship order on load', () => {
     const { mem, model } = setup({ zz_pic: 'uploads/z1.png,,uploads/z2.png' }, { user: [aClubMember({ id: 2, zw: '社长', nickname: '陈思远' })] });
     const club = mem.server.hold('/index/Association/st_info');
     model.load({ hid: '8' });
-    expect(mem.loadingText()).toBe('加载中...');
+    expect([mem.loadingText(), model.state.waiting]).toEqual(['加载中...', true]);
     await mem.flush();
     expect(mem.requests.map((r) => [r.path, r.params])).toEqual([
       ['/index/Association/activity_details', { token: 'tk', id: '8' }],
       ['/index/Association/st_info', { token: 'tk', team_id: '7' }],
     ]);
-    expect([mem.loadingText(), model.state.contactWaiting]).toEqual([null, true]);
+    expect([mem.loadingText(), model.state.waiting]).toEqual([null, true]);
     club.release();
     await mem.flush();
     const s = model.state;
-    expect([s.hid, s.token, s.userid, s.contactWaiting]).toEqual(['8', 'tk', '5', false]);
+    expect([s.hid, s.token, s.userid, s.waiting]).toEqual(['8', 'tk', '5', false]);
     expect([Fmoney(s.act.money), s.team_name, s.teamsz_name, s.teamsz_phone]).toEqual(['300.00', '摄影协会', '陈思远', '13800000002']);
     expect(model.actions.slides()).toEqual(['https://api.test/uploads/z1.png', 'https://api.test/uploads/z2.png']);
     expect(mem.loading).toEqual([{ kind: 'show', text: '加载中...' }, { kind: 'hide' }]);
@@ -62,7 +62,7 @@ describe('the sponsorship order on load', () => {
     expect(mem.requests.map((r) => r.path)).toEqual(['/index/Association/activity_details']);
     expect(mem.toasts).toEqual(toast ? [{ title: toast }] : []);
     const s = model.state;
-    expect([s.act, s.team_name, s.teamsz_name, s.teamsz_phone, s.contactWaiting, Fmoney(s.act.money)]).toEqual([{ zz_pic: '' }, '', '', '', false, '']);
+    expect([s.act, s.team_name, s.teamsz_name, s.teamsz_phone, s.waiting, Fmoney(s.act.money)]).toEqual([{ zz_pic: '' }, '', '', '', false, '']);
   });
 
   it('toasts a refused club and keeps the contact empty', async () => {
@@ -71,7 +71,7 @@ describe('the sponsorship order on load', () => {
     model.load({ hid: '8' });
     await mem.flush();
     expect(mem.toasts).toEqual([{ title: '社团不存在' }]);
-    expect([model.state.team_name, model.state.teamsz_name, model.state.teamsz_phone, model.state.contactWaiting]).toEqual(['', '', '', false]);
+    expect([model.state.team_name, model.state.teamsz_name, model.state.teamsz_phone, model.state.waiting]).toEqual(['', '', '', false]);
     expect(Fmoney(model.state.act.money)).toBe('300.00');
   });
 

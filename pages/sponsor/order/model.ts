@@ -19,8 +19,8 @@ export interface OrderState extends PhoneSheetState {
   team_name: string;
   teamsz_name: string;
   teamsz_phone: string;
-  /** The club's contact is on its way: the contact line shows its loading look. */
-  contactWaiting: boolean;
+  /** The order is still on its way (the activity, then its club): its blocks show their loading look. */
+  waiting: boolean;
 }
 
 const initial = (): OrderState => ({
@@ -33,7 +33,7 @@ const initial = (): OrderState => ({
   team_name: '',
   teamsz_name: '',
   teamsz_phone: '',
-  contactWaiting: false,
+  waiting: false,
   phoneShow: false,
 });
 
@@ -53,9 +53,8 @@ export const screen = defineScreen('pages/sponsor/order', initial, (state, scope
   const { platform, config } = scope;
 
   const loadContact = (teamId: number) => {
-    state.contactWaiting = true;
     void scope.ask('/index/Association/st_info', { team_id: teamId }).then((r) => {
-      state.contactWaiting = false;
+      state.waiting = false;
       if (r.kind !== 'ok' || !r.data) return;
       state.team_name = r.data.name;
       state.teamsz_phone = r.data.phone;
@@ -72,9 +71,13 @@ export const screen = defineScreen('pages/sponsor/order', initial, (state, scope
       state.token = String(platform.store.get('token'));
       state.userid = String(platform.store.get('userid'));
       state.base2 = config.apihost2;
+      state.waiting = true;
       // The club's contact is asked for only once the activity has come.
       void scope.ask('/index/Association/activity_details', { id: state.hid }, { loading: true }).then((r) => {
-        if (r.kind !== 'ok' || !r.data) return;
+        if (r.kind !== 'ok' || !r.data) {
+          state.waiting = false;
+          return;
+        }
         state.act = r.data;
         loadContact(r.data.team_id);
       });
