@@ -5,7 +5,8 @@ import { aClubActivity, aClubInfo, aClubMember, aSignedUpUser, ok, refused } fro
 import { DEFAULT_AVATAR } from '../../../app/wechatProfile/wechatProfile.js';
 import { Fpeople } from '../../../app/activityCard/signedUp.js';
 import type { ClubInfo } from '../../../wire/dashboard.js';
-import { FcanApply, FnoteToggle, screen } from './model.js';
+import { FcanApply, screen } from './model.js';
+import { FnoteToggle } from '../../../app/foldText/foldText.js';
 
 const profile = (avatarUrl: string, nickName: string) => JSON.stringify({ avatarUrl, nickName });
 

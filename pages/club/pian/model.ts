@@ -77,9 +77,6 @@ const initial = (): CardState => ({
  * short the text (ten short lines overflow as surely as one long paragraph); a text that fits
  * has none.
  */
-export const FnoteToggle = (noteOpen: boolean, noteOverflows: boolean): '收起' | '展开全部' | '' =>
-  noteOpen ? '收起' : noteOverflows ? '展开全部' : '';
-
 /** Not yet a member: `sq` 0 offers the application. */
 export const FcanApply = (sq: unknown): boolean => sq !== undefined && sq !== null && sq !== '' && Number(sq) === 0;
 

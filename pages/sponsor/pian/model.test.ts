@@ -4,7 +4,8 @@ import { TRANSPORT_FAILURE_TEXT } from '../../../app/outcome.js';
 import { hasPhone } from '../../../app/phoneSheet/phoneSheet.js';
 import { aPastSponsorship, aSponsorRecord, NOW, ok, refused } from '../../../app/testkit/records.js';
 import type { SponsorRecord } from '../../../wire/discovery.js';
-import { Fcount, FnoteToggle, screen } from './model.js';
+import { Fcount, screen } from './model.js';
+import { FnoteToggle } from '../../../app/foldText/foldText.js';
 
 function open(record?: Partial<SponsorRecord>) {
   const mem = createMemoryApp({ store: { token: 'tk' } });

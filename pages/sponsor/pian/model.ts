@@ -38,9 +38,6 @@ const initial = (): SponsorState => ({
 export const Fcount = (msum: unknown): string => (isBlank(msum) || Number(msum) === 0 ? '无限制' : `${String(msum)}人`);
 
 /** The fold control: it folds an open text, and unfolds one that overflows its box; a text that fits has none. */
-export const FnoteToggle = (noteOpen: boolean, noteOverflows: boolean): '收起' | '展开全部' | '' =>
-  noteOpen ? '收起' : noteOverflows ? '展开全部' : '';
-
 export const screen = defineScreen('pages/sponsor/pian', initial, (state, scope) => {
   const { config } = scope;
 
