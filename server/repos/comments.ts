@@ -5,7 +5,7 @@ import type { ActivityComment } from '../../wire/workspace.js';
 import { Refusal } from '../http/envelope.js';
 import { isUniqueViolation } from '../db/errors.js';
 
-export const ALREADY_LIKED = '您已点过赞';
+const ALREADY_LIKED = '您已点过赞';
 
 /** The activity's comments in the order they were posted, each telling only whether `viewerId` liked it. */
 export async function commentsOf(db: Kysely<Database>, activityId: number, viewerId: number): Promise<ActivityComment[]> {

@@ -6,7 +6,7 @@ import { requireOwnUpload, type PictureFault, type UploadExists } from './pictur
 
 export const MAX_TITLE = 60;
 export const MAX_PICTURES = 5;
-export const UNKNOWN_REWARD = '活动奖励不存在';
+const UNKNOWN_REWARD = '活动奖励不存在';
 
 const REWARD_ID = /^\d{1,9}$/;
 
