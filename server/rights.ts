@@ -3,9 +3,10 @@
 // caller before the handler runs.
 import type { ClubRight, RecordKind } from '../wire/endpoint.js';
 import { sql, type Kysely } from 'kysely';
-import type { Database, Membership } from './db/database.js';
+import type { Activity, Database, Membership } from './db/database.js';
 import { APPROVED, OFFICER, PRESIDENT } from './db/states.js';
 import { approvedClub, type ClubWithSchool } from './repos/clubs.js';
+import { activityById } from './repos/activities.js';
 import type { UserContext } from './context.js';
 import { Refusal } from './http/envelope.js';
 
@@ -13,6 +14,8 @@ import { Refusal } from './http/envelope.js';
 export const UNKNOWN_CLUB = '社团不存在';
 /** The answer to a call for the current club from a caller in no club. */
 export const NO_CLUB = '您暂无社团';
+/** The answer to a call naming an activity the caller may not see: one still under review is not told apart from none. */
+export const UNKNOWN_ACTIVITY = '活动不存在';
 /** The answer to a courier's call from anyone else. */
 export const NOT_COURIER = '您没有快递员权限';
 
@@ -71,4 +74,21 @@ export async function clubOrRefuse(db: Kysely<Database>, id: number): Promise<Cl
   const club = await approvedClub(db, id);
   if (!club) throw new Refusal(UNKNOWN_CLUB);
   return club;
+}
+
+/**
+ * Whether the caller may see the activity: an approved one, everyone; one under review or
+ * refused, only an officer of its club (a practice activity under review, nobody).
+ */
+export async function seesActivity(ctx: UserContext, activity: Pick<Activity, 'status' | 'team_id'>): Promise<boolean> {
+  if (activity.status === 'approved') return true;
+  if (activity.team_id === null) return false;
+  return holds(await membershipOf(ctx, activity.team_id), 'officer');
+}
+
+/** The activity a call names, or the refusal every call gives for one the caller may not see. */
+export async function activityOrRefuse(ctx: UserContext, id: number): Promise<Activity> {
+  const activity = await activityById(ctx.db, id);
+  if (!activity || !(await seesActivity(ctx, activity))) throw new Refusal(UNKNOWN_ACTIVITY);
+  return activity;
 }

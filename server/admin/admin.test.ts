@@ -5,7 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
-import { aClub, aMembership, anActivity, aUser } from '../testing/fixtures.js';
+import { aClub, aMembership, aSponsor, anActivity, aUser } from '../testing/fixtures.js';
 import { AWAITING, ORDINARY } from '../db/states.js';
 import { runAdmin } from './run.js';
 
@@ -139,6 +139,89 @@ describe.each(databases)('the operators’ commands on %s', (dialect) => {
   it('adds a sponsor', async () => {
     expect(await admin('sponsors', 'add', '--name', '校园书店', '--pic', 'uploads/shop.png')).toMatch(/^sponsor \d+ 校园书店 added$/);
     await expect(admin('sponsors', 'add', '--name', '无图')).rejects.toThrow('--pic is required');
+  });
+
+  const sponsorRow = (id: number) => db().selectFrom('sponsors').select(['name', 'pic', 'ys', 'xq', 'shop_url', 'adds', 'note', 'ipone']).where('id', '=', id).executeTakeFirstOrThrow();
+  const idIn = (out: string) => Number(/^sponsor (\d+) /.exec(out)![1]);
+
+  it('adds a sponsor with what its page shows', async () => {
+    const out = await admin(
+      'sponsors', 'add', '--name', '青柠奶茶', '--pic', 'uploads/tea.png', '--budget', '2000-5000元', '--interests', '文艺类、体育类',
+      '--shop-url', 'https://shop.example.com/tea?from=kestrin', '--address', '东区商业街12号', '--note', '校园里的奶茶店。', '--phone', '0571-88880000',
+    );
+    expect(out).toMatch(/^sponsor \d+ 青柠奶茶 added$/);
+    expect(await sponsorRow(idIn(out))).toEqual({
+      name: '青柠奶茶',
+      pic: 'uploads/tea.png',
+      ys: '2000-5000元',
+      xq: '文艺类、体育类',
+      shop_url: 'https://shop.example.com/tea?from=kestrin',
+      adds: '东区商业街12号',
+      note: '校园里的奶茶店。',
+      ipone: '0571-88880000',
+    });
+    expect(await sponsorRow(idIn(await admin('sponsors', 'add', '--name', '小店', '--pic', 'uploads/s.png')))).toMatchObject({ ys: '', shop_url: '', note: '', ipone: '' });
+  });
+
+  it.each([
+    [['--shop-url', 'ftp://shop.example.com'], 'not a web address (http:// or https://): ftp://shop.example.com'],
+    [['--shop-url', 'javascript:alert(1)'], 'not a web address'],
+    [['--shop-url', 'shop.example.com'], 'not a web address'],
+    [['--phone', '呼叫我'], 'not a phone number: 呼叫我'],
+    [['--colour', 'red'], "Unknown option '--colour'"],
+  ])('refuses a sponsor with %j and adds none', async (argv, message) => {
+    const before = await db().selectFrom('sponsors').select('id').execute();
+    await expect(admin('sponsors', 'add', '--name', '坏店', '--pic', 'uploads/s.png', ...argv)).rejects.toThrow(message);
+    expect(await db().selectFrom('sponsors').select('id').execute()).toEqual(before);
+  });
+
+  it('edits the texts it is given of a sponsor, emptying those given as ""', async () => {
+    const id = await aSponsor(db(), { name: '启航文具', ys: '1000元', note: '文具店', ipone: '13811112222' });
+    expect(await admin('sponsors', 'edit', String(id), '--budget', '3000元', '--shop-url', 'http://pen.example.com', '--note', '')).toBe(`sponsor ${id} 启航文具 updated`);
+    expect(await sponsorRow(id)).toMatchObject({ name: '启航文具', ys: '3000元', shop_url: 'http://pen.example.com', note: '', ipone: '13811112222' });
+    expect(await admin('sponsors', 'edit', String(id), '--name', '启航文具店')).toBe(`sponsor ${id} 启航文具店 updated`);
+  });
+
+  it.each([
+    [['edit', 'ID'], 'nothing to change'],
+    [['edit', '99999', '--note', '简介'], 'no sponsor 99999'],
+    [['edit', 'ID', '--shop-url', 'ftp://pen.example.com'], 'not a web address'],
+    [['edit', 'ID', '--name', ' '], '--name is required'],
+    [['edit', '--note', '简介'], 'usage: sponsors edit <id>'],
+  ])('refuses sponsors %j and changes nothing', async (argv, message) => {
+    const id = await aSponsor(db(), { name: '晨跑体育', shop_url: 'https://run.example.com' });
+    await expect(admin('sponsors', ...argv.map((a) => (a === 'ID' ? String(id) : a)))).rejects.toThrow(message);
+    expect(await sponsorRow(id)).toMatchObject({ name: '晨跑体育', shop_url: 'https://run.example.com', note: '' });
+  });
+
+  it('links a sponsor to an activity with its amount, and sets the amount when linked again', async () => {
+    const sponsor = await aSponsor(db(), { name: '山野户外用品' });
+    const activity = await anActivity(db(), { team_id: (await aClub(db())).id, title: '周末徒步', msum: 30 });
+    expect(await admin('sponsors', 'link', String(sponsor), String(activity), '--money', '500')).toBe(`sponsor ${sponsor} 山野户外用品 sponsors activity ${activity} 周末徒步 with 500.00`);
+    const agreed = server.clock.now();
+    server.clock.advance(60);
+    expect(await admin('sponsors', 'link', String(sponsor), String(activity), '--money', '650.5')).toBe(`sponsor ${sponsor} 山野户外用品 sponsors activity ${activity} 周末徒步 with 650.50 (was 500.00)`);
+    expect(await db().selectFrom('activity_sponsors').select(['money_cents', 'created_at']).where('sponsor_id', '=', sponsor).execute()).toEqual([{ money_cents: 65050, created_at: agreed }]);
+
+    const { token } = await server.signedInUser();
+    expect((await server.post('/index/Association/sponsor_info', { token, id: sponsor })).data.hd_zzs).toEqual([{ hd_id: activity, title: '周末徒步', create_time: agreed, msum: 30, money: 650.5 }]);
+  });
+
+  it.each([
+    [['SPONSOR', 'ACTIVITY'], '--money is required'],
+    [['SPONSOR', 'ACTIVITY', '--money=-5'], '--money must be an amount in yuan'],
+    [['SPONSOR', 'ACTIVITY', '--money', '-5'], "Option '--money' argument is ambiguous"],
+    [['SPONSOR', 'ACTIVITY', '--money', '1.234'], '--money must be an amount in yuan'],
+    [['SPONSOR', 'ACTIVITY', '--money', 'abc'], '--money must be an amount in yuan'],
+    [['99999', 'ACTIVITY', '--money', '5'], 'no sponsor 99999'],
+    [['SPONSOR', '99999', '--money', '5'], 'no activity 99999'],
+    [['SPONSOR', '--money', '5'], 'usage: sponsors link <sponsor-id> <activity-id> --money <yuan>'],
+  ])('refuses sponsors link %j and records nothing', async (argv, message) => {
+    const sponsor = await aSponsor(db());
+    const activity = await anActivity(db());
+    const named = argv.map((a) => (a === 'SPONSOR' ? String(sponsor) : a === 'ACTIVITY' ? String(activity) : a));
+    await expect(admin('sponsors', 'link', ...named)).rejects.toThrow(message);
+    expect(await db().selectFrom('activity_sponsors').select('id').where('sponsor_id', '=', sponsor).execute()).toEqual([]);
   });
 
   it('adds a practice activity from campus dates, signed up for outside the app when it has a link', async () => {

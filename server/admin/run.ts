@@ -20,7 +20,9 @@ export const HELP = `npm run admin -- <command>
   courier <phone>
   schools add <name>
   banners add --place home|practice --src <picture path> --link <route or web address>
-  sponsors add --name <name> --pic <picture path>
+  sponsors add --name <name> --pic <picture path> [--budget <text>] [--interests <text>] [--shop-url <http(s) address>] [--address <text>] [--note <text>] [--phone <phone>]
+  sponsors edit <id> [--name <name>] [--pic <picture path>] [--budget …] [--interests …] [--shop-url …] [--address …] [--note …] [--phone …]
+  sponsors link <sponsor-id> <activity-id> --money <yuan>
   practice add --type <type id> --title <title> --start <yyyy-mm-dd> --end <yyyy-mm-dd> [--deadline <yyyy-mm-dd>] [--link <web address>] [--pic <picture path>]`;
 
 /** Runs one command line (without the program name) and returns what it prints. */

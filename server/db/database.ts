@@ -183,10 +183,49 @@ export interface BannerTable {
   sort: number;
 }
 
+/** A sponsor merchant; the texts its page shows are "" until the operators enter them. */
 export interface SponsorTable {
   id: Generated<number>;
   name: string;
   pic: string;
+  /** Sponsorship budget, as entered. */
+  ys: Generated<string>;
+  /** The kinds of club the merchant is interested in. */
+  xq: Generated<string>;
+  /** The shop's http(s) address. */
+  shop_url: Generated<string>;
+  adds: Generated<string>;
+  /** Introduction. */
+  note: Generated<string>;
+  /** Phone number. */
+  ipone: Generated<string>;
+  created_at: number;
+}
+
+/** A sponsor's sponsorship of an activity: one per activity and sponsor. */
+export interface ActivitySponsorTable {
+  id: Generated<number>;
+  activity_id: number;
+  sponsor_id: number;
+  /** Never negative. */
+  money_cents: number;
+  /** When the sponsorship was agreed. */
+  created_at: number;
+}
+
+/** A comment on an activity. */
+export interface CommentTable {
+  id: Generated<number>;
+  activity_id: number;
+  user_id: number;
+  message: string;
+  created_at: number;
+}
+
+/** One like per user and comment. */
+export interface CommentLikeTable {
+  comment_id: number;
+  user_id: number;
   created_at: number;
 }
 
@@ -310,6 +349,9 @@ export interface Database {
   activity_rewards: ActivityRewardTable;
   banners: BannerTable;
   sponsors: SponsorTable;
+  activity_sponsors: ActivitySponsorTable;
+  comments: CommentTable;
+  comment_likes: CommentLikeTable;
   practice_types: PracticeTypeTable;
   messages: MessageTable;
   payments: PaymentTable;
@@ -328,3 +370,4 @@ export type NewUser = Insertable<UserTable>;
 export type Club = Selectable<ClubTable>;
 export type Membership = Selectable<MembershipTable>;
 export type Payment = Selectable<PaymentTable>;
+export type Activity = Selectable<ActivityTable>;

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
-import { FIXTURE_NOW as NOW, anActivity } from '../testing/fixtures.js';
+import { FIXTURE_NOW as NOW, aComment, aSponsor, aSponsorship, aUser, anActivity } from '../testing/fixtures.js';
 import { signupDeadlines } from './migrations/003_signup_deadlines.js';
+import { isUniqueViolation } from './errors.js';
 
 describe.each(databases)('the migrations on %s', (dialect) => {
   let server: TestServer;
@@ -21,5 +22,23 @@ describe.each(databases)('the migrations on %s', (dialect) => {
       { id: without, signup_time: NOW + 3600 },
       { id: withOne, signup_time: NOW + 1800 },
     ]);
+  });
+
+  it('keep one sponsorship per activity and sponsor, never negative, and one like per user and comment; both go with their activity', async () => {
+    const db = server.store.db;
+    const activity = await anActivity(db);
+    const sponsor = await aSponsor(db);
+    await aSponsorship(db, sponsor, activity, { money_cents: 100 });
+    await expect(aSponsorship(db, sponsor, activity, { money_cents: 200 })).rejects.toSatisfy(isUniqueViolation);
+    await expect(aSponsorship(db, await aSponsor(db), activity, { money_cents: -1 })).rejects.toMatchObject({ code: dialect === 'postgres' ? '23514' : 'SQLITE_CONSTRAINT_CHECK' });
+
+    const liker = await aUser(db);
+    const comment = await aComment(db, activity, await aUser(db), { likedBy: [liker] });
+    await expect(db.insertInto('comment_likes').values({ comment_id: comment, user_id: liker, created_at: NOW }).execute()).rejects.toSatisfy(isUniqueViolation);
+
+    await db.deleteFrom('activities').where('id', '=', activity).execute();
+    expect(await db.selectFrom('activity_sponsors').select('id').where('activity_id', '=', activity).execute()).toEqual([]);
+    expect(await db.selectFrom('comments').select('id').where('activity_id', '=', activity).execute()).toEqual([]);
+    expect(await db.selectFrom('comment_likes').select('user_id').where('comment_id', '=', comment).execute()).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { noticesVotes } from './migrations/002_notices_votes.js';
 import { signupDeadlines } from './migrations/003_signup_deadlines.js';
 import { tableVersions } from './migrations/004_table_versions.js';
 import { messagesNewestFirst } from './migrations/005_messages_newest_first.js';
+import { activityDiscussionSponsors } from './migrations/006_activity_discussion_sponsors.js';
 
 /** Every migration in order; each is written once for both databases. */
 const migrations: Record<string, (dialect: Db['dialect']) => Migration> = {
@@ -13,6 +14,7 @@ const migrations: Record<string, (dialect: Db['dialect']) => Migration> = {
   '003_signup_deadlines': signupDeadlines,
   '004_table_versions': tableVersions,
   '005_messages_newest_first': messagesNewestFirst,
+  '006_activity_discussion_sponsors': activityDiscussionSponsors,
 };
 
 export async function migrate({ db, dialect }: Db): Promise<void> {

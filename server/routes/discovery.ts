@@ -1,10 +1,10 @@
-// The campus as the home screen and the practice center show it, and activity sign-up.
+// The campus as the home screen and the practice center show it, the sponsors, and activity sign-up.
 import type { Handlers } from './handler.js';
 import type { PracticeTypes } from '../../wire/discovery.js';
-import { ok } from '../http/envelope.js';
+import { ok, Refusal } from '../http/envelope.js';
 import { cachedClubList } from '../repos/clubListCache.js';
 import { bannersOf } from '../repos/banners.js';
-import { sponsorTiles } from '../repos/sponsors.js';
+import { sponsorRecord, sponsorTiles } from '../repos/sponsors.js';
 import { practiceActivities, practiceTypes } from '../repos/practice.js';
 import { signUp } from '../repos/signups.js';
 
@@ -15,6 +15,12 @@ export const discoveryHandlers: Handlers = {
   '/index/Association/brand': async (_, ctx) => ok(await bannersOf(ctx.db, 'home')),
 
   '/index/Association/sponsor': async (_, ctx) => ok(await sponsorTiles(ctx.db)),
+
+  '/index/Association/sponsor_info': async ({ id }, ctx) => {
+    const sponsor = await sponsorRecord(ctx.db, id);
+    if (!sponsor) throw new Refusal('赞助商不存在');
+    return ok(sponsor);
+  },
 
   '/index/Association/activity_type': async (_, ctx) => {
     const types = await practiceTypes(ctx.db);

@@ -6,6 +6,8 @@ import { discoveryHandlers } from './discovery.js';
 import { personalHandlers } from './personal.js';
 import { membershipHandlers } from './membership.js';
 import { dashboardHandlers } from './dashboard.js';
+import { activityHandlers } from './activities.js';
+import { discussionHandlers } from './discussion.js';
 
 export const handlerAreas: Record<string, Handlers> = {
   accounts: accountsHandlers,
@@ -14,4 +16,6 @@ export const handlerAreas: Record<string, Handlers> = {
   personal: personalHandlers,
   membership: membershipHandlers,
   dashboard: dashboardHandlers,
+  activities: activityHandlers,
+  discussion: discussionHandlers,
 };

@@ -11,6 +11,8 @@ import { plantPeople } from './plantPeople.js';
 import { plantClubs } from './plantClubs.js';
 import { plantActivities } from './plantActivities.js';
 import { plantContent } from './plantContent.js';
+import { plantSponsors } from './plantSponsors.js';
+import { plantDiscussion } from './plantDiscussion.js';
 
 /** Seeds only a database that holds no school yet. */
 export async function seedIfNew(store: Db, settings: Settings, now: number): Promise<void> {
@@ -24,7 +26,9 @@ export async function seedIfNew(store: Db, settings: Settings, now: number): Pro
   await store.db.transaction().execute(async (trx) => {
     const people = await plantPeople(trx, hashes, now);
     const clubs = await plantClubs(trx, people, now);
-    await plantActivities(trx, people, clubs, now);
+    const activities = await plantActivities(trx, people, clubs, now);
+    await plantSponsors(trx, activities, now);
     await plantContent(trx, people, clubs, now);
+    await plantDiscussion(trx, people, activities, now);
   });
 }

@@ -1,4 +1,5 @@
-// Lays the club activities, the practice types and activities, their tags and sign-ups.
+// Lays the club activities, the practice types and activities, their tags and sign-ups. A club
+// activity that asks for sponsorship or has sponsors shows the club's banners as its sponsorship places.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
 import { CLUB_ACTIVITIES, PRACTICE_ACTIVITIES, PRACTICE_TYPES, REWARDS, type SeedActivity } from './activities.js';
@@ -12,7 +13,17 @@ const HOUR = 3600;
 /** The demo student's own sign-ups, so that "已报名" and her activity list show something. */
 const STUDENT_SIGNUPS = ['photo-walk', 'volunteer-visit', 'volunteer-run', 'elder-care'];
 
-export async function plantActivities(db: Kysely<Database>, people: People, clubs: Map<string, number>, now: number): Promise<void> {
+/** The seeded activities by key, with their ids and starts. */
+export type SeededActivities = Map<string, { id: number; start: number }>;
+
+/** Where a club activity shows its sponsors: the club's two banners. */
+function sponsorshipPictures(a: SeedActivity): string {
+  const club = CLUBS.findIndex((c) => c.key === a.club);
+  if (club < 0 || !(a.moneyCents || a.sponsoredBy?.length)) return '';
+  return [seedPath(files.clubBanner(club, 1)), seedPath(files.clubBanner(club, 2))].join(',');
+}
+
+export async function plantActivities(db: Kysely<Database>, people: People, clubs: Map<string, number>, now: number): Promise<SeededActivities> {
   // Activities start on the hour, as organisers set them.
   const base = now - (now % HOUR);
   const rewards = new Map<string, number>();
@@ -27,6 +38,7 @@ export async function plantActivities(db: Kysely<Database>, people: People, club
     presidents.set(key, row.user_id);
   }
 
+  const seeded: SeededActivities = new Map();
   const all: SeedActivity[] = [...CLUB_ACTIVITIES, ...PRACTICE_ACTIVITIES];
   for (const [i, a] of all.entries()) {
     const start = base + a.startsIn * HOUR;
@@ -45,7 +57,7 @@ export async function plantActivities(db: Kysely<Database>, people: People, club
         zuban: a.club ? CLUBS.find((c) => c.key === a.club)!.name : 'Kestrin社团实践中心',
         xbdw: '',
         msum: a.msum ?? 0,
-        zz_pic: '',
+        zz_pic: sponsorshipPictures(a),
         money_cents: a.moneyCents ?? 0,
         status: a.status ?? 'approved',
         url_bm: a.linkUrl ? 1 : 0,
@@ -55,6 +67,7 @@ export async function plantActivities(db: Kysely<Database>, people: People, club
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    seeded.set(a.key, { id, start });
 
     if (a.tags?.length) await db.insertInto('activity_rewards').values(a.tags.map((name) => ({ activity_id: id, reward_id: rewards.get(name)! }))).execute();
 
@@ -67,4 +80,5 @@ export async function plantActivities(db: Kysely<Database>, people: People, club
         .execute();
     }
   }
+  return seeded;
 }

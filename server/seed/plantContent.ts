@@ -1,14 +1,12 @@
-// Lays the sponsors, the banners and the demo student's messages.
+// Lays the banners and the demo student's messages.
 import type { Insertable, Kysely } from 'kysely';
 import type { BannerTable, Database } from '../db/database.js';
-import { HOME_BANNERS, PRACTICE_BANNERS, SPONSORS, STUDENT_MESSAGES } from './content.js';
+import { HOME_BANNERS, PRACTICE_BANNERS, STUDENT_MESSAGES } from './content.js';
 import { files } from './artwork.js';
 import { seedPath } from './pictures.js';
 import type { People } from './plantPeople.js';
 
 export async function plantContent(db: Kysely<Database>, people: People, clubs: Map<string, number>, now: number): Promise<void> {
-  await db.insertInto('sponsors').values(SPONSORS.map((s, i) => ({ name: s.name, pic: seedPath(files.sponsor(i)), created_at: now }))).execute();
-
   const photoClub = String(clubs.get('photo')!);
   await db
     .insertInto('banners')

@@ -120,7 +120,7 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
     const named = [
       ...(await db.selectFrom('users').select('pic').execute()).map((u) => u.pic),
       ...(await db.selectFrom('clubs').select(['pic', 'banner']).execute()).flatMap((c) => [c.pic, ...c.banner.split(',')]),
-      ...(await db.selectFrom('activities').select('pic').execute()).flatMap((a) => a.pic.split(',')),
+      ...(await db.selectFrom('activities').select(['pic', 'zz_pic']).execute()).flatMap((a) => [...a.pic.split(','), ...a.zz_pic.split(',')]),
       ...(await db.selectFrom('sponsors').select('pic').execute()).map((s) => s.pic),
       ...(await db.selectFrom('banners').select('src').execute()).map((b) => b.src),
     ].filter((pic) => pic !== '');
@@ -151,6 +151,54 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
     const sponsors = (await server.post('/index/Association/sponsor', { token })).data;
     expect(sponsors.length).toBeGreaterThanOrEqual(4);
     expect(sponsors.every((s) => s.pic.startsWith('uploads/seed/'))).toBe(true);
+  });
+
+  it('gives every sponsor a budget, interests and an address; some a shop, one no introduction, one no phone', async () => {
+    const tiles = (await server.post('/index/Association/sponsor', { token })).data;
+    const records = await Promise.all(tiles.map(async (tile) => (await server.post('/index/Association/sponsor_info', { token, id: tile.id })).data));
+    for (const record of records) expect(record).toMatchObject({ ys: expect.stringMatching(/\S/), xq: expect.stringMatching(/\S/), adds: expect.stringMatching(/\S/), pic: expect.stringMatching(/^uploads\/seed\//) });
+    expect(records.filter((r) => r.note === '')).toHaveLength(1);
+    expect(records.filter((r) => r.ipone === '')).toHaveLength(1);
+    expect(records.filter((r) => r.shop_url !== '').length).toBeGreaterThan(0);
+    expect(records.filter((r) => r.shop_url !== '').every((r) => /^https:\/\/\S+$/.test(r.shop_url))).toBe(true);
+    expect(records.some((r) => r.shop_url === '')).toBe(true);
+    expect(records.some((r) => r.hd_zzs === 0)).toBe(true);
+    const history = records.flatMap((r) => (r.hd_zzs === 0 ? [] : r.hd_zzs));
+    expect(history.length).toBeGreaterThan(2);
+    expect(history.every((h) => h.money > 0 && h.title !== '')).toBe(true);
+  });
+
+  it('has club activities with sponsors and sponsorship pictures, coming and ended', async () => {
+    const { db } = server.store;
+    const sponsored = await db
+      .selectFrom('activities')
+      .select(['id', 'end_time'])
+      .where((eb) => eb.exists(eb.selectFrom('activity_sponsors').select('activity_sponsors.id').whereRef('activity_sponsors.activity_id', '=', 'activities.id')))
+      .execute();
+    const now = server.clock.now();
+    expect(sponsored.some((a) => a.end_time >= now)).toBe(true);
+    expect(sponsored.some((a) => a.end_time < now)).toBe(true);
+    for (const { id } of sponsored) {
+      const detail = (await server.post('/index/Association/activity_details', { token, id })).data;
+      expect(someOf(detail.zzs).length).toBeGreaterThan(0);
+      expect(detail.zz_pic).not.toBe('');
+    }
+    const asking = (await server.post('/index/Association/all_team', { token })).data.filter((c) => c.hd && c.hd.money > 0);
+    for (const club of asking) expect((await server.post('/index/Association/activity_details', { token, id: club.hd!.id })).data.zz_pic).not.toBe('');
+  });
+
+  it('has a discussion on the demo student’s activities, oldest first, with likes, none on one’s own comment', async () => {
+    const { db } = server.store;
+    const walk = (await db.selectFrom('activities').select('id').where('title', '=', '春日校园外拍').executeTakeFirstOrThrow()).id;
+    const comments = (await server.post('/index/Association/reply_info', { token, id: walk })).data;
+    expect(comments.length).toBeGreaterThanOrEqual(3);
+    expect(comments.map((c) => c.time)).toEqual([...comments.map((c) => c.time)].sort((a, b) => a - b));
+    const student = (await demoUser('13800000001')).id;
+    expect(comments.some((c) => c.user_id === student)).toBe(true);
+    expect(comments.some((c) => c.zang1 !== 0 && c.zang1.includes(student))).toBe(true);
+    expect(comments.some((c) => c.zang > 1)).toBe(true);
+    const ownLikes = await db.selectFrom('comment_likes').innerJoin('comments', 'comments.id', 'comment_likes.comment_id').select('comments.id').whereRef('comments.user_id', '=', 'comment_likes.user_id').execute();
+    expect(ownLikes).toEqual([]);
   });
 
   it('has practice types with banners and activities of every kind of sign-up', async () => {

@@ -2,7 +2,7 @@
 // defaults that a test overrides only where its case differs.
 import crypto from 'node:crypto';
 import type { Insertable, Kysely } from 'kysely';
-import type { ActivityTable, ClubTable, Database, Flag, MembershipTable, UserTable } from '../db/database.js';
+import type { ActivityTable, ClubTable, Database, Flag, MembershipTable, SponsorTable, UserTable } from '../db/database.js';
 import { blankProfile } from '../repos/accounts.js';
 import { addMembership } from '../repos/memberships.js';
 import { APPROVED, ORDINARY, PRESIDENT } from '../db/states.js';
@@ -181,4 +181,27 @@ export async function aVote(
 /** A ballot of the user for an option of a vote. */
 export async function aBallot(db: Db, voteId: number, optionId: number, userId: number): Promise<void> {
   await db.insertInto('ballots').values({ vote_id: voteId, option_id: optionId, user_id: userId, created_at: FIXTURE_NOW }).execute();
+}
+
+/** A sponsor merchant; its page's texts stay "" unless given. */
+export async function aSponsor(db: Db, fields: Partial<Insertable<SponsorTable>> = {}): Promise<number> {
+  const { id } = await db.insertInto('sponsors').values({ name: '校园书店', pic: 'uploads/sponsor.png', created_at: FIXTURE_NOW, ...fields }).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+/** The sponsor's sponsorship of the activity, agreed at `created_at` (now unless given). */
+export async function aSponsorship(db: Db, sponsorId: number, activityId: number, fields: { money_cents?: number; created_at?: number } = {}): Promise<void> {
+  await db.insertInto('activity_sponsors').values({ sponsor_id: sponsorId, activity_id: activityId, money_cents: 0, created_at: FIXTURE_NOW, ...fields }).execute();
+}
+
+/** A comment of the user on the activity, liked by `likedBy`. */
+export async function aComment(db: Db, activityId: number, userId: number, fields: { message?: string; created_at?: number; likedBy?: number[] } = {}): Promise<number> {
+  const { likedBy = [], ...comment } = fields;
+  const { id } = await db
+    .insertInto('comments')
+    .values({ activity_id: activityId, user_id: userId, message: '留言', created_at: FIXTURE_NOW, ...comment })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  for (const liker of likedBy) await db.insertInto('comment_likes').values({ comment_id: id, user_id: liker, created_at: FIXTURE_NOW }).execute();
+  return id;
 }
