@@ -3,8 +3,8 @@
 
 /**
  * The edit mark: the "edit" glyph of Vant's icon font, the icon font the app has (it comes
- * with Vant's fields). The title line draws its placeholder with that font behind the text's
- * own, so the private-use character shows as the pencil.
+ * with Vant's fields). The title line draws its placeholder in that font first, so the
+ * private-use character shows as the pencil.
  */
 export const EDIT_MARK = '\ue6a8';
 
