@@ -4,7 +4,7 @@ import { createMemoryApp, type MemoryApp } from '../testkit/memoryApp.js';
 import { ok, refused } from '../testkit/records.js';
 import { createScope } from '../scope.js';
 import { TRANSPORT_FAILURE_TEXT } from '../outcome.js';
-import { loadedImages, uploadGrid, type GridImage } from './uploadGrid.js';
+import { loadedImages, storedPathText, uploadGrid, type GridImage } from './uploadGrid.js';
 
 function setup(limit: number, start: GridImage[] = []) {
   const mem = createMemoryApp({ store: { token: 'tk' } });
@@ -79,5 +79,16 @@ describe('the image upload grid', () => {
     const { images, reports, grid } = setup(5, loadedImages(['a', 'b', 'c']));
     grid.remove(1);
     expect([images.map((i) => i.url), reports]).toEqual([['a', 'c'], [['a', 'c']]]);
+  });
+});
+
+describe('the stored paths of a grid', () => {
+  const stored = (data: string): GridImage => ({ url: `blob:${data}`, reply: { code: 200, message: '', data }, uploading: false });
+  it.each([
+    ['no picture', [], ''],
+    ['two stored pictures, in grid order', [stored('up/b.png'), stored('up/a.png')], 'up/b.png,up/a.png'],
+    ['a picture still uploading between them', [stored('up/a.png'), { url: 'blob:x', uploading: true }, stored('up/c.png')], 'up/a.png,up/c.png'],
+  ])('of %s', (_, images: GridImage[], text) => {
+    expect(storedPathText(images)).toBe(text);
   });
 });

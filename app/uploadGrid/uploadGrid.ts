@@ -34,6 +34,9 @@ export const isStored = (reply: UploadReply | null | undefined): reply is Upload
 /** Why an upload failed: the server's message, or the network failure when no reply came back. */
 export const uploadFailureText = (reply: UploadReply | null | undefined): string => (reply ? reply.message || '上传失败' : TRANSPORT_FAILURE_TEXT);
 
+/** The stored paths of the grid's pictures joined by ",", in grid order; a picture still uploading has none yet. */
+export const storedPathText = (images: GridImage[]): string => images.flatMap((i) => (i.reply ? [i.reply.data] : [])).join(',');
+
 /** Pictures that came with the record, shown at their addresses. */
 export const loadedImages = (urls: string[]): GridImage[] => urls.map((url) => ({ url, uploading: false }));
 

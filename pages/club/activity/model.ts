@@ -1,0 +1,109 @@
+// The club's activities on two pages, those not ended and those ended; one-tap sign-up, and
+// "创建活动" for holders of the publishing right. Both pages reload each time the screen shows.
+import { defineScreen } from '../../../app/screen.js';
+import type { Tab } from '../../../app/registry.js';
+import { route } from '../../../app/route.js';
+import { successToast } from '../../../app/toast.js';
+import type { ServiceModule } from '../../../static/config/service.js';
+import { formatDate } from '../../../static/config/datePattern.js';
+import type { ClubActivity } from '../../../wire/dashboard.js';
+
+/** An activity as the list shows it: its cover's address and whether it has ended. */
+export type ListedActivity = ClubActivity & { banner: string; isEnd: 0 | 1 };
+
+export interface ActivityListState {
+  tid: string;
+  token: string;
+  /** The permission check said yes: the user publishes for this club. */
+  isDo: boolean;
+  /** The page shown: 0 "最新活动", 1 "历史活动". */
+  navI: number;
+  /**
+   * The window's height less PAGES_OFFSET, in layout units; '' until the window is measured.
+   * The view does not size the pages by it: they take what the tabs leave above the tab bar.
+   */
+  sHeight: number | '';
+  list1: ListedActivity[];
+  list2: ListedActivity[];
+  bottomNav: Tab;
+}
+
+export const PAGE_TITLES = ['最新活动', '历史活动'] as const;
+const PAGES_OFFSET = 240;
+
+/** The cover (the first picture, as an address) and the ended test of the end, added as a record arrives. */
+export const listed = (activity: ClubActivity, config: Pick<ServiceModule, 'isHttp' | 'FTimeEnd'>): ListedActivity => ({
+  ...activity,
+  banner: config.isHttp(String(activity.pic ?? '').split(',')[0]),
+  isEnd: config.FTimeEnd(activity.end_time),
+});
+
+/** The two pages, each in the server's order. */
+export function Fsplit(list: ListedActivity[]): { list1: ListedActivity[]; list2: ListedActivity[] } {
+  return { list1: list.filter((a) => a.isEnd === 0), list2: list.filter((a) => a.isEnd === 1) };
+}
+
+/** A day of the card's time line; a missing time shows the first day of 1970 like any other. */
+export const Ftime = (seconds: number | string): string => formatDate(new Date(Number(seconds) * 1000), 'yyyy-MM-dd');
+
+/** The card's time line: "时间：" start " 至 " end. */
+export const Fperiod = (activity: Pick<ClubActivity, 'star_time' | 'end_time'>): string => `时间：${Ftime(activity.star_time)} 至 ${Ftime(activity.end_time)}`;
+
+/** What stands at the end of a current activity's time line: the sign-up button, the signed-up mark, or nothing for a state the list does not know. */
+export function FsignUpMark(bm: unknown): '未报名' | '已报名' | '' {
+  if (bm === 0 || bm === '0') return '未报名';
+  if (bm === 1 || bm === '1') return '已报名';
+  return '';
+}
+
+export const screen = defineScreen(
+  'pages/club/activity',
+  (): ActivityListState => ({ tid: '', token: '', isDo: false, navI: 0, sHeight: '', list1: [], list2: [], bottomNav: 2 }),
+  (state, scope) => {
+    const { platform, config } = scope;
+
+    const loadList = () => {
+      const params = { team_id: state.tid };
+      // A later show's list replaces an earlier one's, whatever order the replies come in.
+      void scope.ask('/index/Association/activity_info', params, { loading: true, latest: 'list' }).then((r) => {
+        if (r.kind !== 'ok' || !Array.isArray(r.data) || r.data.length === 0) return;
+        Object.assign(state, Fsplit(r.data.map((a) => listed(a, config))));
+      });
+      void scope.ask('/index/Association/add_qx', params, { refused: 'silent' }).then((r) => {
+        if (r.kind === 'ok') state.isDo = true;
+      });
+    };
+
+    const measure = () => {
+      const { windowHeight, windowWidth } = platform.system.info();
+      state.sHeight = (windowHeight * 750) / windowWidth - PAGES_OFFSET;
+      loadList();
+    };
+
+    const openDetail = (id: number) => config.navigateTo(route('/pages/club/activityView', { hid: id }));
+
+    return {
+      load(query) {
+        state.tid = query.tid ?? '';
+        config.isLogin();
+        state.token = String(platform.store.get('token'));
+      },
+      // The first show comes right after load: measuring there too would ask for everything twice.
+      show: measure,
+      actions: {
+        choosePage(index: number) {
+          state.navI = index;
+        },
+        openDetail,
+        openCreate() {
+          config.navigateTo(route('/pages/club/activityCreate', { tid: state.tid }));
+        },
+        /** "未报名": signs up at once; the server tests the deadline and the limit. */
+        async signUp(id: number) {
+          const r = await scope.ask('/index/Association/activity_bm', { id });
+          if (r.kind === 'ok') void successToast(scope, '报名成功', route('/pages/club/activity', { tid: state.tid }));
+        },
+      },
+    };
+  },
+);
