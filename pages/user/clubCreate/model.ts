@@ -2,7 +2,7 @@
 // waits for the operators' review before it exists.
 import { defineScreen } from '../../../app/screen.js';
 import { successToast } from '../../../app/toast.js';
-import type { GridImage } from '../../../app/uploadGrid/uploadGrid.js';
+import { storedPathText, type GridImage } from '../../../app/uploadGrid/uploadGrid.js';
 import { clubPictures, FdateText, FfeeSent, FlocalMidnight, FprofileProblem, uploadCropped } from '../../../app/clubForm/clubForm.js';
 import type { Tab } from '../../../app/registry.js';
 import type { PickedFile } from '../../../platform/types.js';
@@ -44,10 +44,6 @@ const initial = (): ClubCreateState => ({
   bottomNav: 4,
 });
 
-/** The banner text: the stored paths of the grid's uploaded pictures, in grid order. */
-export const FbannerText = (images: GridImage[]): string =>
-  images.filter((i) => i.reply).map((i) => i.reply!.data).join(',');
-
 export function FfirstProblem(s: ClubCreateState): string | null {
   const profile = FprofileProblem({ pic: s.avatar, banner: s.club_banner, name: s.club_name, note: s.club_note, qianming: s.club_qian });
   if (profile) return profile;
@@ -68,7 +64,7 @@ export const screen = defineScreen('pages/user/clubCreate', initial, (state, sco
   };
   const pictures = clubPictures(scope, state.fileList, {
     banners(images) {
-      state.club_banner = FbannerText(images);
+      state.club_banner = storedPathText(images);
     },
     cropped: (file) => void receiveCropped(file),
   });
