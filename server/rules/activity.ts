@@ -16,21 +16,7 @@ export type ActivityInput = Parsed<typeof activityFields>;
 export type KnownRewards = (ids: number[]) => Promise<number[]>;
 
 /** As stored: trimmed texts, cleaned picture lists, the fee in cents and the reward ids. */
-export interface NewActivity {
-  pic: string;
-  title: string;
-  note: string;
-  star_time: number;
-  end_time: number;
-  signup_time: number;
-  adds: string;
-  zuban: string;
-  xbdw: string;
-  msum: number;
-  zz_pic: string;
-  money_cents: number;
-  rewardIds: number[];
-}
+export type NewActivity = Omit<ActivityInput, 'team_id' | 'money' | 'biaoqian'> & { money_cents: number; rewardIds: number[] };
 
 /** The activity to store, or a refusal naming the first field that is wrong. */
 export async function readActivity(input: ActivityInput, exists: UploadExists, knownRewards: KnownRewards): Promise<NewActivity> {
