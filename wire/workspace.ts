@@ -60,6 +60,21 @@ export interface ActivityComment {
   zang1: number[] | 0;
 }
 
+/** A member as the member chooser and the candidate picker list one. */
+export interface ClubMemberEntry {
+  user_id: number;
+  name: string;
+  /** The member's avatar path; may be "". */
+  pic: string;
+  zw: string;
+  /** 1 president, 2 officer, 3 ordinary member. */
+  sz: 1 | 2 | 3;
+  /** 1 when the member means to stand for a post. */
+  is_campaign: 0 | 1;
+  /** The post the member means to stand for. */
+  position: string;
+}
+
 const teamId = int({ min: 1 });
 const id = int({ min: 1 });
 /** A moment, Unix seconds. */
@@ -103,13 +118,24 @@ export const workspace = {
   /** A like is taken back only by its giver. */
   '/index/Association/del_fabulous': endpoint<null>()({ right: signedIn, params: { id } }),
   /** Only a recipient of the notice. */
-  '/index/Association/teammsgred': endpoint()({ right: signedIn, params: {} }),
-  /** The recipients must be members of the club. */
-  '/index/Association/teammsg': endpoint()({ right: club('publisher', 'team_id'), params: { team_id: teamId } }),
+  '/index/Association/teammsgred': endpoint<null>()({ right: signedIn, params: { teammsg_id: id } }),
+  /** `tz_user`: the recipients' user ids joined by ",", every one an approved member of the club. */
+  '/index/Association/teammsg': endpoint<null>()({
+    right: club('publisher', 'team_id'),
+    params: { team_id: teamId, title: text({ max: 200 }), note: text({ max: 20000 }), tz_user: text({ max: 20000 }) },
+  }),
   /** A listed voter of the vote, once, before its deadline. */
-  '/index/Association/add_teamtp': endpoint()({ right: signedIn, params: {} }),
-  '/index/Association/team_user': endpoint()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
-  '/index/Association/teamtp': endpoint()({ right: club('publisher', 'team_id'), params: { team_id: teamId } }),
+  '/index/Association/add_teamtp': endpoint<null>()({ right: signedIn, params: { teamtp_id: id, teamtpabc_id: id } }),
+  /** The club's approved members, the caller included. */
+  '/index/Association/team_user': endpoint<ClubMemberEntry[]>()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
+  /**
+   * `cy_user`: the voters' user ids joined by ","; `teamtpabc`: the options as a JSON text, an array
+   * of {"title","pic"} for an activity vote (type 0) or of {"user_id"} for an election (type 1).
+   */
+  '/index/Association/teamtp': endpoint<null>()({
+    right: club('publisher', 'team_id'),
+    params: { team_id: teamId, title: text({ max: 200 }), type: int({ min: 0, max: 1 }), cy_user: text({ max: 20000 }), endtime: moment, teamtpabc: text({ max: 20000 }) },
+  }),
   '/index/Association/teamnews_info': endpoint()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
   '/index/Association/teamnews': endpoint()({ right: club('publisher', 'team_id'), params: { team_id: teamId } }),
   '/index/Association/ed_teamnews': endpoint()({ right: club('publisher', 'id', { record: 'clubText' }), params: { id } }),

@@ -6,7 +6,7 @@ import type { SignedIn, School } from '../../wire/accounts.js';
 import type { ClubActivity, ClubInfo, ClubMember, ClubRecord, ClubTitle, MyTeam, Notice, SignedUpUser, VoteOption, VoteRecord } from '../../wire/dashboard.js';
 import type { Banner, CurrentActivity, ListedClub, PastSponsorship, PracticeActivity, PracticeType, SponsorRecord, SponsorTile } from '../../wire/discovery.js';
 import type { MembershipRecord } from '../../wire/membership.js';
-import type { ActivityComment, ActivityDetail, Reward, SponsorUnit } from '../../wire/workspace.js';
+import type { ActivityComment, ActivityDetail, ClubMemberEntry, Reward, SponsorUnit } from '../../wire/workspace.js';
 import type { Message, UserRecord } from '../../wire/personal.js';
 import type { RefusalCode } from './scriptedServer.js';
 
@@ -143,6 +143,17 @@ export const aSponsorRecord = (o: Partial<SponsorRecord> = {}): SponsorRecord =>
   note: '',
   ipone: '',
   hd_zzs: 0,
+  ...o,
+});
+
+export const aClubMemberEntry = (o: Partial<ClubMemberEntry> = {}): ClubMemberEntry => ({
+  user_id: 2,
+  name: '陈思远',
+  pic: 'uploads/u2.png',
+  zw: '成员',
+  sz: 3,
+  is_campaign: 0,
+  position: '',
   ...o,
 });
 
