@@ -37,7 +37,7 @@ describe('the introduction of a club card', () => {
 
     await saveNote('用镜头记录校园');
     const fits = await openApp(browser, server.url, { store: president, route: `/pages/club/pian?tid=${tid}` });
-    await expect.poll(() => top(fits.page).locator('.note').innerText()).toBe('用镜头记录校园');
+    await expect.poll(() => top(fits.page).locator('.fold-text').innerText()).toBe('用镜头记录校园');
     expect(await top(fits.page).getByRole('button', { name: '展开全部' }).count()).toBe(0);
     await fits.context.close();
 
@@ -45,9 +45,9 @@ describe('the introduction of a club card', () => {
     const { context, page } = await openApp(browser, server.url, { store: president, route: `/pages/club/pian?tid=${tid}` });
     const card = top(page);
     await expect.poll(() => card.getByRole('button', { name: '展开全部' }).isVisible()).toBe(true);
-    const lastLine = () => card.locator('.note').evaluate((box) => box.scrollHeight > box.clientHeight);
+    const lastLine = () => card.locator('.fold-text').evaluate((box) => box.scrollHeight > box.clientHeight);
     expect(await lastLine()).toBe(true);
-    await card.locator('.note').scrollIntoViewIfNeeded();
+    await card.locator('.fold-text').scrollIntoViewIfNeeded();
     await screenshot(page, 'card-note-collapsed');
     await card.getByRole('button', { name: '展开全部' }).click();
     await expect.poll(() => card.getByRole('button', { name: '收起' }).isVisible()).toBe(true);
