@@ -1,9 +1,12 @@
-// A club's votes with their options and the ballots counted for each.
+// A club's votes with their options and the ballots counted for each, and the making of a new one.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
 import type { VoteOption, VoteRecord } from '../../wire/dashboard.js';
+import { Refusal } from '../http/envelope.js';
+import { CANDIDATE_NOT_A_MEMBER, VOTER_NOT_A_MEMBER, type NewVote } from '../rules/vote.js';
+import { allApprovedMembers } from './clubMembers.js';
 
-/** The club's votes, newest first; each option with its count, candidates with their profile. */
+/** The club's votes, newest first; each option with its count (never who chose it), candidates with their profile. */
 export async function votesOf(db: Kysely<Database>, teamId: number): Promise<VoteRecord[]> {
   const votes = await db.selectFrom('votes').select(['id', 'title', 'type', 'endtime']).where('team_id', '=', teamId).orderBy('id', 'desc').execute();
   if (votes.length === 0) return [];
@@ -36,4 +39,34 @@ export async function votesOf(db: Kysely<Database>, teamId: number): Promise<Vot
   }
 
   return votes.map((v) => ({ id: v.id, title: v.title, type: v.type, endtime: v.endtime, teamtpabc: byVote.get(v.id) ?? [] }));
+}
+
+export interface VoteCreation {
+  teamId: number;
+  creatorId: number;
+  now: number;
+}
+
+/** Stores the vote with its options and voters, or nothing when a candidate or a voter is no approved member of the club. */
+export async function createVote(db: Kysely<Database>, vote: NewVote, { teamId, creatorId, now }: VoteCreation): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const candidates = vote.options.flatMap((o) => (o.candidateId === null ? [] : [o.candidateId]));
+    if (!(await allApprovedMembers(trx, teamId, candidates))) throw new Refusal(CANDIDATE_NOT_A_MEMBER);
+    if (!(await allApprovedMembers(trx, teamId, vote.voterIds))) throw new Refusal(VOTER_NOT_A_MEMBER);
+
+    const { id } = await trx
+      .insertInto('votes')
+      .values({ team_id: teamId, creator_id: creatorId, title: vote.title, type: vote.type, endtime: vote.endtime, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('vote_options')
+      .values(vote.options.map((o, sort) => ({ vote_id: id, sort, title: o.title, pic: o.pic, candidate_id: o.candidateId })))
+      .execute();
+    await trx
+      .insertInto('vote_voters')
+      .values(vote.voterIds.map((userId) => ({ vote_id: id, user_id: userId })))
+      .execute();
+    return id;
+  });
 }

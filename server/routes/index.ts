@@ -8,6 +8,8 @@ import { membershipHandlers } from './membership.js';
 import { dashboardHandlers } from './dashboard.js';
 import { activityHandlers } from './activities.js';
 import { discussionHandlers } from './discussion.js';
+import { noticeHandlers } from './notices.js';
+import { voteHandlers } from './votes.js';
 
 export const handlerAreas: Record<string, Handlers> = {
   accounts: accountsHandlers,
@@ -18,4 +20,6 @@ export const handlerAreas: Record<string, Handlers> = {
   dashboard: dashboardHandlers,
   activities: activityHandlers,
   discussion: discussionHandlers,
+  notices: noticeHandlers,
+  votes: voteHandlers,
 };

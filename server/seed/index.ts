@@ -13,6 +13,7 @@ import { plantActivities } from './plantActivities.js';
 import { plantContent } from './plantContent.js';
 import { plantSponsors } from './plantSponsors.js';
 import { plantDiscussion } from './plantDiscussion.js';
+import { plantWorkspace } from './plantWorkspace.js';
 
 /** Seeds only a database that holds no school yet. */
 export async function seedIfNew(store: Db, settings: Settings, now: number): Promise<void> {
@@ -30,5 +31,6 @@ export async function seedIfNew(store: Db, settings: Settings, now: number): Pro
     await plantSponsors(trx, activities, now);
     await plantContent(trx, people, clubs, now);
     await plantDiscussion(trx, people, activities, now);
+    await plantWorkspace(trx, people, clubs, now);
   });
 }

@@ -123,6 +123,7 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
       ...(await db.selectFrom('activities').select(['pic', 'zz_pic']).execute()).flatMap((a) => [...a.pic.split(','), ...a.zz_pic.split(',')]),
       ...(await db.selectFrom('sponsors').select('pic').execute()).map((s) => s.pic),
       ...(await db.selectFrom('banners').select('src').execute()).map((b) => b.src),
+      ...(await db.selectFrom('vote_options').select('pic').execute()).map((o) => o.pic),
     ].filter((pic) => pic !== '');
     expect(named.filter((pic) => !pic.startsWith('uploads/seed/'))).toEqual([]);
     const drawn = new Map(campusPictures().map((p) => [p.file, { width: p.width, height: p.height, format: 'webp' }]));
@@ -228,6 +229,41 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
     const list = (await server.post('/index/Association/practice', { token, activity_type: types['1'].id })).data;
     const open = list.find((a) => a.url_bm === 0 && a.signup_time >= server.clock.now() && a.bm === 0)!;
     expect(await server.post('/index/Association/activity_bm', { token, id: open.id })).toMatchObject({ code: 200 });
+  });
+
+  it('sends the demo accounts notices of the photography club, newest first, some read and some not', async () => {
+    const photo = (await server.post('/index/Association/all_team', { token, title: '摄影协会' })).data[0];
+    const notices = (await server.post('/index/Association/teammsg_info', { token, team_id: photo.id })).data;
+    expect(notices.length).toBeGreaterThanOrEqual(2);
+    expect(notices.map((n) => n.create_time)).toEqual([...notices.map((n) => n.create_time)].sort((a, b) => b - a));
+    expect(new Set(notices.map((n) => n.yd))).toEqual(new Set([0, 1]));
+    const officer = await issueToken(server.store.db, (await demoUser('13800000003')).id, server.clock.now(), 3600);
+    const officers = (await server.post('/index/Association/teammsg_info', { token: officer, team_id: photo.id })).data;
+    expect(officers.length).toBeGreaterThan(notices.length);
+
+    const members = (await server.post('/index/Association/team_user', { token, team_id: photo.id })).data;
+    expect(members[0]).toMatchObject({ name: '陈思远', sz: 1 });
+    expect(members.filter((m) => m.is_campaign === 1).every((m) => m.position !== '')).toBe(true);
+    expect(members.some((m) => m.is_campaign === 1)).toBe(true);
+  });
+
+  it('has votes of the photography club, an activity vote with pictures and an election, with ballots, open and closed', async () => {
+    const photo = (await server.post('/index/Association/all_team', { token, title: '摄影协会' })).data[0];
+    const votes = someOf((await server.post('/index/Association/teamtp_info', { token, team_id: photo.id })).data);
+    const now = server.clock.now();
+    const open = votes.filter((v) => v.endtime > now);
+    const exists = storedUploads(server.settings.dataDir);
+    const activityVote = open.find((v) => v.type === 0)!;
+    for (const option of activityVote.teamtpabc) expect(await pictureFault(option.pic, exists)).toBeUndefined();
+    const electionVote = open.find((v) => v.type === 1)!;
+    expect(electionVote.teamtpabc.every((o) => o.nickname !== '' && o.title === '')).toBe(true);
+    expect(votes.some((v) => v.endtime < now)).toBe(true);
+    expect(votes.every((v) => v.teamtpabc.length >= 2 && v.teamtpabc.some((o) => o.sum > 0))).toBe(true);
+
+    for (const vote of [activityVote, electionVote]) {
+      const [first] = vote.teamtpabc;
+      expect(await server.post('/index/Association/add_teamtp', { token, teamtp_id: vote.id, teamtpabc_id: first.id })).toMatchObject({ code: 200, message: '投票成功' });
+    }
   });
 
   it('seeds a database only once', async () => {
