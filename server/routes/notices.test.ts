@@ -100,7 +100,6 @@ describe.each(databases)('club notices on %s', (dialect) => {
       ['a title of spaces', { title: '   ' }, '通知主题为空'],
       ['a title of 61 characters', { title: '通'.repeat(61) }, '通知主题不能超过60个字'],
       ['a text of spaces', { note: ' \n ' }, '通知内容为空'],
-      ['nobody but the sender', (cast) => ({ tz_user: `${cast.people.officer.id},` }), '请选择通知对象'],
       ['no recipient at all', { tz_user: ' , ,' }, '请选择通知对象'],
       ['a recipient that is no id', (cast) => ({ tz_user: `${cast.people.officer.id},张三` }), '通知对象不是本社团成员'],
       ['a member of another club', (cast) => ({ tz_user: `${cast.people.officer.id},${cast.people.member.id},${cast.people.otherClubMember.id}` }), '通知对象不是本社团成员'],
@@ -121,6 +120,15 @@ describe.each(databases)('club notices on %s', (dialect) => {
       const form = aForm(cast, { tz_user: `${cast.people.officer.id},${cast.people.member.id},${applicant.id}` });
       expect(await server.post('/index/Association/teammsg', { token: cast.people.officer.token, ...form })).toMatchObject({ code: 400, message: '通知对象不是本社团成员' });
       expect(await noticesOf(cast.teamId)).toEqual([]);
+    });
+
+    it('publishes to the sender alone when nobody else is chosen, as the form sends it', async () => {
+      const cast = await aClubCast(server);
+      const form = aForm(cast, { tz_user: `${cast.people.officer.id},` });
+      expect(await server.post('/index/Association/teammsg', { token: cast.people.officer.token, ...form })).toMatchObject({ code: 200 });
+      const seen = await server.post('/index/Association/teammsg_info', { token: cast.people.officer.token, team_id: cast.teamId });
+      expect(seen.data.map((n) => n.title)).toEqual([form.title]);
+      expect((await server.post('/index/Association/teammsg_info', { token: cast.people.member.token, team_id: cast.teamId })).data).toEqual([]);
     });
 
     it('takes a title of 60 characters', async () => {

@@ -6,7 +6,7 @@ import { markNoticeRead, publishNotice } from '../repos/notices.js';
 
 export const noticeHandlers: Handlers = {
   '/index/Association/teammsg': async (params, ctx) => {
-    const notice = readNotice(params, ctx.user.id);
+    const notice = readNotice(params);
     await publishNotice(ctx.db, notice, { teamId: ctx.club.id, senderId: ctx.user.id, now: ctx.now });
     return ok(null, '提交成功');
   },

@@ -18,7 +18,7 @@ export interface NewNotice {
 }
 
 /** The notice to store, or a refusal naming the first field that is wrong. Whether the recipients are members is the store's to check. */
-export function readNotice(input: NoticeInput, senderId: number): NewNotice {
+export function readNotice(input: NoticeInput): NewNotice {
   const title = input.title.trim();
   if (!title) throw new Refusal('通知主题为空');
   if ([...title].length > MAX_NOTICE_TITLE) throw new Refusal(`通知主题不能超过${MAX_NOTICE_TITLE}个字`);
@@ -27,7 +27,7 @@ export function readNotice(input: NoticeInput, senderId: number): NewNotice {
 
   const recipientIds = userIdList(input.tz_user);
   if (!recipientIds) throw new Refusal(NOT_A_MEMBER);
-  // The form always puts its sender first: a notice that reaches nobody else was sent to no one.
-  if (!recipientIds.some((id) => id !== senderId)) throw new Refusal('请选择通知对象');
+  // The form puts its sender first, so a notice with nobody else chosen still reaches the sender.
+  if (recipientIds.length === 0) throw new Refusal('请选择通知对象');
   return { title, note, recipientIds };
 }
