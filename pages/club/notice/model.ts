@@ -1,0 +1,76 @@
+// The club's notices to the signed-in user, each unread or read; a tap marks a notice read.
+// Holders of the publishing right also get the create mark.
+import { defineScreen } from '../../../app/screen.js';
+import type { Tab } from '../../../app/registry.js';
+import { route } from '../../../app/route.js';
+import type { ServiceModule } from '../../../static/config/service.js';
+import { formatDate } from '../../../static/config/datePattern.js';
+import type { Notice } from '../../../wire/dashboard.js';
+
+/** A notice as the list shows it: with the day-relative label of its publication. */
+export type ListedNotice = Notice & { day: string };
+
+export interface NoticeListState {
+  tid: string;
+  token: string;
+  list: ListedNotice[];
+  /** The read guard: true while no read call is running. */
+  canRead: boolean;
+  /** The permission check said yes: the user publishes for this club. */
+  isDo: boolean;
+  bottomNav: Tab;
+}
+
+export const BUSY_TEXT = '请求中...';
+
+/** "今天", "昨天" or "前天" with the time, else the full date and time; a missing time reads as the first moment of 1970 like any other. */
+export const Fday = (time: number, config: Pick<ServiceModule, 'FTimePrev'>): string =>
+  config.FTimePrev(time) || formatDate(new Date(Number(time || 0) * 1000), 'yyyy-MM-dd hh:mm');
+
+/** The state word of a card. */
+export const FreadWord = (yd: Notice['yd']): '查看详情' | '已经阅读' => (yd === 1 ? '已经阅读' : '查看详情');
+
+export const screen = defineScreen(
+  'pages/club/notice',
+  (): NoticeListState => ({ tid: '', token: '', list: [], canRead: true, isDo: false, bottomNav: 2 }),
+  (state, scope) => {
+    const { platform, config } = scope;
+
+    return {
+      load(query) {
+        state.tid = query.tid ?? '';
+        config.isLogin();
+        state.token = String(platform.store.get('token'));
+        const params = { team_id: state.tid };
+        void scope.ask('/index/Association/teammsg_info', params, { loading: true }).then((r) => {
+          if (r.kind !== 'ok' || !Array.isArray(r.data) || r.data.length === 0) return;
+          state.list = r.data.map((notice) => ({ ...notice, day: Fday(notice.create_time, config) }));
+        });
+        void scope.ask('/index/Association/add_qx', params, { refused: 'silent' }).then((r) => {
+          if (r.kind === 'ok') state.isDo = true;
+        });
+      },
+      actions: {
+        /**
+         * A tap on a card: the card turns read at once and the read call goes out, one at a time.
+         * Whatever the call comes to, the guard opens again; a read the server did not take puts
+         * the card back as it was, so the list never shows read what the server holds unread.
+         */
+        async markRead(index: number) {
+          const notice = state.list[index];
+          if (!notice) return;
+          if (!state.canRead) return void platform.ui.toast({ title: BUSY_TEXT });
+          state.canRead = false;
+          const before = notice.yd;
+          notice.yd = 1;
+          const r = await scope.ask('/index/Association/teammsgred', { teammsg_id: notice.id });
+          state.canRead = true;
+          if (r.kind !== 'ok') notice.yd = before;
+        },
+        openCreate() {
+          config.navigateTo(route('/pages/club/noticeCreate', { tid: state.tid }));
+        },
+      },
+    };
+  },
+);
