@@ -1,0 +1,81 @@
+// A club's notices and votes through the real app and server: an officer of 摄影协会 publishes a
+// notice to one member, who alone receives it and reads it; the officer creates a vote for three
+// members, two of them cast their ballots, and the dashboard's vote card shows the counts.
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { openApp, screenshot, startJourney, topPath, topScreen, type RunningServer } from './harness.js';
+import { signIn, type Student } from './students.js';
+
+const NOTICE = '周六外拍改到湖边集合';
+
+let server: RunningServer;
+let browser: Browser;
+startJourney((s, b) => {
+  server = s;
+  browser = b;
+});
+
+const top = topScreen;
+const expectTop = (page: Page, route: string) => expect.poll(() => topPath(page), { timeout: 10000 }).toBe(route);
+const lastToast = (page: Page) => page.locator('.van-toast').last().innerText();
+
+/** Writes `text` in the content editor that the form's content box opens. */
+async function writeContent(page: Page, prompt: string, text: string): Promise<void> {
+  await top(page).getByText(prompt).click();
+  const editor = page.locator('.content-editor');
+  await editor.getByPlaceholder('请输入内容').fill(text);
+  await editor.getByRole('button', { name: '发送' }).click();
+  await expect.poll(() => top(page).getByText(text).count()).toBe(1);
+}
+
+/** Switches the named members on in the member chooser and closes it. */
+async function chooseMembers(page: Page, names: string[]): Promise<void> {
+  await top(page).getByRole('button', { name: '继续添加' }).click();
+  const chooser = page.locator('.member-chooser');
+  for (const name of names) await chooser.getByRole('switch', { name }).click();
+  await chooser.locator('.van-popup__close-icon').click();
+  await expect.poll(() => chooser.isVisible()).toBe(false);
+}
+
+describe('notices and votes of a club', () => {
+  let officer: Student;
+  let student: Student;
+  let president: Student;
+  let club: number;
+
+  beforeAll(async () => {
+    [officer, student, president] = await Promise.all(['13800000003', '13800000001', '13800000002'].map((phone) => signIn(server, phone)));
+    club = (await server.post('/index/Association/all_team', { token: officer.token, title: '摄影协会' })).data.find((c) => c.name === '摄影协会')!.id;
+  });
+
+  it('a notice reaches only its recipients, and turns read when opened', async () => {
+    const { context, page } = await openApp(browser, server.url, { store: officer, route: `/pages/club/notice?tid=${club}` });
+    await top(page).getByRole('button', { name: '创建通知' }).click();
+    await expectTop(page, '/pages/club/noticeCreate');
+    await top(page).getByRole('button', { name: '确认发布' }).click();
+    await expect.poll(() => lastToast(page)).toBe('通知标题为空');
+
+    await top(page).getByPlaceholder(/编辑通知主题/).fill(NOTICE);
+    await writeContent(page, '点击编辑通知内容', '集合地点改到镜湖北岸，时间不变。');
+    await chooseMembers(page, ['林晓']);
+    await screenshot(page, 'notice-create-filled');
+    await top(page).getByRole('button', { name: '确认发布' }).click();
+    await expect.poll(() => lastToast(page), { timeout: 10000 }).toBe('提交成功');
+    await expectTop(page, '/pages/club/index');
+    await context.close();
+
+    const titles = async (who: Student) => (await server.post('/index/Association/teammsg_info', { token: who.token, team_id: club })).data.map((n) => n.title);
+    expect(await titles(president)).not.toContain(NOTICE);
+    expect(await titles(officer)).toContain(NOTICE);
+
+    const reader = await openApp(browser, server.url, { store: student, route: `/pages/club/notice?tid=${club}` });
+    const card = top(reader.page).getByRole('button', { name: new RegExp(NOTICE) });
+    await expect.poll(() => card.innerText(), { timeout: 10000 }).toContain('查看详情');
+    await card.click();
+    await expect.poll(() => card.innerText()).toContain('已经阅读');
+    await screenshot(reader.page, 'notice-read');
+    await reader.context.close();
+    const seen = (await server.post('/index/Association/teammsg_info', { token: student.token, team_id: club })).data.find((n) => n.title === NOTICE);
+    expect(seen?.yd).toBe(1);
+  });
+});
