@@ -126,8 +126,9 @@ export const screen = defineScreen('pages/club/voteCreate', initial, (state, sco
       });
     },
     actions: {
-      chooseType(type: VoteType) {
-        state.voteType = type;
+      /** The kind tabs: 0 "活动投票", 1 "竞选投票". */
+      chooseType(type: number) {
+        state.voteType = type === 1 ? 1 : 0;
       },
       /** "添加选项": a new empty row, once the last one is complete. */
       addOption() {
