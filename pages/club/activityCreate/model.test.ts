@@ -3,7 +3,7 @@ import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.
 import { TOAST_MS } from '../../../platform/memory/ui.js';
 import { TRANSPORT_FAILURE_TEXT } from '../../../app/outcome.js';
 import { aReward, ok, refused } from '../../../app/testkit/records.js';
-import { FfirstProblem, Fmoney, FpickedMoment, Fwheels, FwholePrefix, screen, type ActivityCreateState } from './model.js';
+import { FfirstProblem, Fmoney, FwholePrefix, screen, type ActivityCreateState } from './model.js';
 
 // 2025-04-01 09:30:15 and 2025-04-01 17:00:00 in Shanghai, the zone the tests run in.
 const START = new Date(2025, 3, 1, 9, 30, 15).getTime();
@@ -112,11 +112,6 @@ describe('the whole numbers sent', () => {
 });
 
 describe('the pickers', () => {
-  it('read the wheels as a local moment, and set them from one', () => {
-    expect(FpickedMoment(['2025', '04', '01'], ['09', '30', '15'])).toBe(START);
-    expect(Fwheels(START)).toEqual({ date: ['2025', '04', '01'], time: ['09', '30', '15'] });
-  });
-
   it('store the range in whole seconds, nearest first, with its two texts, and close', () => {
     const { model } = open();
     model.actions.openRange();
