@@ -4,12 +4,13 @@ import { defineScreen, type ScreenEnv } from '../../../app/screen.js';
 import type { RoutePath, Tab } from '../../../app/registry.js';
 import { route, type RouteQuery, type RouteTo } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
-import { personPicture, withPictures } from '../../../app/wechatProfile/wechatProfile.js';
+import { withPictures } from '../../../app/wechatProfile/wechatProfile.js';
 import { withSignedUpPictures } from '../../../app/activityCard/signedUp.js';
 import type { Refused } from '../../../app/outcome.js';
-import type { ClubActivity, ClubRecord, ClubTitle, MyTeam, VoteOption, VoteRecord } from '../../../wire/dashboard.js';
+import type { ClubActivity, ClubRecord, ClubTitle, MyTeam, VoteRecord } from '../../../wire/dashboard.js';
 import type { MembershipRecord } from '../../../wire/membership.js';
 import { pictureList } from '../../../static/config/webAddress.js';
+import { voteWithPictures } from '../../../app/voteCard/votePictures.js';
 
 export const NO_CLUB_MESSAGE = '您暂无社团';
 export const NO_CLUB_NOTICE = '您目前暂无社团，请先加入或创建一个社团';
@@ -117,15 +118,6 @@ export function currentActivities(list: ClubActivity[], env: ScreenEnv): ClubAct
     .filter((a) => now <= Number(a.end_time));
 }
 
-/** Votes with each option's picture made showable, the WeChat avatar standing in for a missing one. */
-export function votesToShow(list: VoteRecord[], env: ScreenEnv): VoteRecord[] {
-  const picOf = (o: VoteOption) => personPicture(o.pic, o.userinfo, env.config.isHttp);
-  return list.map((v) => ({
-    ...v,
-    teamtpabc: Array.isArray(v.teamtpabc) ? v.teamtpabc.map((o) => ({ ...o, pic: picOf(o) })) : [],
-  }));
-}
-
 export const screen = defineScreen('pages/club/index', initial, (state, scope) => {
   const { platform, config } = scope;
 
@@ -144,7 +136,7 @@ export const screen = defineScreen('pages/club/index', initial, (state, scope) =
       }
     });
     void scope.ask('/index/Association/teamtp_info', params, { within: 'club', refused: 'silent' }).then((r) => {
-      state.vote = r.kind === 'ok' && isFilledList(r.data) ? votesToShow(r.data, scope) : [];
+      state.vote = r.kind === 'ok' && isFilledList(r.data) ? r.data.map((v) => voteWithPictures(v, config.isHttp)) : [];
     });
     void scope.ask('/index/Association/teammsg_info', params, { within: 'club', refused: 'silent' }).then((r) => {
       const first = r.kind === 'ok' && isFilledList(r.data) ? r.data[0] : null;
