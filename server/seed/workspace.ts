@@ -74,8 +74,8 @@ export const PHOTO_VOTES: SeedVote[] = [
     createdHoursAgo: 24 * 20,
     closesIn: -24 * 12,
     options: [
-      { title: '校园四季', pic: 'club-1-banner-1.webp' },
-      { title: '城市夜色', pic: 'club-1-banner-2.webp' },
+      { title: '校园四季', pic: 'activity-painting-trip.webp' },
+      { title: '城市夜色', pic: 'activity-astronomy-meteor.webp' },
     ],
     voters: everyone,
     ballots: [['president', 0], ['officer', 0], ['student', 1], [0, 0], [2, 1]],
