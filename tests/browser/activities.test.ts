@@ -3,9 +3,10 @@
 // line, a member signs up from the club's list and comments on it, and another member likes
 // the comment.
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { openApp, screenshot, startJourney, topPath, topScreen, type RunningServer } from './harness.js';
-import { signIn, type Student } from './students.js';
+import type { Browser } from 'playwright-core';
+import { openApp, screenshot, startJourney, topScreen, type RunningServer, expectTop } from './harness.js';
+import { clubIdOf, signIn, type Student } from './students.js';
+import { confirmPicker, pickYear, writeContent } from './forms.js';
 import { aPicture, pickFile } from './pictures.js';
 
 const TITLE = '湖畔夜景摄影交流会';
@@ -19,12 +20,6 @@ startJourney((s, b) => {
 });
 
 const top = topScreen;
-const expectTop = (page: Page, route: string) => expect.poll(() => topPath(page), { timeout: 10000 }).toBe(route);
-
-/** Picks the given year on the date wheel of the picker group's tab shown. */
-async function pickYear(page: Page, year: number): Promise<void> {
-  await page.locator('.van-picker-group [role=tabpanel][aria-hidden=false] .van-picker-column__item:visible', { hasText: `${year}年` }).first().click();
-}
 
 describe('a club activity from creation to its discussion', () => {
   let president: Student;
@@ -36,7 +31,7 @@ describe('a club activity from creation to its discussion', () => {
 
   beforeAll(async () => {
     [president, member, officer] = await Promise.all(['13800000002', '13800000001', '13800000003'].map((phone) => signIn(server, phone)));
-    club = (await server.post('/index/Association/all_team', { token: president.token, title: '摄影协会' })).data.find((c) => c.name === '摄影协会')!.id;
+    club = await clubIdOf(server, president.token, '摄影协会');
   });
 
   it('the president creates an activity with pictures, which waits for review', async () => {
@@ -65,10 +60,10 @@ describe('a club activity from creation to its discussion', () => {
     await form.getByPlaceholder('活动时间').click();
     await page.locator('.van-picker-group:visible').getByRole('tab', { name: '结束' }).click();
     await pickYear(page, year + 2);
-    await page.locator('.van-picker-group:visible').getByRole('button', { name: '确认' }).click();
+    await confirmPicker(page);
     await form.getByPlaceholder('报名截止时间').click();
     await pickYear(page, year + 1);
-    await page.locator('.van-picker-group:visible').getByRole('button', { name: '确认' }).click();
+    await confirmPicker(page);
     await expect.poll(() => form.getByPlaceholder('活动时间').inputValue()).toContain(`${year + 2}.`);
 
     const rewards = form.locator('.van-checkbox');
@@ -76,11 +71,7 @@ describe('a club activity from creation to its discussion', () => {
     rewardName = (await rewards.first().innerText()).trim();
     await rewards.first().click();
 
-    await form.getByText('点击编辑活动说明').click();
-    const editor = page.locator('.content-editor');
-    await editor.getByPlaceholder('请输入内容').fill('带上相机和三脚架，一起拍湖边的夜景，老社员现场讲解长曝光。');
-    await editor.getByRole('button', { name: '发送' }).click();
-    await expect.poll(() => form.getByText('长曝光').count()).toBe(1);
+    await writeContent(page, '点击编辑活动说明', '带上相机和三脚架，一起拍湖边的夜景，老社员现场讲解长曝光。');
     await screenshot(page, 'activity-create-filled');
 
     await form.getByRole('button', { name: '提交活动' }).click();

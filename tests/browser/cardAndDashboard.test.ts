@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openApp, screenshot, type RunningServer, topRoute, topScreen, startJourney } from './harness.js';
-import { register, signIn } from './students.js';
+import { clubIdOf, register, signIn } from './students.js';
 
 const PRESIDENT = '13800000002';
 
@@ -23,8 +23,7 @@ const visibleToasts = (page: Page) => page.locator('.van-toast').filter({ visibl
 describe('the introduction of a club card', () => {
   it('offers "展开全部" for a short text of many lines that its box cuts off, and shows all of it when tapped', async () => {
     const president = await signIn(server, PRESIDENT);
-    const clubs = await server.post('/index/Association/all_team', { token: president.token, title: '摄影协会' });
-    const tid = clubs.data.find((c) => c.name === '摄影协会')!.id;
+    const tid = await clubIdOf(server, president.token, '摄影协会');
     const club = (await server.post('/index/Association/st_info', { token: president.token, team_id: tid })).data;
     const lines = Array.from({ length: 10 }, (_, i) => `第${i + 1}行：每周六外拍。`);
     const note = lines.join('\n');

@@ -3,9 +3,9 @@
 // finds the club on the dashboard with themself among its members; the student founds a club,
 // the operators approve it on the command line, and the founder edits its profile from its card.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, openRoutes, screenshot, startServer, type RunningServer, topPath, topScreen } from './harness.js';
-import { register, signIn } from './students.js';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openApp, openRoutes, screenshot, startServer, type RunningServer, topScreen, expectTop } from './harness.js';
+import { clubIdOf, register, signIn } from './students.js';
 import { aPicture, pickFile } from './pictures.js';
 import { someOf } from '../../server/testing/post.js';
 
@@ -17,7 +17,6 @@ let browser: Browser;
 let picture: string;
 
 const top = topScreen;
-const expectTop = (page: Page, route: string) => expect.poll(() => topPath(page), { timeout: 10000 }).toBe(route);
 
 beforeAll(async () => {
   [server, browser] = await Promise.all([startServer(), launchBrowser()]);
@@ -35,8 +34,7 @@ describe('joining a paid club and founding one', () => {
 
   it('a new student applies to 摄影协会 and pays the fee in the sandbox', async () => {
     student = await register(server, STUDENT_PHONE);
-    const clubs = await server.post('/index/Association/all_team', { token: student.token, title: '摄影协会' });
-    photoClub = clubs.data.find((c) => c.name === '摄影协会')!.id;
+    photoClub = await clubIdOf(server, student.token, '摄影协会');
 
     const first = await openApp(browser, server.url, { store: { token: student.token, userid: student.userid }, route: '/pages/club/index' });
     await expectTop(first.page, '/pages/common/notice');

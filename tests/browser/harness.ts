@@ -5,7 +5,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { StoredValue } from '../../platform/types.js';
 import type { Path, ReplyOf } from '../../wire/index.js';
@@ -152,6 +152,9 @@ export const topRoute = async (page: Page) => (await openRoutes(page)).at(-1);
 
 /** The path of the top screen's route, without its query. */
 export const topPath = async (page: Page) => (await topRoute(page))?.split('?')[0];
+
+/** Waits until the screen on top has the route's path. */
+export const expectTop = (page: Page, route: string) => expect.poll(() => topPath(page), { timeout: 10000 }).toBe(route);
 
 /** The history entries the app has written, as [kind, url], oldest first. */
 export function navigations(page: Page): Promise<Array<[string, string]>> {

@@ -2,9 +2,9 @@
 // and saves it as the demo laid it, and a newly registered student is greeted by the default
 // nickname in the personal center and the home header.
 import { describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { openApp, screenshot, type RunningServer, topPath, topScreen, DEMO_PASSWORD, startJourney } from './harness.js';
-import { dismissReminder, register } from './students.js';
+import type { Browser } from 'playwright-core';
+import { openApp, screenshot, type RunningServer, topScreen, DEMO_PASSWORD, startJourney, expectTop } from './harness.js';
+import { clubIdOf, dismissReminder, register } from './students.js';
 import { someOf } from '../../server/testing/post.js';
 
 const NEW_PHONE = '15700002468';
@@ -19,13 +19,12 @@ startJourney((s, b) => {
 });
 
 const top = topScreen;
-const expectTop = (page: Page, route: string) => expect.poll(() => topPath(page), { timeout: 10000 }).toBe(route);
 
 describe('a seeded member of 摄影协会', () => {
   it('saves the application edit form as the demo laid it, with one field changed', async () => {
     const signedIn = await server.post('/index/login/login', { phone: '13800000001', password: DEMO_PASSWORD });
     const { token, id: userid } = signedIn.data;
-    const photoClub = (await server.post('/index/Association/all_team', { token, title: '摄影协会' })).data.find((c) => c.name === '摄影协会')!.id;
+    const photoClub = await clubIdOf(server, token, '摄影协会');
     const own = someOf((await server.post('/index/Association/team_user1', { token, team_id: photoClub })).data).find((r) => r.user_id === userid)!;
 
     const { context, page } = await openApp(browser, server.url, { store: { token, userid }, route: `/pages/club/applyChange?tid=${photoClub}&id=${own.id}` });

@@ -3,8 +3,9 @@
 // members, two of them cast their ballots, and the dashboard's vote card shows the counts.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openApp, screenshot, startJourney, topPath, topScreen, type RunningServer } from './harness.js';
-import { signIn, type Student } from './students.js';
+import { openApp, screenshot, startJourney, topScreen, type RunningServer, expectTop } from './harness.js';
+import { clubIdOf, signIn, type Student } from './students.js';
+import { confirmPicker, pickYear, writeContent } from './forms.js';
 import { aPicture, pickFile } from './pictures.js';
 
 const NOTICE = '周六外拍改到湖边集合';
@@ -19,17 +20,7 @@ startJourney((s, b) => {
 });
 
 const top = topScreen;
-const expectTop = (page: Page, route: string) => expect.poll(() => topPath(page), { timeout: 10000 }).toBe(route);
 const lastToast = (page: Page) => page.locator('.van-toast').last().innerText();
-
-/** Writes `text` in the content editor that the form's content box opens. */
-async function writeContent(page: Page, prompt: string, text: string): Promise<void> {
-  await top(page).getByText(prompt).click();
-  const editor = page.locator('.content-editor');
-  await editor.getByPlaceholder('请输入内容').fill(text);
-  await editor.getByRole('button', { name: '发送' }).click();
-  await expect.poll(() => top(page).getByText(text).count()).toBe(1);
-}
 
 /** Switches the named members on in the member chooser and closes it. */
 async function chooseMembers(page: Page, names: string[]): Promise<void> {
@@ -48,7 +39,7 @@ describe('notices and votes of a club', () => {
 
   beforeAll(async () => {
     [officer, student, president] = await Promise.all(['13800000003', '13800000001', '13800000002'].map((phone) => signIn(server, phone)));
-    club = (await server.post('/index/Association/all_team', { token: officer.token, title: '摄影协会' })).data.find((c) => c.name === '摄影协会')!.id;
+    club = await clubIdOf(server, officer.token, '摄影协会');
   });
 
   it('a notice reaches only its recipients, and turns read when opened', async () => {
@@ -97,8 +88,8 @@ describe('notices and votes of a club', () => {
       await expect.poll(() => form.getByRole('button', { name: `查看选项${i + 1}的图片` }).count(), { timeout: 10000 }).toBe(1);
     }
     await form.getByRole('button', { name: /请选择投票结束时间/ }).click();
-    await page.locator('.van-picker-group:visible .van-picker-column__item:visible', { hasText: `${new Date().getFullYear() + 1}年` }).first().click();
-    await page.locator('.van-picker-group:visible').getByRole('button', { name: '确认' }).click();
+    await pickYear(page, new Date().getFullYear() + 1);
+    await confirmPicker(page);
     await chooseMembers(page, ['林晓', '陈思远', '李浩然']);
     await screenshot(page, 'vote-create-filled');
     await form.getByRole('button', { name: '确认发布' }).click();

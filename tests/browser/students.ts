@@ -38,3 +38,9 @@ export async function dismissReminder(page: Page): Promise<void> {
   const reminder = page.getByRole('dialog').filter({ hasText: '通知权限开启提醒' });
   if (await reminder.isVisible().catch(() => false)) await reminder.getByRole('button', { name: '取消' }).click();
 }
+
+/** The id of the demo club of that name, as its search finds it. */
+export async function clubIdOf(server: RunningServer, token: string, name: string): Promise<number> {
+  const clubs = await server.post('/index/Association/all_team', { token, title: name });
+  return clubs.data.find((c) => c.name === name)!.id;
+}
