@@ -29,6 +29,8 @@ export interface MembershipRecord {
   class: string;
   department: string;
   major: string;
+  /** The name of the member's own school; "" when the member has none. */
+  school_name: string;
   /** The member's avatar path; may be "". */
   pic: string;
   /** The member's WeChat profile as JSON text ({"avatarUrl","nickName"}); "" when none. */

@@ -75,10 +75,54 @@ export interface ClubMemberEntry {
   position: string;
 }
 
+/** A club text: the rules (type 1, titled "社团制度") or a plan (type 2). */
+export interface ClubText {
+  id: number;
+  title: string;
+  content: string;
+  create_time: number;
+}
+
+/** A feedback to the club. An anonymous one carries an empty `nickname` and nothing else of its author. */
+export interface Feedback {
+  id: number;
+  title: string;
+  fankui: string;
+  create_time: number;
+  /** 1 when given anonymously. */
+  anonymous: 0 | 1;
+  nickname: string;
+}
+
+/** A post of the club's gallery. */
+export interface GalleryPost {
+  id: number;
+  /** Posted at, Unix seconds. */
+  addtime: number;
+  /** Picture paths joined by ",". */
+  pic: string;
+  title: string;
+  /** The name of the member who shared it. */
+  name: string;
+}
+
+/** One change of a member's role: from `from_sz` to `to_sz` (1 president, 2 officer, 3 ordinary member). */
+export interface RoleChange {
+  id: number;
+  create_time: number;
+  from_sz: 1 | 2 | 3;
+  to_sz: 1 | 2 | 3;
+  /** The name of the president who made it. */
+  by_name: string;
+}
+
 const teamId = int({ min: 1 });
 const id = int({ min: 1 });
 /** A moment, Unix seconds. */
 const moment = int({ min: 1, max: 9_999_999_999 });
+/** 1 the rules, 2 a plan. */
+const textType = int({ min: 1, max: 2 });
+const clubTextFields = { title: text({ max: 200 }), content: text({ max: 20000 }), type: textType };
 
 /** A new activity as the creation form sends it; the server checks each field in its own words. */
 export const activityFields = {
@@ -136,16 +180,37 @@ export const workspace = {
     right: club('publisher', 'team_id'),
     params: { team_id: teamId, title: text({ max: 200 }), type: int({ min: 0, max: 1 }), cy_user: text({ max: 20000 }), endtime: moment, teamtpabc: text({ max: 20000 }) },
   }),
-  '/index/Association/teamnews_info': endpoint()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
-  '/index/Association/teamnews': endpoint()({ right: club('publisher', 'team_id'), params: { team_id: teamId } }),
-  '/index/Association/ed_teamnews': endpoint()({ right: club('publisher', 'id', { record: 'clubText' }), params: { id } }),
-  /** Rules (type 1) cannot be deleted. */
-  '/index/Association/del_teamnews': endpoint()({ right: club('publisher', 'id', { record: 'clubText' }), params: { id } }),
-  /** Anonymous feedback never reveals its author. */
-  '/index/Association/teamfk_info': endpoint()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
-  '/index/Association/teamfk': endpoint()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
-  '/index/Association/president_zr': endpoint()({ right: club('president', 'team_id'), params: { team_id: teamId } }),
-  '/index/Association/transfer': endpoint()({ right: club('president', 'team_id'), params: { team_id: teamId } }),
-  '/index/Association/teamfc_info': endpoint()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
-  '/index/Association/addteam_fc': endpoint()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
+  /** The club's texts of one type, newest first: the rules (1, at most one) or its plans (2). */
+  '/index/Association/teamnews_info': endpoint<ClubText[]>()({ right: club('member', 'team_id'), params: { team_id: teamId, type: textType } }),
+  /** A new plan; for the rules, the club's one rules text is replaced. */
+  '/index/Association/teamnews': endpoint<null>()({ right: club('publisher', 'team_id'), params: { team_id: teamId, ...clubTextFields } }),
+  /** Changes a text of the type it names, in the club it names. */
+  '/index/Association/ed_teamnews': endpoint<null>()({
+    right: club('publisher', 'id', { record: 'clubText' }),
+    params: { team_id: teamId, ...clubTextFields, id },
+  }),
+  /** Plans only: the rules cannot be deleted. */
+  '/index/Association/del_teamnews': endpoint<null>()({ right: club('publisher', 'id', { record: 'clubText' }), params: { id } }),
+  /** Newest first. An anonymous feedback never reveals its author. */
+  '/index/Association/teamfk_info': endpoint<Feedback[]>()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
+  '/index/Association/teamfk': endpoint<null>()({
+    right: club('member', 'team_id'),
+    params: { team_id: teamId, title: text({ max: 200 }), fankui: text({ max: 5000 }), anonymous: int({ min: 0, max: 1 }) },
+  }),
+  /** `id`: the membership record of the new president, an approved member; the old president becomes an officer. */
+  '/index/Association/president_zr': endpoint<null>()({ right: club('president', 'team_id'), params: { team_id: teamId, id } }),
+  /** `sz`: 2 officer or 3 ordinary member, for an approved member who is not the president. */
+  '/index/Association/transfer': endpoint<null>()({
+    right: club('president', 'team_id'),
+    params: { team_id: teamId, id, sz: int({ min: 2, max: 3 }) },
+  }),
+  /** `id`: an approved member's membership record; every change of their role in the club, newest first. */
+  '/index/Association/role_history': endpoint<RoleChange[]>()({ right: club('member', 'team_id'), params: { team_id: teamId, id } }),
+  /** The club's gallery, newest first. */
+  '/index/Association/teamfc_info': endpoint<GalleryPost[]>()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
+  /** `pic`: one to nine of the caller's uploads, joined by ",". */
+  '/index/Association/addteam_fc': endpoint<null>()({
+    right: club('member', 'team_id'),
+    params: { team_id: teamId, title: text({ max: 400 }), pic: text({ max: 2000 }) },
+  }),
 };

@@ -6,7 +6,7 @@ import type { SignedIn, School } from '../../wire/accounts.js';
 import type { ClubActivity, ClubInfo, ClubMember, ClubRecord, ClubTitle, MyTeam, Notice, SignedUpUser, VoteOption, VoteRecord } from '../../wire/dashboard.js';
 import type { Banner, CurrentActivity, ListedClub, PastSponsorship, PracticeActivity, PracticeType, SponsorRecord, SponsorTile } from '../../wire/discovery.js';
 import type { MembershipRecord } from '../../wire/membership.js';
-import type { ActivityComment, ActivityDetail, ClubMemberEntry, Reward, SponsorUnit } from '../../wire/workspace.js';
+import type { ActivityComment, ActivityDetail, ClubMemberEntry, ClubText, Feedback, GalleryPost, Reward, RoleChange, SponsorUnit } from '../../wire/workspace.js';
 import type { Message, UserRecord } from '../../wire/personal.js';
 import type { RefusalCode } from './scriptedServer.js';
 
@@ -75,6 +75,7 @@ export const aMembershipRecord = (o: Partial<MembershipRecord> = {}): Membership
   class: '',
   department: '',
   major: '',
+  school_name: '江城大学',
   pic: '',
   userinfo: '',
   nickname: '',
@@ -193,6 +194,22 @@ export const aComment = (o: Partial<ActivityComment> = {}): ActivityComment => (
   zang1: 0,
   ...o,
 });
+
+export const aClubText = (o: Partial<ClubText> = {}): ClubText => ({ id: 1, title: '下学期外拍计划', content: '每月一次校外外拍。', create_time: NOW - DAY, ...o });
+
+export const aFeedback = (o: Partial<Feedback> = {}): Feedback => ({
+  id: 1,
+  title: '活动时间',
+  fankui: '希望周末多办活动。',
+  create_time: NOW - HOUR,
+  anonymous: 0,
+  nickname: '林晓',
+  ...o,
+});
+
+export const aGalleryPost = (o: Partial<GalleryPost> = {}): GalleryPost => ({ id: 1, addtime: NOW - DAY, pic: 'uploads/g1.png', title: '湖畔外拍合影', name: '林晓', ...o });
+
+export const aRoleChange = (o: Partial<RoleChange> = {}): RoleChange => ({ id: 1, create_time: NOW - DAY, from_sz: 3, to_sz: 2, by_name: '陈思远', ...o });
 
 export const aPracticeType = (o: Partial<PracticeType> = {}): PracticeType => ({ id: 1, name: '志愿服务', ...o });
 

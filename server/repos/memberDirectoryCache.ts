@@ -1,5 +1,5 @@
 // A club's membership records as team_user1 answers them, kept ready-made per club and per kind
-// of viewer until the memberships, the users or the payments change. Officers see every record
+// of viewer until the memberships, the users, the payments or the schools change. Officers see every record
 // and every phone; members see the approved records and only their own phone, which is put into
 // the kept JSON for them alone.
 import type { Kysely } from 'kysely';
@@ -25,7 +25,7 @@ export interface DirectoryViewer {
 const kept = new KeptReplies<Directory | null>(64 * 1024 * 1024);
 
 export async function cachedMemberDirectory(db: Kysely<Database>, versions: TableVersions, teamId: number, viewer: DirectoryViewer): Promise<Preserialized<MembershipRecord[]> | null> {
-  const version = versionOf(versions, ['memberships', 'users', 'payments']);
+  const version = versionOf(versions, ['memberships', 'users', 'payments', 'schools']);
   const key = `${teamId}:${viewer.officer ? 'officers' : 'members'}`;
   const directory = await kept.made(
     db,

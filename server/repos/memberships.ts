@@ -37,10 +37,12 @@ export async function shownRecords(db: Kysely<Database>, teamId: number, view: O
   let query = db
     .selectFrom('memberships as m')
     .innerJoin('users as u', 'u.id', 'm.user_id')
+    .leftJoin('schools as s', 's.id', 'u.school_id')
     .leftJoin('payments as p', 'p.id', 'm.fee_payment_id')
     .select([
       'm.id', 'm.user_id', 'm.sh', 'm.sz', 'm.zw', 'm.name', 'm.sex', 'm.number', 'm.phone', 'm.qq', 'm.outlook', 'm.is_campaign',
       'm.position', 'm.describe', 'm.reason', 'm.birth', 'm.created_at', 'u.class', 'u.department', 'u.major', 'u.pic', 'u.userinfo', 'u.nickname',
+      's.name as school_name',
     ])
     .where('m.team_id', '=', teamId);
   if (view.approvedOnly || !view.officer) query = query.where('m.sh', '=', APPROVED);
@@ -67,6 +69,7 @@ export async function shownRecords(db: Kysely<Database>, teamId: number, view: O
     class: r.class,
     department: r.department,
     major: r.major,
+    school_name: r.school_name ?? '',
     pic: r.pic,
     userinfo: r.userinfo,
     nickname: r.nickname,
