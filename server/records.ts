@@ -3,19 +3,21 @@
 // an endpoint naming it cannot be served (the server refuses to start with a handler for it).
 import type { Kysely, Selectable } from 'kysely';
 import type { RecordKind } from '../wire/endpoint.js';
-import type { Database, Membership, MessageTable } from './db/database.js';
+import type { ClubTextRow, Database, Membership, MessageTable } from './db/database.js';
 
 /** The stored row of each kind of record that has a table. */
 interface RecordRows {
   membership: Membership;
   message: Selectable<MessageTable>;
+  clubText: ClubTextRow;
 }
 
 export type RecordOf<K extends RecordKind> = K extends keyof RecordRows ? RecordRows[K] : never;
 
 export interface FoundRecord<Row> {
   row: Row;
-  ownerId: number;
+  /** Null for a record whose owner's account is gone. */
+  ownerId: number | null;
   /** The club the record belongs to; null for a record of no club. */
   teamId: number | null;
 }
@@ -30,5 +32,9 @@ export const recordLookups: { [K in RecordKind]?: Lookup<RecordOf<K>> } = {
   async message(db, id) {
     const row = await db.selectFrom('messages').selectAll().where('id', '=', id).executeTakeFirst();
     return row && { row, ownerId: row.user_id, teamId: null };
+  },
+  async clubText(db, id) {
+    const row = await db.selectFrom('club_texts').selectAll().where('id', '=', id).executeTakeFirst();
+    return row && { row, ownerId: row.author_id, teamId: row.team_id };
   },
 };

@@ -9,7 +9,7 @@ import { mergeAreas, type ClubRight, type Endpoint, type FieldSpec, type RecordK
 import type { Database } from './db/database.js';
 import { databases, startServer, type TestServer } from './testing/harness.js';
 import { aClubCast, ROLES, type ClubCast, type Role } from './testing/clubCast.js';
-import { aClub, aMembership, aMessage } from './testing/fixtures.js';
+import { aClub, aClubText, aMembership, aMessage } from './testing/fixtures.js';
 import type { Answer, AnyForm } from './testing/post.js';
 import { ok } from './http/envelope.js';
 import { handlerAreas } from './routes/index.js';
@@ -33,15 +33,22 @@ const holders: Record<ClubRight, readonly Role[]> = {
 /** Who holds it in their own current club, when the call leaves the club out: the member of another club is a member there. */
 const holdersInCurrentClub: Record<ClubRight, readonly Role[]> = { ...holders, member: [...holders.member, 'otherClubMember'] };
 
-type RecordMaker = (db: Kysely<Database>, teamId: number, ownerId: number) => Promise<number>;
+/** A record's id, and the other parameters that a call naming it sends as they are in the record. */
+interface MadeRecord {
+  id: number;
+  matching?: Record<string, number>;
+}
+
+type RecordMaker = (db: Kysely<Database>, teamId: number, ownerId: number) => Promise<MadeRecord>;
 
 /** A record of each kind that a right may name, made in the given club for its owner. */
 const recordMakers: { [K in RecordKind]?: RecordMaker } = {
-  membership: (db, teamId, ownerId) => aMembership(db, teamId, ownerId, { sh: AWAITING }),
-  message: (db, _teamId, ownerId) => aMessage(db, ownerId),
+  membership: async (db, teamId, ownerId) => ({ id: await aMembership(db, teamId, ownerId, { sh: AWAITING }) }),
+  message: async (db, _teamId, ownerId) => ({ id: await aMessage(db, ownerId) }),
+  clubText: async (db, teamId, ownerId) => ({ id: await aClubText(db, teamId, ownerId, { type: 2 }), matching: { team_id: teamId, type: 2 } }),
 };
 
-function makeRecord(kind: RecordKind, server: TestServer, teamId: number, ownerId: number): Promise<number> {
+function makeRecord(kind: RecordKind, server: TestServer, teamId: number, ownerId: number): Promise<MadeRecord> {
   const maker = recordMakers[kind];
   if (!maker) throw new Error(`the walk has no record maker for ${kind} records: add one to recordMakers`);
   return maker(server.store.db, teamId, ownerId);
@@ -85,17 +92,18 @@ const anonymousCase = (path: string, entry: Endpoint): Case => ({
 
 function clubCases(path: string, entry: Endpoint, right: Extract<Right, { kind: 'club' }>): Case[] {
   /** The cast, and the value of the right's parameter naming its club (the club itself, or a record of it). */
-  async function arranged(server: TestServer): Promise<{ cast: ClubCast; named: number }> {
+  async function arranged(server: TestServer): Promise<{ cast: ClubCast; named: number; matching: Record<string, number> }> {
     const cast = await aClubCast(server);
-    const named = right.record ? await makeRecord(right.record, server, cast.teamId, cast.people.president.id) : cast.teamId;
-    return { cast, named };
+    if (!right.record) return { cast, named: cast.teamId, matching: {} };
+    const { id, matching = {} } = await makeRecord(right.record, server, cast.teamId, cast.people.president.id);
+    return { cast, named: id, matching };
   }
   const byRole = ROLES.map(
     (role): Case => ({
       title: `${path} ${holders[right.right].includes(role) ? 'lets the' : 'refuses the'} ${role} (${right.right} right)`,
       async run(server) {
-        const { cast, named } = await arranged(server);
-        const res = await server.postUntyped(path, formOf(entry, cast.people[role].token, { [right.param]: named }));
+        const { cast, named, matching } = await arranged(server);
+        const res = await server.postUntyped(path, formOf(entry, cast.people[role].token, { ...matching, [right.param]: named }));
         if (holders[right.right].includes(role)) expectLetThrough(res);
         else expect(res).toMatchObject(refusedWith(clubRefusals[right.right]));
       },
@@ -104,10 +112,10 @@ function clubCases(path: string, entry: Endpoint, right: Extract<Right, { kind: 
   const applicant: Case = {
     title: `${path} refuses an applicant awaiting review, whatever rank the record names (${right.right} right)`,
     async run(server) {
-      const { cast, named } = await arranged(server);
+      const { cast, named, matching } = await arranged(server);
       const waiting = await server.signedInUser();
       await aMembership(server.store.db, cast.teamId, waiting.id, { sh: AWAITING, sz: PRESIDENT });
-      const res = await server.postUntyped(path, formOf(entry, waiting.token, { [right.param]: named }));
+      const res = await server.postUntyped(path, formOf(entry, waiting.token, { ...matching, [right.param]: named }));
       expect(res).toMatchObject(refusedWith(clubRefusals[right.right]));
     },
   };
@@ -151,15 +159,16 @@ function ownCases(path: string, entry: Endpoint, right: Extract<Right, { kind: '
   async function arranged(server: TestServer) {
     const cast = await aClubCast(server);
     const owner = await server.signedInUser({ nickname: '记录的主人' });
-    return { cast, owner, record: await makeRecord(right.record, server, cast.teamId, owner.id) };
+    const { id, matching = {} } = await makeRecord(right.record, server, cast.teamId, owner.id);
+    return { cast, owner, record: id, matching };
   }
   return [
     anonymousCase(path, entry),
     {
       title: `${path} lets the owner of the ${right.record} record through`,
       async run(server) {
-        const { owner, record } = await arranged(server);
-        expectLetThrough(await server.postUntyped(path, formOf(entry, owner.token, { [right.param]: record })));
+        const { owner, record, matching } = await arranged(server);
+        expectLetThrough(await server.postUntyped(path, formOf(entry, owner.token, { ...matching, [right.param]: record })));
       },
     },
     {
@@ -173,8 +182,8 @@ function ownCases(path: string, entry: Endpoint, right: Extract<Right, { kind: '
       (role): Case => ({
         title: `${path} refuses the ${role} another user's ${right.record} record of the club`,
         async run(server) {
-          const { cast, record } = await arranged(server);
-          expect(await server.postUntyped(path, formOf(entry, cast.people[role].token, { [right.param]: record }))).toMatchObject(refusal);
+          const { cast, record, matching } = await arranged(server);
+          expect(await server.postUntyped(path, formOf(entry, cast.people[role].token, { ...matching, [right.param]: record }))).toMatchObject(refusal);
         },
       }),
     ),

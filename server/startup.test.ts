@@ -39,14 +39,14 @@ describe('what stops the server from starting', () => {
   });
 
   it('refuses a handler for an entry whose right names a record kind without a look-up', async () => {
-    await expect(start({ ...handlerAreas, texts: { '/index/Association/ed_teamnews': standIn } })).rejects.toThrow(
-      '/index/Association/ed_teamnews has a handler, but its right names clubText records, which have no look-up',
+    await expect(start({ ...handlerAreas, express: { '/index/Association/qr_kd': standIn } })).rejects.toThrow(
+      '/index/Association/qr_kd has a handler, but its right names expressOrder records, which have no look-up',
     );
   });
 
   it('starts with a placeholder whose record kind has no look-up yet', async () => {
     const app = await start(handlerAreas);
-    expect((await app.inject({ method: 'POST', url: '/index/Association/ed_teamnews' })).json()).toMatchObject({ code: 600 });
+    expect((await app.inject({ method: 'POST', url: '/index/Association/qr_kd' })).json()).toMatchObject({ code: 600 });
     await app.close();
   });
 });

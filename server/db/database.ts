@@ -329,6 +329,57 @@ export interface BallotTable {
   created_at: number;
 }
 
+/** 1 a club's rules (one per club), 2 a plan. */
+export type ClubTextType = 1 | 2;
+
+/** A club's rules or one of its plans. */
+export interface ClubTextTable {
+  id: Generated<number>;
+  team_id: number;
+  type: ClubTextType;
+  title: string;
+  content: string;
+  /** Who wrote its current text; null once that account is gone. */
+  author_id: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+/** A member's feedback to the club. The author is kept for abuse handling, even when anonymous. */
+export interface ClubFeedbackTable {
+  id: Generated<number>;
+  team_id: number;
+  user_id: number;
+  title: string;
+  fankui: string;
+  anonymous: Flag;
+  created_at: number;
+}
+
+/** One change of a member's role in a club, by the president who made it; never changed afterwards. */
+export interface RoleChangeTable {
+  id: Generated<number>;
+  team_id: number;
+  /** Whose role changed. */
+  user_id: number;
+  /** Who changed it; null once that account is gone. */
+  by_user_id: number | null;
+  from_sz: Rank;
+  to_sz: Rank;
+  created_at: number;
+}
+
+/** A post of a club's gallery. */
+export interface GalleryPostTable {
+  id: Generated<number>;
+  team_id: number;
+  user_id: number;
+  title: string;
+  /** Stored picture paths joined by ",", one to nine. */
+  pic: string;
+  created_at: number;
+}
+
 /** How often each table that kept replies read has changed; bumped by triggers in the writing transaction. */
 export interface TableVersionTable {
   name: string;
@@ -362,6 +413,10 @@ export interface Database {
   vote_options: VoteOptionTable;
   vote_voters: VoteVoterTable;
   ballots: BallotTable;
+  club_texts: ClubTextTable;
+  club_feedback: ClubFeedbackTable;
+  role_changes: RoleChangeTable;
+  gallery_posts: GalleryPostTable;
   table_versions: TableVersionTable;
 }
 
@@ -371,3 +426,4 @@ export type Club = Selectable<ClubTable>;
 export type Membership = Selectable<MembershipTable>;
 export type Payment = Selectable<PaymentTable>;
 export type Activity = Selectable<ActivityTable>;
+export type ClubTextRow = Selectable<ClubTextTable>;

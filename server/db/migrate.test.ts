@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
-import { FIXTURE_NOW as NOW, aComment, aSponsor, aSponsorship, aUser, anActivity } from '../testing/fixtures.js';
+import { FIXTURE_NOW as NOW, aClub, aClubText, aComment, aFeedback, aGalleryPost, aRoleChange, aSponsor, aSponsorship, aUser, anActivity } from '../testing/fixtures.js';
 import { signupDeadlines } from './migrations/003_signup_deadlines.js';
 import { isUniqueViolation } from './errors.js';
 
@@ -40,5 +40,29 @@ describe.each(databases)('the migrations on %s', (dialect) => {
     expect(await db.selectFrom('activity_sponsors').select('id').where('activity_id', '=', activity).execute()).toEqual([]);
     expect(await db.selectFrom('comments').select('id').where('activity_id', '=', activity).execute()).toEqual([]);
     expect(await db.selectFrom('comment_likes').select('user_id').where('comment_id', '=', comment).execute()).toEqual([]);
+  });
+
+  it('keep one rules text per club beside any number of plans, roles from 1 to 3, and a club’s pages go with the club', async () => {
+    const db = server.store.db;
+    const author = await aUser(db);
+    const { id: club } = await aClub(db);
+    const { id: other } = await aClub(db);
+    await aClubText(db, club, author, { type: 1 });
+    await expect(aClubText(db, club, author, { type: 1 })).rejects.toSatisfy(isUniqueViolation);
+    await aClubText(db, other, author, { type: 1 });
+    await aClubText(db, club, author);
+    await aClubText(db, club, author);
+    const constraint = { code: dialect === 'postgres' ? '23514' : 'SQLITE_CONSTRAINT_CHECK' };
+    await expect(aRoleChange(db, club, author, { to_sz: 4 as 1 })).rejects.toMatchObject(constraint);
+    await expect(aFeedback(db, club, author, { anonymous: 2 as 1 })).rejects.toMatchObject(constraint);
+
+    await aFeedback(db, club, author);
+    await aRoleChange(db, club, author);
+    await aGalleryPost(db, club, author);
+    await db.deleteFrom('clubs').where('id', '=', club).execute();
+    for (const table of ['club_texts', 'club_feedback', 'role_changes', 'gallery_posts'] as const) {
+      expect(await db.selectFrom(table).select('id').where('team_id', '=', club).execute()).toEqual([]);
+    }
+    expect(await db.selectFrom('club_texts').select('type').where('team_id', '=', other).execute()).toEqual([{ type: 1 }]);
   });
 });

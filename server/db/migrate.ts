@@ -6,6 +6,7 @@ import { signupDeadlines } from './migrations/003_signup_deadlines.js';
 import { tableVersions } from './migrations/004_table_versions.js';
 import { messagesNewestFirst } from './migrations/005_messages_newest_first.js';
 import { activityDiscussionSponsors } from './migrations/006_activity_discussion_sponsors.js';
+import { clubPages } from './migrations/007_club_pages.js';
 
 /** Every migration in order; each is written once for both databases. */
 const migrations: Record<string, (dialect: Db['dialect']) => Migration> = {
@@ -15,6 +16,7 @@ const migrations: Record<string, (dialect: Db['dialect']) => Migration> = {
   '004_table_versions': tableVersions,
   '005_messages_newest_first': messagesNewestFirst,
   '006_activity_discussion_sponsors': activityDiscussionSponsors,
+  '007_club_pages': clubPages,
 };
 
 export async function migrate({ db, dialect }: Db): Promise<void> {

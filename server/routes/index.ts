@@ -10,6 +10,10 @@ import { activityHandlers } from './activities.js';
 import { discussionHandlers } from './discussion.js';
 import { noticeHandlers } from './notices.js';
 import { voteHandlers } from './votes.js';
+import { clubTextHandlers } from './clubTexts.js';
+import { feedbackHandlers } from './feedback.js';
+import { roleHandlers } from './roles.js';
+import { galleryHandlers } from './gallery.js';
 
 export const handlerAreas: Record<string, Handlers> = {
   accounts: accountsHandlers,
@@ -22,4 +26,8 @@ export const handlerAreas: Record<string, Handlers> = {
   discussion: discussionHandlers,
   notices: noticeHandlers,
   votes: voteHandlers,
+  clubTexts: clubTextHandlers,
+  feedback: feedbackHandlers,
+  roles: roleHandlers,
+  gallery: galleryHandlers,
 };

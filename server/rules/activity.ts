@@ -2,7 +2,7 @@
 import type { Parsed } from '../../wire/endpoint.js';
 import type { activityFields } from '../../wire/workspace.js';
 import { Refusal } from '../http/envelope.js';
-import { requireOwnUpload, type PictureFault, type UploadExists } from './picture.js';
+import { uploadList, type UploadExists } from './picture.js';
 
 export const MAX_TITLE = 60;
 export const MAX_PICTURES = 5;
@@ -62,11 +62,12 @@ export async function readActivity(input: ActivityInput, exists: UploadExists, k
 
 /** One to five of our uploads, joined by ","; `label` names the grid in the refusals. */
 async function pictureList(value: string, exists: UploadExists, label: string): Promise<string> {
-  const pictures = value.split(',').map((p) => p.trim()).filter(Boolean);
-  if (pictures.length === 0) throw new Refusal(`${label}至少一张图片`);
-  if (pictures.length > MAX_PICTURES) throw new Refusal(`${label}最多${MAX_PICTURES}张`);
-  const refusals: Record<PictureFault, string> = { malformed: `${label}地址不正确`, 'not uploaded': `${label}只能使用上传的图片` };
-  for (const picture of pictures) await requireOwnUpload(picture, exists, refusals);
+  const pictures = await uploadList(value, exists, MAX_PICTURES, {
+    none: `${label}至少一张图片`,
+    tooMany: `${label}最多${MAX_PICTURES}张`,
+    malformed: `${label}地址不正确`,
+    'not uploaded': `${label}只能使用上传的图片`,
+  });
   return pictures.join(',');
 }
 

@@ -26,5 +26,20 @@ export async function requireOwnUpload(value: string, exists: UploadExists, refu
   if (fault) throw new Refusal(refusals[fault]);
 }
 
+/** The refusals of a list of pictures: none at all, too many, and each fault of one. */
+export interface ListRefusals extends Record<PictureFault, string> {
+  none: string;
+  tooMany: string;
+}
+
+/** The entries of a list joined by ",", empty ones dropped: one to `max` of our uploads, or a refusal. */
+export async function uploadList(value: string, exists: UploadExists, max: number, refusals: ListRefusals): Promise<string[]> {
+  const pictures = value.split(',').map((p) => p.trim()).filter(Boolean);
+  if (pictures.length === 0) throw new Refusal(refusals.none);
+  if (pictures.length > max) throw new Refusal(refusals.tooMany);
+  for (const picture of pictures) await requireOwnUpload(picture, exists, refusals);
+  return pictures;
+}
+
 /** A WeChat avatar is the one address from elsewhere that pages show, and only over https. */
 export const isWeChatAvatar = (value: string): boolean => HTTPS.test(value);

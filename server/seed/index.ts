@@ -14,6 +14,7 @@ import { plantContent } from './plantContent.js';
 import { plantSponsors } from './plantSponsors.js';
 import { plantDiscussion } from './plantDiscussion.js';
 import { plantWorkspace } from './plantWorkspace.js';
+import { plantClubPages } from './plantClubPages.js';
 
 /** Seeds only a database that holds no school yet. */
 export async function seedIfNew(store: Db, settings: Settings, now: number): Promise<void> {
@@ -32,5 +33,6 @@ export async function seedIfNew(store: Db, settings: Settings, now: number): Pro
     await plantContent(trx, people, clubs, now);
     await plantDiscussion(trx, people, activities, now);
     await plantWorkspace(trx, people, clubs, now);
+    await plantClubPages(trx, people, clubs, now);
   });
 }

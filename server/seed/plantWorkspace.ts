@@ -2,20 +2,16 @@
 // and the members who mean to stand for a post.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
-import type { SeedPerson } from './discussion.js';
 import { PHOTO_CAMPAIGNS, PHOTO_NOTICES, PHOTO_VOTES } from './workspace.js';
 import { seedPath } from './pictures.js';
-import { APPROVED, ORDINARY } from '../db/states.js';
+import { photoClubPeople } from './photoClubPeople.js';
 import type { People } from './plantPeople.js';
 
 const HOUR = 3600;
 
 export async function plantWorkspace(db: Kysely<Database>, people: People, clubs: Map<string, number>, now: number): Promise<void> {
   const teamId = clubs.get('photo')!;
-  const members = await db.selectFrom('memberships').select('user_id').where('team_id', '=', teamId).where('sh', '=', APPROVED).where('sz', '=', ORDINARY).orderBy('id').execute();
-  // The club's other students, in the order they joined, after the demo student.
-  const students = members.map((m) => m.user_id).filter((id) => id !== people.demo.student.id);
-  const idOf = (person: SeedPerson) => (typeof person === 'number' ? students[person] : people.demo[person].id);
+  const idOf = await photoClubPeople(db, people, teamId);
 
   for (const { who, position } of PHOTO_CAMPAIGNS) {
     await db.updateTable('memberships').set({ is_campaign: 1, position }).where('team_id', '=', teamId).where('user_id', '=', idOf(who)).execute();

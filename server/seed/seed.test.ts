@@ -124,6 +124,7 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
       ...(await db.selectFrom('sponsors').select('pic').execute()).map((s) => s.pic),
       ...(await db.selectFrom('banners').select('src').execute()).map((b) => b.src),
       ...(await db.selectFrom('vote_options').select('pic').execute()).map((o) => o.pic),
+      ...(await db.selectFrom('gallery_posts').select('pic').execute()).flatMap((g) => g.pic.split(',')),
     ].filter((pic) => pic !== '');
     expect(named.filter((pic) => !pic.startsWith('uploads/seed/'))).toEqual([]);
     const drawn = new Map(campusPictures().map((p) => [p.file, { width: p.width, height: p.height, format: 'webp' }]));
@@ -264,6 +265,33 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
       const [first] = vote.teamtpabc;
       expect(await server.post('/index/Association/add_teamtp', { token, teamtp_id: vote.id, teamtpabc_id: first.id })).toMatchObject({ code: 200, message: '投票成功' });
     }
+  });
+
+  it('gives the photography club its rules, plans, feedback (one anonymous), a gallery and a role change', async () => {
+    const photo = (await server.post('/index/Association/all_team', { token, title: '摄影协会' })).data[0];
+    const team_id = photo.id;
+    const rules = (await server.post('/index/Association/teamnews_info', { token, team_id, type: 1 })).data;
+    expect(rules).toEqual([expect.objectContaining({ title: '社团制度', content: expect.stringMatching(/例会/) })]);
+    const plans = (await server.post('/index/Association/teamnews_info', { token, team_id, type: 2 })).data;
+    expect(plans).toHaveLength(2);
+    expect(plans.map((p) => p.create_time)).toEqual([...plans.map((p) => p.create_time)].sort((a, b) => b - a));
+
+    const feedback = (await server.post('/index/Association/teamfk_info', { token, team_id })).data;
+    expect(feedback).toHaveLength(3);
+    expect(feedback.filter((f) => f.anonymous === 1).map((f) => f.nickname)).toEqual(['']);
+    expect(feedback.filter((f) => f.anonymous === 0).every((f) => f.nickname !== '')).toBe(true);
+    expect(feedback.map((f) => f.nickname)).toContain('林晓');
+
+    const gallery = (await server.post('/index/Association/teamfc_info', { token, team_id })).data;
+    expect(gallery.map((g) => g.pic.split(',').length).sort()).toEqual([1, 2, 4]);
+    const exists = storedUploads(server.settings.dataDir);
+    for (const picture of gallery.flatMap((g) => g.pic.split(','))) expect(await pictureFault(picture, exists)).toBeUndefined();
+    expect(gallery.map((g) => g.name)).toEqual(['林晓', '王雨桐', '陈思远']);
+
+    const officer = (await server.post('/index/Association/team_user', { token, team_id })).data.find((m) => m.name === '王雨桐')!;
+    const record = await server.store.db.selectFrom('memberships').select('id').where('team_id', '=', team_id).where('user_id', '=', officer.user_id).executeTakeFirstOrThrow();
+    const history = (await server.post('/index/Association/role_history', { token, team_id, id: record.id })).data;
+    expect(history.map(({ from_sz, to_sz, by_name }) => ({ from_sz, to_sz, by_name }))).toEqual([{ from_sz: 3, to_sz: 2, by_name: '陈思远' }]);
   });
 
   it('seeds a database only once', async () => {

@@ -2,7 +2,7 @@
 // defaults that a test overrides only where its case differs.
 import crypto from 'node:crypto';
 import type { Insertable, Kysely } from 'kysely';
-import type { ActivityTable, ClubTable, Database, Flag, MembershipTable, SponsorTable, UserTable } from '../db/database.js';
+import type { ActivityTable, ClubFeedbackTable, ClubTable, ClubTextTable, Database, Flag, GalleryPostTable, MembershipTable, RoleChangeTable, SponsorTable, UserTable } from '../db/database.js';
 import { blankProfile } from '../repos/accounts.js';
 import { addMembership } from '../repos/memberships.js';
 import { APPROVED, ORDINARY, PRESIDENT } from '../db/states.js';
@@ -203,5 +203,45 @@ export async function aComment(db: Db, activityId: number, userId: number, field
     .returning('id')
     .executeTakeFirstOrThrow();
   for (const liker of likedBy) await db.insertInto('comment_likes').values({ comment_id: id, user_id: liker, created_at: FIXTURE_NOW }).execute();
+  return id;
+}
+
+/** A plan of the club by the author, unless told it is the rules. */
+export async function aClubText(db: Db, teamId: number, authorId: number, fields: Partial<Insertable<ClubTextTable>> = {}): Promise<number> {
+  const { id } = await db
+    .insertInto('club_texts')
+    .values({ team_id: teamId, type: 2, title: '学期规划', content: '每月一次外拍。', author_id: authorId, created_at: FIXTURE_NOW, updated_at: FIXTURE_NOW, ...fields })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** A feedback of the user to the club, given openly unless told otherwise. */
+export async function aFeedback(db: Db, teamId: number, userId: number, fields: Partial<Insertable<ClubFeedbackTable>> = {}): Promise<number> {
+  const { id } = await db
+    .insertInto('club_feedback')
+    .values({ team_id: teamId, user_id: userId, title: '建议', fankui: '希望多办外拍。', anonymous: 0, created_at: FIXTURE_NOW, ...fields })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** A post of the user in the club's gallery. */
+export async function aGalleryPost(db: Db, teamId: number, userId: number, fields: Partial<Insertable<GalleryPostTable>> = {}): Promise<number> {
+  const { id } = await db
+    .insertInto('gallery_posts')
+    .values({ team_id: teamId, user_id: userId, title: '外拍留念', pic: 'uploads/seed/a.jpg', created_at: FIXTURE_NOW, ...fields })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** A recorded change of the user's role in the club. */
+export async function aRoleChange(db: Db, teamId: number, userId: number, fields: Partial<Insertable<RoleChangeTable>> = {}): Promise<number> {
+  const { id } = await db
+    .insertInto('role_changes')
+    .values({ team_id: teamId, user_id: userId, by_user_id: null, from_sz: 3, to_sz: 2, created_at: FIXTURE_NOW, ...fields })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return id;
 }
