@@ -166,7 +166,10 @@ describe('the directory as it opens', () => {
     expect([failed.state.loading, failed.state.cityData, lost.toasts]).toEqual([false, [], [{ title: TRANSPORT_FAILURE_TEXT }]]);
   });
 
-  it('applies only the latest of two loads when the first reply comes last', async () => {
+  it.each([
+    ['a list', ok(club()), []],
+    ['a refusal', refused('服务繁忙'), []],
+  ])('applies only the latest of two loads when the first reply comes last as %s, without its toast', async (_, late, toasts) => {
     const mem = createMemoryApp({ store: { token: 'tk', userid: 1 } });
     const first = mem.server.hold('/index/Association/team_user1');
     const model = screen(mem.env);
@@ -174,10 +177,25 @@ describe('the directory as it opens', () => {
     mem.server.reply('/index/Association/team_user1', ok([member]));
     model.load({ tid: '7' });
     await mem.flush();
-    first.release(ok(club()));
+    first.release(late);
     await mem.flush();
-    expect(shown(model)).toEqual([['L', ['林晓']]]);
-    expect(model.state.loading).toBe(false);
+    expect([shown(model), model.state.loading, mem.toasts]).toEqual([[['L', ['林晓']]], false, toasts]);
+  });
+
+  it('drops the first of two loads whose reply came first when the table of initials arrives after both', async () => {
+    let fetchTable: (table: PinyinInitial) => void = () => {};
+    const table = new Promise<PinyinInitial>((resolve) => (fetchTable = resolve));
+    const mem = createMemoryApp({ store: { token: 'tk', userid: 1 }, pinyin: { initials: () => table } });
+    mem.server.replyOnce('/index/Association/team_user1', ok(club()));
+    mem.server.replyOnce('/index/Association/team_user1', refused('服务繁忙'));
+    const model = screen(mem.env);
+    model.load({ tid: '7' });
+    await mem.flush();
+    model.load({ tid: '7' });
+    await mem.flush();
+    fetchTable(pinyinInitial);
+    await mem.flush();
+    expect([model.state.cityData, model.state.loading, mem.toasts]).toEqual([[], false, [{ title: '服务繁忙' }]]);
   });
 
   it('reloads nothing when shown again', async () => {
