@@ -199,8 +199,16 @@ export interface Speech {
   listen(): Promise<string>;
 }
 
-/** Upper-case pinyin initial "A" to "Z" of one character, or "#". */
-export type PinyinInitial = (char: string) => string;
+/** Where one character files in a list by pinyin. */
+export interface PinyinKey {
+  /** The upper-case initial of its pinyin, "A" to "Z", or "#" for a character without one. */
+  initial: string;
+  /** Orders characters by their pinyin, lowest first; characters of one syllable by code point. */
+  code: number;
+}
+
+/** The pinyin key of the first character of a text; "#" for an empty text. */
+export type PinyinInitial = (char: string) => PinyinKey;
 
 export interface Pinyin {
   /** The initial function, its character table loaded on the first ask: only screens that group by initial ask. */

@@ -1,7 +1,7 @@
 // The in-memory platform for tests: scripted server replies, a record of everything the app
 // shows or opens, a fake clock, window resizes and the local store as a plain record.
 import type {
-  Events, LocalNotification, NotificationPermission, PayResult, PickedFile, Platform, PosterLayer, Route, StoreKey, StoredValue, SystemInfo,
+  Events, LocalNotification, NotificationPermission, PayResult, PickedFile, Pinyin, Platform, PosterLayer, Route, StoreKey, StoredValue, SystemInfo,
 } from '../types.js';
 import { pinyinInitial } from '../pinyinInitial.js';
 import { webViewAccepts } from '../webAddress.js';
@@ -28,6 +28,8 @@ export interface MemoryOptions {
   wechat?: { signInPossible?: boolean; oauth?: string[]; payment?: string[]; login?: boolean; userInfo?: Record<string, string> };
   notificationPermission?: NotificationPermission;
   speech?: boolean;
+  /** The pinyin service; the real table, handed over at once, by default. */
+  pinyin?: Pinyin;
 }
 
 export const DEFAULT_NOW = Date.UTC(2025, 2, 14, 2, 0, 0);
@@ -136,7 +138,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}) {
       available: () => options.speech ?? false,
       listen: () => Promise.resolve(heard.shift() ?? ''),
     },
-    pinyin: { initials: () => Promise.resolve(pinyinInitial) },
+    pinyin: options.pinyin ?? { initials: () => Promise.resolve(pinyinInitial) },
     clock,
     events,
     log: { debug: (...values) => void logs.push(values) },
