@@ -60,4 +60,46 @@ describe("a club's own pages", () => {
     expect(posts[0]).toMatchObject({ title: POST, name: '林晓' });
     expect(posts[0].pic.split(',')).toHaveLength(2);
   });
+
+  // Last in the file: the demo club's president is someone else afterwards.
+  it('the president promotes a member, hands the presidency on, and the directory shows the new roles', async () => {
+    const { context, page } = await openApp(browser, server.url, { store: president, route: `/pages/club/member?tid=${club}` });
+    const entry = (name: string) => top(page).locator('.entry', { hasText: name });
+    const card = top(page).locator('.card-body');
+    await expect.poll(() => entry('林晓').count(), { timeout: 10000 }).toBe(1);
+    expect(await entry('林晓').innerText()).toContain('成员');
+    await screenshot(page, 'member-directory');
+
+    await entry('林晓').click();
+    await expect.poll(() => card.innerText()).toContain('暂无角色变动');
+    await card.getByRole('button', { name: '升为干事' }).click();
+    await expect.poll(() => lastToast(page), { timeout: 10000 }).toBe('操作成功');
+    await expect.poll(() => entry('林晓').innerText(), { timeout: 10000 }).toContain('干事');
+
+    await entry('林晓').click();
+    await expect.poll(() => card.innerText(), { timeout: 10000 }).toContain('成员 → 干事');
+    expect(await card.innerText()).toContain('陈思远');
+    expect(await card.getByRole('button').allInnerTexts()).toEqual(expect.arrayContaining(['转让社长', '降为成员']));
+    await screenshot(page, 'member-card-officer');
+    await card.getByRole('button', { name: '转让社长' }).click();
+    await expect.poll(() => lastToast(page), { timeout: 10000 }).toBe('转让成功');
+    await expect.poll(() => entry('林晓').innerText(), { timeout: 10000 }).toContain('社长');
+    expect(await entry('陈思远').innerText()).toContain('干事');
+    await context.close();
+
+    const records = (await server.post('/index/Association/team_user1', { token: member.token, team_id: club })).data || [];
+    expect(records.filter((r) => r.sz === 1).map((r) => r.name)).toEqual(['林晓']);
+    expect(records.find((r) => r.name === '陈思远')?.sz).toBe(2);
+
+    // The new president now holds the role buttons; the old one sees none.
+    const successor = await openApp(browser, server.url, { store: member, route: `/pages/club/member?tid=${club}` });
+    const formerEntry = top(successor.page).locator('.entry', { hasText: '陈思远' });
+    await expect.poll(() => formerEntry.count(), { timeout: 10000 }).toBe(1);
+    await formerEntry.click();
+    const successorCard = top(successor.page).locator('.card-body');
+    await expect.poll(() => successorCard.innerText()).toContain('社长 → 干事');
+    expect(await successorCard.getByRole('button').allInnerTexts()).toEqual(expect.arrayContaining(['转让社长', '降为成员']));
+    await screenshot(successor.page, 'member-card-former-president');
+    await successor.context.close();
+  });
 });
