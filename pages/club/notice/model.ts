@@ -3,8 +3,7 @@
 import { defineScreen } from '../../../app/screen.js';
 import type { Tab } from '../../../app/registry.js';
 import { route } from '../../../app/route.js';
-import type { ServiceModule } from '../../../static/config/service.js';
-import { formatDate } from '../../../static/config/datePattern.js';
+import { Fday } from '../../../app/dayLabel/dayLabel.js';
 import type { Notice } from '../../../wire/dashboard.js';
 
 /** A notice as the list shows it: with the day-relative label of its publication. */
@@ -22,10 +21,6 @@ export interface NoticeListState {
 }
 
 export const BUSY_TEXT = '请求中...';
-
-/** "今天", "昨天" or "前天" with the time, else the full date and time; a missing time reads as the first moment of 1970 like any other. */
-export const Fday = (time: number, config: Pick<ServiceModule, 'FTimePrev'>): string =>
-  config.FTimePrev(time) || formatDate(new Date(Number(time || 0) * 1000), 'yyyy-MM-dd hh:mm');
 
 /** The state word of a card. */
 export const FreadWord = (yd: Notice['yd']): '查看详情' | '已经阅读' => (yd === 1 ? '已经阅读' : '查看详情');
