@@ -1,12 +1,17 @@
 // A club's own pages through the real app and server: a member posts to the gallery; the
-// president promotes a new member, hands the presidency on, and the directory shows the new roles.
+// president writes a plan and the rules and reads a member's anonymous feedback; then the
+// president promotes a member, hands the presidency on, and the directory shows the new roles.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openApp, screenshot, startJourney, topScreen, expectTop, type RunningServer } from './harness.js';
 import { clubIdOf, register, signIn, type Student } from './students.js';
 import { aPicture, pickFile } from './pictures.js';
+import { writeContent } from './forms.js';
 
 const POST = '镜湖日落，全员到齐';
+const PLAN = '春季外拍路线规划';
+const RULE = '每学期至少参加两次社团活动。';
+const FEEDBACK = '暗房开放时间';
 
 let server: RunningServer;
 let browser: Browser;
@@ -59,6 +64,54 @@ describe("a club's own pages", () => {
     const posts = (await server.post('/index/Association/teamfc_info', { token: president.token, team_id: club })).data;
     expect(posts[0]).toMatchObject({ title: POST, name: '林晓' });
     expect(posts[0].pic.split(',')).toHaveLength(2);
+  });
+
+  it('the president writes a plan and the rules, a member gives anonymous feedback, and nobody sees who', async () => {
+    const { context, page } = await openApp(browser, server.url, { store: president, route: `/pages/club/plan?tid=${club}` });
+    await expect.poll(() => top(page).locator('article').count(), { timeout: 10000 }).toBeGreaterThan(0);
+    await screenshot(page, 'plan-list');
+    await top(page).getByRole('button', { name: '立即创建' }).click();
+    await expectTop(page, '/pages/club/planCreate');
+    await top(page).getByPlaceholder(/编辑规划标题/).fill(PLAN);
+    await writeContent(page, '点击编辑规划内容', '三月起每月第一个周六校外外拍，轮流带队。');
+    await top(page).getByRole('button', { name: '确认发布' }).click();
+    await expect.poll(() => lastToast(page), { timeout: 10000 }).toBe('提交成功');
+    await expectTop(page, '/pages/club/index');
+    await context.close();
+    const plans = (await server.post('/index/Association/teamnews_info', { token: member.token, team_id: club, type: 2 })).data;
+    expect(plans[0]).toMatchObject({ title: PLAN, content: '三月起每月第一个周六校外外拍，轮流带队。' });
+
+    const rules = await openApp(browser, server.url, { store: president, route: `/pages/club/rule?tid=${club}` });
+    const area = top(rules.page).getByRole('textbox', { name: '社团制度' });
+    await expect.poll(() => area.inputValue(), { timeout: 10000 }).not.toBe('');
+    await area.fill(`\n${RULE}\n\n`);
+    await top(rules.page).getByRole('button', { name: '确认修改' }).click();
+    await expect.poll(() => lastToast(rules.page), { timeout: 10000 }).toBe('提交成功');
+    await rules.context.close();
+    const stored = (await server.post('/index/Association/teamnews_info', { token: member.token, team_id: club, type: 1 })).data;
+    expect(stored.map((r) => r.content)).toEqual([RULE]);
+    const reader = await openApp(browser, server.url, { store: member, route: `/pages/club/rule?tid=${club}` });
+    await expect.poll(() => top(reader.page).getByText(RULE).count(), { timeout: 10000 }).toBe(1);
+    expect(await top(reader.page).getByRole('button', { name: '确认修改' }).count()).toBe(0);
+    await screenshot(reader.page, 'rules-member');
+    await reader.context.close();
+
+    const form = await openApp(browser, server.url, { store: member, route: `/pages/club/backCreate?tid=${club}` });
+    await top(form.page).getByPlaceholder(/编辑反馈主题/).fill(FEEDBACK);
+    await writeContent(form.page, '点击编辑反馈内容', '暗房能否在周三晚上也开放？');
+    await top(form.page).getByText('匿名提交').click();
+    await screenshot(form.page, 'feedback-create-anonymous');
+    await top(form.page).getByRole('button', { name: '确认反馈' }).click();
+    await expect.poll(() => lastToast(form.page), { timeout: 10000 }).toBe('提交成功');
+    await form.context.close();
+
+    const list = await openApp(browser, server.url, { store: president, route: `/pages/club/back?tid=${club}` });
+    const card = top(list.page).locator('article', { hasText: FEEDBACK });
+    await expect.poll(() => card.count(), { timeout: 10000 }).toBe(1);
+    expect(await card.innerText()).toContain('匿名');
+    expect(await card.innerText()).not.toContain('林晓');
+    await screenshot(list.page, 'feedback-list');
+    await list.context.close();
   });
 
   // Last in the file: the demo club's president is someone else afterwards.
