@@ -1,6 +1,7 @@
 // The club's activities on two pages, those not ended and those ended; one-tap sign-up, and
 // "创建活动" for holders of the publishing right. Both pages reload each time the screen shows.
 import { defineScreen } from '../../../app/screen.js';
+import { openClubScreen } from '../../../app/clubScreen.js';
 import type { Tab } from '../../../app/registry.js';
 import { route } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
@@ -84,9 +85,7 @@ export const screen = defineScreen(
 
     return {
       load(query) {
-        state.tid = query.tid ?? '';
-        config.isLogin();
-        state.token = String(platform.store.get('token'));
+        openClubScreen(state, scope, query);
       },
       // The first show comes right after load: measuring there too would ask for everything twice.
       show: measure,

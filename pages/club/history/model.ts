@@ -2,6 +2,7 @@
 // form. The screen has no system bar: it draws a header from the club's first banner and, where
 // the club has none or could not be read, a plain bar, so the way back is always there.
 import { defineScreen } from '../../../app/screen.js';
+import { openClubScreen } from '../../../app/clubScreen.js';
 import type { Tab } from '../../../app/registry.js';
 import { route } from '../../../app/route.js';
 import { isBlank } from '../../../app/wechatProfile/wechatProfile.js';
@@ -73,10 +74,7 @@ export const screen = defineScreen('pages/club/history', initial, (state, scope)
 
   return {
     load(query) {
-      state.tid = query.tid ?? '';
-      config.isLogin();
-      state.token = String(platform.store.get('token'));
-      state.userid = String(platform.store.get('userid'));
+      openClubScreen(state, scope, query);
       void scope.ask('/index/Association/my_team', { id: state.tid }, { loading: true }).then((r) => {
         if (r.kind === 'ok' && r.data?.team) Object.assign(state, FclubHeader(r.data.team, config.isHttp));
       });

@@ -1,6 +1,7 @@
 // The gallery's post form: a text and up to nine pictures, each uploaded as it is added. After
 // the post, and on "取消", a fresh gallery of the club opens.
 import { defineScreen } from '../../../app/screen.js';
+import { openClubScreen } from '../../../app/clubScreen.js';
 import type { Tab } from '../../../app/registry.js';
 import { route } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
@@ -51,10 +52,7 @@ export const screen = defineScreen('pages/club/historyCreate', initial, (state, 
 
   return {
     load(query) {
-      state.tid = query.tid ?? '';
-      config.isLogin();
-      state.token = String(platform.store.get('token'));
-      state.userid = String(platform.store.get('userid'));
+      openClubScreen(state, scope, query);
     },
     actions: {
       addPictures: pictures.add,

@@ -1,6 +1,7 @@
 // The member directory: a club's approved members by the initial of their names, the search
 // by name, the side letter index and the member card, on which the president changes roles.
 import { defineScreen } from '../../../app/screen.js';
+import { openClubScreen } from '../../../app/clubScreen.js';
 import type { Tab } from '../../../app/registry.js';
 import { route } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
@@ -96,10 +97,7 @@ export const screen = defineScreen('pages/club/member', initial, (state, scope) 
 
   return {
     load(query) {
-      state.tid = query.tid ?? '';
-      config.isLogin();
-      state.token = String(platform.store.get('token'));
-      state.userid = String(platform.store.get('userid'));
+      openClubScreen(state, scope, query);
       void loadMembers();
     },
     actions: {

@@ -1,6 +1,7 @@
 // The club's notices to the signed-in user, each unread or read; a tap marks a notice read.
 // Holders of the publishing right also get the create mark.
 import { defineScreen } from '../../../app/screen.js';
+import { openClubScreen } from '../../../app/clubScreen.js';
 import type { Tab } from '../../../app/registry.js';
 import { route } from '../../../app/route.js';
 import { Fday } from '../../../app/dayLabel/dayLabel.js';
@@ -33,9 +34,7 @@ export const screen = defineScreen(
 
     return {
       load(query) {
-        state.tid = query.tid ?? '';
-        config.isLogin();
-        state.token = String(platform.store.get('token'));
+        openClubScreen(state, scope, query);
         const params = { team_id: state.tid };
         void scope.ask('/index/Association/teammsg_info', params, { loading: true }).then((r) => {
           if (r.kind !== 'ok' || !Array.isArray(r.data) || r.data.length === 0) return;

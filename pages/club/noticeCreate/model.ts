@@ -2,6 +2,7 @@
 // recipients among the club's members; the signed-in user always receives it too. The president
 // may show the chooser in its election-notice mode, which only changes the members' labels.
 import { defineScreen } from '../../../app/screen.js';
+import { openClubScreen } from '../../../app/clubScreen.js';
 import type { Tab } from '../../../app/registry.js';
 import { successToast } from '../../../app/toast.js';
 import { contentEditor } from '../../../app/contentEditor/contentEditor.js';
@@ -61,14 +62,11 @@ export function FfirstProblem(s: Pick<NoticeCreateState, 'home' | 'content2'>): 
 export const Frecipients = (userid: string, chosen: ChooserMember[]): string => `${userid},${FchosenIds(chosen)}`;
 
 export const screen = defineScreen('pages/club/noticeCreate', initial, (state, scope) => {
-  const { platform, config } = scope;
+  const { platform } = scope;
 
   return {
     load(query) {
-      state.tid = query.tid ?? '';
-      config.isLogin();
-      state.token = String(platform.store.get('token'));
-      state.userid = String(platform.store.get('userid'));
+      openClubScreen(state, scope, query);
       void askMembers(scope, state.tid).then((list) => {
         if (!list) return;
         const own = (m: ChooserMember) => String(m.user_id) === state.userid;

@@ -1,6 +1,7 @@
 // The club's votes, each a card of its three leading options and their counts; a card opens
 // the ballot, and a holder of the publishing right gets the mark that creates a vote.
 import { defineScreen } from '../../../app/screen.js';
+import { openClubScreen } from '../../../app/clubScreen.js';
 import type { Tab } from '../../../app/registry.js';
 import { route } from '../../../app/route.js';
 import { voteWithPictures } from '../../../app/voteCard/votePictures.js';
@@ -22,9 +23,7 @@ export const screen = defineScreen(
     const { platform, config } = scope;
     return {
       load(query) {
-        state.tid = query.tid ?? '';
-        config.isLogin();
-        state.token = String(platform.store.get('token'));
+        openClubScreen(state, scope, query);
         const params = { team_id: state.tid };
         void scope.ask('/index/Association/teamtp_info', params, { loading: true }).then((r) => {
           // No votes (0 or an empty list) keeps the cards already shown.

@@ -2,6 +2,7 @@
 // (options with a title and an uploaded picture) or an election (candidates picked from the
 // club's members), with its deadline and the members who may vote.
 import { defineScreen } from '../../../app/screen.js';
+import { openClubScreen } from '../../../app/clubScreen.js';
 import type { Tab } from '../../../app/registry.js';
 import { successToast } from '../../../app/toast.js';
 import { FtitleHolder } from '../../../app/titleLine/titleLine.js';
@@ -118,9 +119,7 @@ export const screen = defineScreen('pages/club/voteCreate', initial, (state, sco
 
   return {
     load(query) {
-      state.tid = query.tid ?? '';
-      config.isLogin();
-      state.token = String(platform.store.get('token'));
+      openClubScreen(state, scope, query);
       void askMembers(scope, state.tid).then((members) => {
         if (members) state.members = members;
       });

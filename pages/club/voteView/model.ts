@@ -1,6 +1,7 @@
 // The ballot: one vote with its deadline, every option with its count and share, a single
 // choice and "投票". The server keeps the one ballot per voter; the phone only asks.
 import { defineScreen } from '../../../app/screen.js';
+import { openClubScreen } from '../../../app/clubScreen.js';
 import type { Tab } from '../../../app/registry.js';
 import { successToast } from '../../../app/toast.js';
 import { optionWithPicture } from '../../../app/voteCard/votePictures.js';
@@ -52,10 +53,7 @@ export const screen = defineScreen(
     return {
       load(query) {
         state.tpid = query.tpid ?? '';
-        state.tid = query.tid ?? '';
-        config.isLogin();
-        state.token = String(platform.store.get('token'));
-        state.userid = String(platform.store.get('userid'));
+        openClubScreen(state, scope, query);
         void scope.ask('/index/Association/teamtp_info', { team_id: state.tid }, { loading: true }).then((r) => {
           if (r.kind !== 'ok' || !Array.isArray(r.data)) return;
           const vote = FpickVote(r.data, state.tpid);
