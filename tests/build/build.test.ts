@@ -70,9 +70,11 @@ describe('the style sheets of the build', () => {
   });
 
   it("point to Vant's icon font in a file of its own", () => {
-    const iconSheet = sheets().find((f) => read(f).includes('font-family:vant-icon'));
+    // Other sheets name the font too (the title line's edit mark): the one that loads it holds its face.
+    const face = /font-family:vant-icon[^}]*src:url\(([^)]+\.woff2)\)/;
+    const iconSheet = sheets().find((f) => face.test(read(f)));
     expect(iconSheet).toBeDefined();
-    const font = /font-family:vant-icon[^}]*src:url\(([^)]+\.woff2)\)/.exec(read(iconSheet!))?.[1];
+    const font = face.exec(read(iconSheet!))?.[1];
     expect(font).toBeDefined();
     const bytes = fs.readFileSync(path.join(outDir, path.dirname(iconSheet!), font!));
     expect(bytes.subarray(0, 4).toString('latin1')).toBe('wOF2');
