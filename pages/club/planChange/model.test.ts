@@ -6,7 +6,7 @@ import type { ScreenQuery } from '../../../app/screen.js';
 import { itSendsGuestsToSignIn, itHidesTheTabBarForTheKeyboard } from '../../../app/testkit/screenRules.js';
 import { screen } from './model.js';
 
-// The checks and what follows a save are those of every text form (app/textForm).
+// The checks and what follows a save are those of every text form (pages/club/textForms.test.ts).
 
 const plans = () => [
   aClubText({ id: 3, title: '下学期外拍计划', content: '每月一次校外外拍。' }),

@@ -5,7 +5,7 @@ import { writeTextForm } from '../../../app/testkit/forms.js';
 import { itHidesTheTabBarForTheKeyboard, itSendsGuestsToSignIn } from '../../../app/testkit/screenRules.js';
 import { screen } from './model.js';
 
-// The checks and what follows a save are those of every text form (app/textForm).
+// The checks and what follows a save are those of every text form (pages/club/textForms.test.ts).
 
 function open() {
   const mem = createMemoryApp({ store: { token: 'tk' } });
