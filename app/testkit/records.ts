@@ -8,6 +8,7 @@ import type { Banner, CurrentActivity, ListedClub, PastSponsorship, PracticeActi
 import type { MembershipRecord } from '../../wire/membership.js';
 import type { ActivityComment, ActivityDetail, ClubMemberEntry, ClubText, Feedback, GalleryPost, Reward, RoleChange, SponsorUnit } from '../../wire/workspace.js';
 import type { Message, UserRecord } from '../../wire/personal.js';
+import type { Bank, BankCard, DuesPayment, MaterialLine, Withdrawal } from '../../wire/funds.js';
 import type { RefusalCode } from './scriptedServer.js';
 
 /** "Now" of the memory platform, in Unix seconds. */
@@ -210,6 +211,16 @@ export const aFeedback = (o: Partial<Feedback> = {}): Feedback => ({
 export const aGalleryPost = (o: Partial<GalleryPost> = {}): GalleryPost => ({ id: 1, addtime: NOW - DAY, pic: 'uploads/g1.png', title: '湖畔外拍合影', name: '林晓', ...o });
 
 export const aRoleChange = (o: Partial<RoleChange> = {}): RoleChange => ({ id: 1, create_time: NOW - DAY, from_sz: 3, to_sz: 2, by_name: '陈思远', ...o });
+
+export const aMaterialLine = (o: Partial<MaterialLine> = {}): MaterialLine => ({ id: 1, title: '外拍器材租赁', money: '-120.00', addtime: NOW - DAY, ...o });
+
+export const aDuesPayment = (o: Partial<DuesPayment> = {}): DuesPayment => ({ id: 1, name: '林晓', money: '20.00', create_time: NOW - DAY, ...o });
+
+export const aWithdrawal = (o: Partial<Withdrawal> = {}): Withdrawal => ({ id: 1, money: '100.00', tx_info: '影展布展', sh: 0, addtime: NOW - HOUR, ...o });
+
+export const aBankCard = (o: Partial<BankCard> = {}): BankCard => ({ id: 1, name: '陈思远', bank_card: '************5678', bank_name: '中国工商银行', ...o });
+
+export const aBank = (o: Partial<Bank> = {}): Bank => ({ id: 1, bank_name: '中国工商银行', ...o });
 
 export const aPracticeType = (o: Partial<PracticeType> = {}): PracticeType => ({ id: 1, name: '志愿服务', ...o });
 
