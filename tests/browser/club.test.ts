@@ -7,6 +7,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp, openRoutes, screenshot, startServer, type RunningServer, topScreen, expectTop } from './harness.js';
 import { clubIdOf, register, signIn } from './students.js';
 import { aPicture, pickFile } from './pictures.js';
+import { fillApplication, sandboxPayment } from './joining.js';
 import { someOf } from '../../server/testing/post.js';
 
 const STUDENT_PHONE = '13912345678';
@@ -57,17 +58,11 @@ describe('joining a paid club and founding one', () => {
     await expectTop(page, '/pages/club/apply');
     const form = top(page);
     await expect.poll(() => form.getByRole('button', { name: '支付团费20元，确认加入' }).isVisible()).toBe(true);
-    await form.getByPlaceholder('请输入您的真实姓名').fill(STUDENT_NAME);
-    await form.getByPlaceholder('请输入学号').fill('2026030117');
-    await form.getByPlaceholder('请输入qq号码').fill('20260301');
-    await form.getByText('请选择政治面貌').click();
-    await page.locator('.van-action-sheet__item', { hasText: '团员' }).click();
-    await form.getByText('本人承诺遵守协会章程，自愿加入!').click();
+    await fillApplication(page, { name: STUDENT_NAME, number: '2026030117', qq: '20260301' });
     await screenshot(page, 'club-apply');
     await form.getByRole('button', { name: '支付团费20元，确认加入' }).click();
 
-    const dialog = page.getByRole('dialog').filter({ hasText: '沙箱支付' });
-    await expect.poll(() => dialog.innerText()).toContain('20.00');
+    const dialog = await sandboxPayment(page, '20.00');
     await screenshot(page, 'club-apply-pay');
     await dialog.getByRole('button', { name: '确认支付' }).click();
     await expect.poll(() => page.getByText('申请成功').isVisible(), { timeout: 5000 }).toBe(true);
