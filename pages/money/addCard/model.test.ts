@@ -56,7 +56,7 @@ describe('the add-card screen as it opens', () => {
     await mem.flush();
     expect(mem.requests.map((r) => [r.path, r.params])).toEqual([['/index/Association/bank_card', { token: 'tk' }]]);
     const s = model.state;
-    expect([s.tid, s.token, s.userid, s.name, s.number, s.bank_name, s.bank_id, s.keySwitch, s.electorSwitch, s.sending, s.bottomNav]).toEqual(['7', 'tk', '2', '', '', '', '', false, false, false, 2]);
+    expect([s.tid, s.token, s.userid, s.name, s.number, s.bank_name, s.bank_id, s.keySwitch, s.electorSwitch, s.send, s.bottomNav]).toEqual(['7', 'tk', '2', '', '', '', '', false, false, 'ready', 2]);
     expect([s.bankList.length, mem.loadingText()]).toEqual([12, null]);
   });
 
@@ -190,7 +190,7 @@ describe('the checks on "下一步"', () => {
     typeDigits(model, '6222');
     await model.actions.sureSend();
     expect(mem.toasts).toEqual([{ title: '持卡人姓名为空' }, { title: '银行卡卡号为空' }, { title: '请选择银行卡类型' }]);
-    expect([sentCards(mem), model.state.sending]).toEqual([[], false]);
+    expect([sentCards(mem), model.state.send]).toEqual([[], 'ready']);
   });
 });
 
@@ -215,9 +215,10 @@ describe('saving the card', () => {
     void model.actions.sureSend();
     void model.actions.sureSend();
     await mem.flush();
-    expect([sentCards(mem).length, model.state.sending]).toEqual([1, true]);
+    expect([sentCards(mem).length, model.state.send]).toEqual([1, 'sending']);
     saving.release(ok(null));
     await mem.flush();
+    expect(model.state.send).toBe('sent');
     void model.actions.sureSend();
     await mem.clock.advance(TOAST_MS);
     expect(sentCards(mem)).toHaveLength(1);
@@ -234,7 +235,7 @@ describe('saving the card', () => {
     script(mem);
     await model.actions.sureSend();
     await mem.clock.advance(TOAST_MS);
-    expect([mem.toasts, mem.navigations, model.state.sending]).toEqual([[{ title: toast }], [], false]);
+    expect([mem.toasts, mem.navigations, model.state.send]).toEqual([[{ title: toast }], [], 'ready']);
     expect(JSON.stringify(model.state)).toBe(before);
     mem.server.reply('/index/Association/add_bank', ok(null));
     await model.actions.sureSend();

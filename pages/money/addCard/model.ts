@@ -6,6 +6,7 @@ import { openClubScreen } from '../../../app/clubScreen.js';
 import type { Tab } from '../../../app/registry.js';
 import { route } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
+import type { SendStep } from '../../../app/sendStep.js';
 import type { Bank } from '../../../wire/funds.js';
 import { Fdigits, FwithDigit, FwithoutLastDigit } from './cardNumber.js';
 import { FcardProblem } from './cardForm.js';
@@ -28,8 +29,8 @@ export interface AddCardState {
   electorSwitch: boolean;
   /** The card-number keypad is open. */
   keySwitch: boolean;
-  /** True from a tap on "下一步" that passes the checks until a refusal; after a success it stays, until the overview opens. */
-  sending: boolean;
+  /** The request of "下一步": a tap sends only while it is ready. */
+  send: SendStep;
   tabbar: boolean;
   bottomNav: Tab;
 }
@@ -48,7 +49,7 @@ const initial = (): AddCardState => ({
   bankHot: [],
   electorSwitch: false,
   keySwitch: false,
-  sending: false,
+  send: 'ready',
   tabbar: false,
   bottomNav: 2,
 });
@@ -97,12 +98,13 @@ export const screen = defineScreen('pages/money/addCard', initial, (state, scope
       },
       /** "下一步". The server's `bank_name` is the holder's name: the bank travels as `bank_id`. */
       async sureSend() {
-        if (state.sending) return;
+        if (state.send !== 'ready') return;
         const problem = FcardProblem(state);
         if (problem) return void platform.ui.toast({ title: problem });
-        state.sending = true;
+        state.send = 'sending';
         const r = await scope.ask('/index/Association/add_bank', { bank_name: state.name, bank_card: Fdigits(state.number), bank_id: state.bank_id });
-        if (r.kind !== 'ok') return void (state.sending = false);
+        state.send = r.kind === 'ok' ? 'sent' : 'ready';
+        if (r.kind !== 'ok') return;
         void successToast(scope, '添加成功', route('/pages/money/index', { tid: state.tid }));
       },
     },

@@ -53,7 +53,7 @@ describe('the withdrawal screen as it opens', () => {
     ]);
     expect(mem.loading).toEqual([{ kind: 'show', text: '加载中...' }, { kind: 'hide' }]);
     const s = model.state;
-    expect([s.tid, s.token, s.userid, s.all_money, s.money, s.msg, s.cardsWaiting, s.bankSwitch, s.sending, s.bottomNav]).toEqual(['7', 'tk', '2', '120.50', '', '', false, false, false, 2]);
+    expect([s.tid, s.token, s.userid, s.all_money, s.money, s.msg, s.cardsWaiting, s.bankSwitch, s.send, s.bottomNav]).toEqual(['7', 'tk', '2', '120.50', '', '', false, false, 'ready', 2]);
     expect([s.banks, s.bank]).toEqual([[first, second], first]);
   });
 
@@ -174,7 +174,7 @@ describe('the checks on "提现"', () => {
     await model.actions.sureSend();
     type(model, '0.01');
     await model.actions.sureSend();
-    expect([mem.toasts, sentWithdrawals(mem), model.state.sending]).toEqual([[{ title: '提现金额必须大于零' }, { title: '请先添加银行卡' }], [], false]);
+    expect([mem.toasts, sentWithdrawals(mem), model.state.send]).toEqual([[{ title: '提现金额必须大于零' }, { title: '请先添加银行卡' }], [], 'ready']);
   });
 });
 
@@ -207,9 +207,10 @@ describe('withdrawing', () => {
     void model.actions.sureSend();
     void model.actions.sureSend();
     await mem.flush();
-    expect([sentWithdrawals(mem).length, model.state.sending]).toEqual([1, true]);
+    expect([sentWithdrawals(mem).length, model.state.send]).toEqual([1, 'sending']);
     withdrawal.release(ok(null));
     await mem.flush();
+    expect(model.state.send).toBe('sent');
     void model.actions.sureSend();
     await mem.clock.advance(TOAST_MS);
     expect(sentWithdrawals(mem)).toHaveLength(1);
@@ -227,7 +228,7 @@ describe('withdrawing', () => {
     script(mem);
     await model.actions.sureSend();
     await mem.clock.advance(TOAST_MS);
-    expect([mem.toasts, mem.navigations, model.state.sending]).toEqual([[{ title: toast }], [], false]);
+    expect([mem.toasts, mem.navigations, model.state.send]).toEqual([[{ title: toast }], [], 'ready']);
     expect(JSON.stringify(model.state)).toBe(before);
     mem.server.reply('/index/Association/team_tx', ok(null));
     await model.actions.sureSend();

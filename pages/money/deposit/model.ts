@@ -6,6 +6,7 @@ import { openClubScreen } from '../../../app/clubScreen.js';
 import type { Tab } from '../../../app/registry.js';
 import { route } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
+import type { SendStep } from '../../../app/sendStep.js';
 import type { BankCard } from '../../../wire/funds.js';
 import { FwithdrawProblem, NO_CARD, type ChosenCard } from './withdrawal.js';
 
@@ -25,8 +26,8 @@ export interface DepositState {
   bankSwitch: boolean;
   /** The saved cards are still on their way. */
   cardsWaiting: boolean;
-  /** True from a tap on "提现" that passes the checks until a refusal; after a success it stays, until the overview opens. */
-  sending: boolean;
+  /** The request of "提现": a tap sends only while it is ready. */
+  send: SendStep;
   tabbar: boolean;
   bottomNav: Tab;
 }
@@ -42,7 +43,7 @@ const initial = (): DepositState => ({
   bank: { ...NO_CARD },
   bankSwitch: false,
   cardsWaiting: false,
-  sending: false,
+  send: 'ready',
   tabbar: false,
   bottomNav: 2,
 });
@@ -91,12 +92,13 @@ export const screen = defineScreen('pages/money/deposit', initial, (state, scope
       },
       /** "提现". */
       async sureSend() {
-        if (state.sending) return;
+        if (state.send !== 'ready') return;
         const problem = FwithdrawProblem(state.money, state.bank);
         if (problem) return void platform.ui.toast({ title: problem });
-        state.sending = true;
+        state.send = 'sending';
         const r = await scope.ask('/index/Association/team_tx', { team_id: state.tid, bankadd_id: state.bank.id, money: state.money, tx_info: state.msg });
-        if (r.kind !== 'ok') return void (state.sending = false);
+        state.send = r.kind === 'ok' ? 'sent' : 'ready';
+        if (r.kind !== 'ok') return;
         void successToast(scope, '提现成功', route('/pages/money/index', { tid: state.tid }));
       },
     },
