@@ -12,6 +12,9 @@ export const NO_CARD: ChosenCard = { id: '', name: '', bank_card: '', bank_name:
  */
 export const FaboveZero = (money: string): boolean => Number(money) > 0;
 
+/** The balance on its line: as the server gave it, or a dash while it is not known. */
+export const FbalanceText = (allMoney: string): string => (allMoney === '' ? '--' : allMoney);
+
 /** The first check "提现" fails, as its message; null when the withdrawal may go out. */
 export function FwithdrawProblem(money: string, bank: ChosenCard): string | null {
   if (!FaboveZero(money)) return '提现金额必须大于零';
@@ -27,6 +30,3 @@ export const FcardShort = (card: ChosenCard): string => `${card.name}(${FcardEnd
 
 /** The chosen card on the "到账银行卡" row: the holder, the ending, then the bank. */
 export const FcardLine = (card: ChosenCard): string => `${FcardShort(card)} ${card.bank_name}`;
-
-/** The balance on its line: as the server gave it, or a dash while it is not known. */
-export const FbalanceText = (allMoney: string): string => (allMoney === '' ? '--' : allMoney);
