@@ -23,7 +23,7 @@ describe.each(databases)('the operators’ commands on %s', (dialect) => {
     const founder = await aUser(db(), { nickname: '创始人' });
     const { id } = await db()
       .insertInto('clubs')
-      .values({ name, pic: '', banner: '', note: '', qianming: '', phone: '', addtime: 0, fee_cents: 0, status: 'pending', founder_id: founder, dues_cents: 0, material_cents: 0, created_at: server.clock.now() })
+      .values({ name, pic: '', banner: '', note: '', qianming: '', phone: '', addtime: 0, fee_cents: 0, status: 'pending', founder_id: founder, created_at: server.clock.now() })
       .returning('id')
       .executeTakeFirstOrThrow();
     return { id, founder };
