@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centsOfYuan, yuanText } from './money.js';
+import { centsOfYuan, signedCentsOfYuan, yuanText } from './money.js';
 
 describe('money', () => {
   it.each([
@@ -19,6 +19,20 @@ describe('money', () => {
 
   it.each(['', '-1', '1.234', '1e3', '.5', '5.', '1,5', '0x10', '12345678', 'NaN'])('refuses "%s" as an amount', (text) => {
     expect(centsOfYuan(text)).toBeNull();
+  });
+
+  it.each([
+    ['-45.5', -4550],
+    ['300', 30000],
+    ['-0.01', -1],
+    ['-0', 0],
+    [' -12 ', -1200],
+  ])('reads the signed amount "%s" as %i cents', (text, cents) => {
+    expect(signedCentsOfYuan(text)).toBe(cents);
+  });
+
+  it.each(['', '-', '--1', '- 1', '+1', '-1.234', '-1e3', '1-'])('refuses "%s" as a signed amount', (text) => {
+    expect(signedCentsOfYuan(text)).toBeNull();
   });
 
   it.each([

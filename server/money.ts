@@ -7,11 +7,22 @@ export function yuanText(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
-const YUAN = /^(\d{1,7})(?:\.(\d{1,2}))?$/;
+const YUAN = /^(-?)(\d{1,7})(?:\.(\d{1,2}))?$/;
+
+function readYuan(text: string): { negative: boolean; cents: number } | null {
+  const match = YUAN.exec(text.trim());
+  if (!match) return null;
+  return { negative: match[1] === '-', cents: Number(match[2]) * 100 + Number((match[3] ?? '').padEnd(2, '0')) };
+}
 
 /** Yuan text ("12.5", "20.00", "0") as exact cents, or null when it is not such an amount. */
 export function centsOfYuan(text: string): number | null {
-  const match = YUAN.exec(text.trim());
-  if (!match) return null;
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+  const yuan = readYuan(text);
+  return yuan && !yuan.negative ? yuan.cents : null;
+}
+
+/** Yuan text that may carry a minus ("-45.5", "300") as exact signed cents, or null when it is not such an amount. */
+export function signedCentsOfYuan(text: string): number | null {
+  const yuan = readYuan(text);
+  return yuan && (yuan.negative ? 0 - yuan.cents : yuan.cents);
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from './testing/harness.js';
 import { aClub, aMembership, aUser } from './testing/fixtures.js';
 import { startPayment } from './payments.js';
+import { balanceOf } from './repos/ledger.js';
 import { AWAITING } from './db/states.js';
 import type { Context } from './context.js';
 
@@ -27,9 +28,8 @@ describe.each(databases)('the payment sandbox on %s', (dialect) => {
 
   async function moneyOf(teamId: number) {
     const db = server.store.db;
-    const club = await db.selectFrom('clubs').select('dues_cents').where('id', '=', teamId).executeTakeFirstOrThrow();
     const ledger = await db.selectFrom('ledger').select(['fund', 'amount_cents']).where('team_id', '=', teamId).execute();
-    return { dues: Number(club.dues_cents), ledger: ledger.map((l) => ({ ...l, amount_cents: Number(l.amount_cents) })) };
+    return { dues: await balanceOf(db, teamId, 'dues'), ledger: ledger.map((l) => ({ ...l, amount_cents: Number(l.amount_cents) })) };
   }
 
   it('says it is enabled', async () => {

@@ -6,18 +6,13 @@ import type { Context } from './context.js';
 
 type Effect = (trx: Transaction<Database>, payment: Payment, now: number) => Promise<void>;
 
-/** What a completed payment does, by kind; a kind without an effect cannot be paid for yet. */
+/** What a completed payment does, by kind; a kind without an effect cannot be paid for yet. A membership fee is a credit of the club dues. */
 const effects: Partial<Record<PaymentKind, Effect>> = {
   async membership(trx, payment, now) {
     if (payment.team_id === null) throw new Error(`membership payment ${payment.id} names no club`);
     await trx
       .insertInto('ledger')
       .values({ team_id: payment.team_id, fund: 'dues', amount_cents: payment.amount_cents, title: '入社会费', user_id: payment.user_id, payment_id: payment.id, created_at: now })
-      .execute();
-    await trx
-      .updateTable('clubs')
-      .set((eb) => ({ dues_cents: eb('dues_cents', '+', payment.amount_cents) }))
-      .where('id', '=', payment.team_id)
       .execute();
   },
 };

@@ -1,5 +1,5 @@
 // `activities list|approve|refuse`: the review of the activities clubs submit.
-import { type AdminEnv, type CommandGroup, idOf, readArgs, statusOf, UsageError } from './command.js';
+import { type AdminEnv, type CommandGroup, idOf, readArgs, REVIEW_STATUSES, statusOf, UsageError } from './command.js';
 import { dateText } from './dates.js';
 import { table } from './table.js';
 
@@ -17,7 +17,7 @@ async function review({ db }: AdminEnv, args: string[], status: 'approved' | 're
 export const activities: CommandGroup = {
   async list({ db }: AdminEnv, args) {
     const { options } = readArgs(args, ['status'], 0, 'activities list [--status pending|approved|refused]');
-    const status = statusOf(options.status);
+    const status = statusOf(options.status, REVIEW_STATUSES);
     let query = db
       .selectFrom('activities')
       .leftJoin('clubs', 'clubs.id', 'activities.team_id')

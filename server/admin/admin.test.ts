@@ -5,9 +5,12 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
-import { aClub, aMembership, aSponsor, anActivity, aUser } from '../testing/fixtures.js';
+import { aClub, aLedgerLine, aMembership, aSponsor, anActivity, aUser } from '../testing/fixtures.js';
+import { aClubCast } from '../testing/clubCast.js';
+import { balanceOf } from '../repos/ledger.js';
 import { AWAITING, ORDINARY } from '../db/states.js';
 import { runAdmin } from './run.js';
+import { dateText } from './dates.js';
 
 describe.each(databases)('the operators’ commands on %s', (dialect) => {
   let server: TestServer;
@@ -23,7 +26,7 @@ describe.each(databases)('the operators’ commands on %s', (dialect) => {
     const founder = await aUser(db(), { nickname: '创始人' });
     const { id } = await db()
       .insertInto('clubs')
-      .values({ name, pic: '', banner: '', note: '', qianming: '', phone: '', addtime: 0, fee_cents: 0, status: 'pending', founder_id: founder, dues_cents: 0, material_cents: 0, created_at: server.clock.now() })
+      .values({ name, pic: '', banner: '', note: '', qianming: '', phone: '', addtime: 0, fee_cents: 0, status: 'pending', founder_id: founder, created_at: server.clock.now() })
       .returning('id')
       .executeTakeFirstOrThrow();
     return { id, founder };
@@ -277,8 +280,77 @@ describe.each(databases)('the operators’ commands on %s', (dialect) => {
     await expect(admin('practice', 'add', ...argv.map((a) => (a === 'TYPE' ? String(id) : a)))).rejects.toThrow(message);
   });
 
+  /** A withdrawal of 20.00 by the officer of a club whose dues hold 50.00, as the app makes it. */
+  async function aWithdrawal() {
+    const cast = await aClubCast(server, { name: '摄影协会' });
+    await aLedgerLine(db(), cast.teamId, { fund: 'dues', amount_cents: 5000 });
+    const { officer } = cast.people;
+    const bank = await db().selectFrom('banks').select('id').where('name', '=', '招商银行').executeTakeFirstOrThrow();
+    await server.post('/index/Association/add_bank', { token: officer.token, bank_name: '王雨桐', bank_card: '6011111111111117', bank_id: bank.id });
+    const [card] = await db().selectFrom('bank_cards').select('id').where('user_id', '=', officer.id).execute();
+    const res = await server.post('/index/Association/team_tx', { token: officer.token, team_id: cast.teamId, bankadd_id: card.id, money: '20', tx_info: '影展物料' });
+    expect(res).toMatchObject({ code: 200 });
+    const withdrawal = await db().selectFrom('withdrawals').select('id').where('team_id', '=', cast.teamId).executeTakeFirstOrThrow();
+    return { id: withdrawal.id, teamId: cast.teamId };
+  }
+
+  it('lists the withdrawals waiting to be paid with the card to pay them to', async () => {
+    const { id } = await aWithdrawal();
+    const lines = (await admin('withdrawals', 'list', '--status', 'pending')).split('\n');
+    expect(lines[0]).toMatch(/^id\s+club\s+amount\s+status\s+officer\s+phone\s+holder\s+bank\s+card\s+note\s+created\s+paid$/);
+    expect(lines.find((l) => l.startsWith(`${id} `))).toMatch(new RegExp(`摄影协会\\s+20\\.00\\s+pending\\s+干事\\s+139\\d{8}\\s+王雨桐\\s+招商银行\\s+6011111111111117\\s+影展物料\\s+${dateText(server.clock.now())}$`));
+  });
+
+  it('marks a withdrawal paid once, and changes no balance', async () => {
+    const { id, teamId } = await aWithdrawal();
+    server.clock.advance(3600);
+    expect(await admin('withdrawals', 'pay', String(id))).toBe(`withdrawal ${id} of 摄影协会 (20.00) paid`);
+    server.clock.advance(-3600);
+    expect(await db().selectFrom('withdrawals').select(['status', 'paid_at']).where('id', '=', id).executeTakeFirstOrThrow()).toEqual({ status: 'paid', paid_at: server.clock.now() + 3600 });
+    expect(await balanceOf(db(), teamId, 'dues')).toBe(3000);
+    await expect(admin('withdrawals', 'pay', String(id))).rejects.toThrow(`withdrawal ${id} is already paid`);
+    expect(await admin('withdrawals', 'list', '--status', 'pending')).not.toMatch(new RegExp(`^${id} `, 'm'));
+    expect(await admin('withdrawals', 'list', '--status', 'paid')).toMatch(new RegExp(`^${id} .*\\spaid\\s.*\\s${dateText(server.clock.now() + 3600)}$`, 'm'));
+  });
+
+  it('records material-fund lines, signed, and refuses a debit the funds do not hold', async () => {
+    const { id } = await aClub(db(), { name: '机器人创新实验室' });
+    const line = /^club \d+ 机器人创新实验室: material line (\d+) /;
+    expect(await admin('funds', 'material', String(id), '300', '学校社团活动经费拨款')).toMatch(/: material line \d+ 学校社团活动经费拨款 \+300\.00; material funds now 300\.00$/);
+    const bought = await admin('funds', 'material', String(id), '-45.5', '电子元件', '采购');
+    expect(bought).toMatch(line);
+    expect(bought).toMatch(/ 电子元件 采购 -45\.50; material funds now 254\.50$/);
+    await expect(admin('funds', 'material', String(id), '-254.51', '3D打印耗材')).rejects.toThrow(`club ${id} 机器人创新实验室 holds 254.50 of material funds: -254.51 would take them below 0`);
+    const rows = await db().selectFrom('ledger').select(['id', 'fund', 'amount_cents', 'title', 'user_id', 'created_at']).where('team_id', '=', id).orderBy('id').execute();
+    expect(rows).toEqual([
+      { id: expect.any(Number), fund: 'material', amount_cents: 30000, title: '学校社团活动经费拨款', user_id: null, created_at: server.clock.now() },
+      { id: Number(line.exec(bought)![1]), fund: 'material', amount_cents: -4550, title: '电子元件 采购', user_id: null, created_at: server.clock.now() },
+    ]);
+    expect(await balanceOf(db(), id, 'dues')).toBe(0);
+  });
+
+  it.each([
+    [['withdrawals', 'pay', '99999'], 'no withdrawal 99999'],
+    [['withdrawals', 'pay', 'x'], 'not an id: x'],
+    [['withdrawals', 'list', '--status', 'done'], '--status must be one of pending, paid'],
+    [['funds', 'material', '99999', '300', '拨款'], 'no club 99999'],
+    [['funds', 'material', 'CLUB', 'abc', '拨款'], 'not an amount in yuan with at most two decimals: abc'],
+    [['funds', 'material', 'CLUB', '1.005', '拨款'], 'not an amount in yuan with at most two decimals: 1.005'],
+    [['funds', 'material', 'CLUB', '0', '拨款'], 'the amount must not be 0'],
+    [['funds', 'material', 'CLUB', '-0.00', '拨款'], 'the amount must not be 0'],
+    [['funds', 'material', 'CLUB', '300'], 'usage: funds material'],
+    [['funds', 'material', 'CLUB', '300', ' '], 'usage: funds material'],
+    [['funds', 'material', 'CLUB', '300', '款'.repeat(101)], 'the title is longer than 100 characters'],
+  ])('answers %j with a clear mistake and records nothing', async (argv, message) => {
+    const { id } = await aClub(db());
+    await expect(admin(...argv.map((a) => (a === 'CLUB' ? String(id) : a)))).rejects.toThrow(message);
+    expect(await db().selectFrom('ledger').select('id').where('team_id', '=', id).execute()).toEqual([]);
+  });
+
   it('prints its commands for help', async () => {
     expect(await admin()).toContain('clubs approve <id>');
+    expect(await admin()).toContain('withdrawals pay <id>');
+    expect(await admin()).toContain('funds material <club id>');
   });
 });
 

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
 import { addMembership } from '../repos/memberships.js';
 import { APPROVED, PRESIDENT } from '../db/states.js';
-import { type AdminEnv, type CommandGroup, idOf, readArgs, statusOf, UsageError } from './command.js';
+import { type AdminEnv, type CommandGroup, idOf, readArgs, REVIEW_STATUSES, statusOf, UsageError } from './command.js';
 import { dateText } from './dates.js';
 import { table } from './table.js';
 
@@ -28,7 +28,7 @@ async function makePresident(db: Kysely<Database>, teamId: number, userId: numbe
 export const clubs: CommandGroup = {
   async list({ db }: AdminEnv, args) {
     const { options } = readArgs(args, ['status'], 0, 'clubs list [--status pending|approved|refused]');
-    const status = statusOf(options.status);
+    const status = statusOf(options.status, REVIEW_STATUSES);
     let query = db
       .selectFrom('clubs')
       .leftJoin('schools', 'schools.id', 'clubs.school_id')

@@ -43,12 +43,12 @@ export function idOf(text: string): number {
   return Number(text);
 }
 
-const STATUSES: readonly ReviewStatus[] = ['pending', 'approved', 'refused'];
+export const REVIEW_STATUSES: readonly ReviewStatus[] = ['pending', 'approved', 'refused'];
 
-const isStatus = (text: string): text is ReviewStatus => STATUSES.some((status) => status === text);
-
-export function statusOf(text: string | undefined): ReviewStatus | undefined {
+/** The `--status` given, one of `statuses`. */
+export function statusOf<S extends string>(text: string | undefined, statuses: readonly S[]): S | undefined {
   if (text === undefined) return undefined;
-  if (!isStatus(text)) throw new UsageError(`--status must be one of ${STATUSES.join(', ')}`);
-  return text;
+  const status = statuses.find((s) => s === text);
+  if (status === undefined) throw new UsageError(`--status must be one of ${statuses.join(', ')}`);
+  return status;
 }

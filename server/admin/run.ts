@@ -7,8 +7,10 @@ import { schools } from './schools.js';
 import { banners } from './banners.js';
 import { sponsors } from './sponsors.js';
 import { practice } from './practice.js';
+import { withdrawals } from './withdrawals.js';
+import { funds } from './funds.js';
 
-const groups: Record<string, CommandGroup> = { clubs, activities, courier, schools, banners, sponsors, practice };
+const groups: Record<string, CommandGroup> = { clubs, activities, courier, schools, banners, sponsors, practice, withdrawals, funds };
 
 export const HELP = `npm run admin -- <command>
   clubs list [--status pending|approved|refused]
@@ -23,7 +25,10 @@ export const HELP = `npm run admin -- <command>
   sponsors add --name <name> --pic <picture path> [--budget <text>] [--interests <text>] [--shop-url <http(s) address>] [--address <text>] [--note <text>] [--phone <phone>]
   sponsors edit <id> [--name <name>] [--pic <picture path>] [--budget …] [--interests …] [--shop-url …] [--address …] [--note …] [--phone …]
   sponsors link <sponsor-id> <activity-id> --money <yuan>
-  practice add --type <type id> --title <title> --start <yyyy-mm-dd> --end <yyyy-mm-dd> [--deadline <yyyy-mm-dd>] [--link <web address>] [--pic <picture path>]`;
+  practice add --type <type id> --title <title> --start <yyyy-mm-dd> --end <yyyy-mm-dd> [--deadline <yyyy-mm-dd>] [--link <web address>] [--pic <picture path>]
+  withdrawals list [--status pending|paid]
+  withdrawals pay <id>
+  funds material <club id> <amount, signed: 300 or -45.5> <title…>`;
 
 /** Runs one command line (without the program name) and returns what it prints. */
 export async function runAdmin(env: AdminEnv, argv: string[]): Promise<string> {

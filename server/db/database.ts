@@ -19,6 +19,8 @@ export type PaymentKind = 'membership' | 'express';
 export type PaymentStatus = 'pending' | 'paid';
 /** A club's two funds: dues and material funds. */
 export type Fund = 'dues' | 'material';
+/** A withdrawal is "pending" until the operators have paid it out, then "paid". */
+export type WithdrawalStatus = 'pending' | 'paid';
 
 export interface SchoolTable {
   id: Generated<number>;
@@ -94,9 +96,6 @@ export interface ClubTable {
   fee_cents: number;
   status: ReviewStatus;
   founder_id: number | null;
-  /** Balances: club dues and material funds. */
-  dues_cents: number;
-  material_cents: number;
   created_at: number;
 }
 
@@ -261,7 +260,7 @@ export interface PaymentTable {
   paid_at: number | null;
 }
 
-/** Every movement of a club's money, one line each. */
+/** Every movement of a club's money, one line each: a balance is the sum of its fund's lines, never a stored figure. */
 export interface LedgerTable {
   id: Generated<number>;
   team_id: number;
@@ -272,6 +271,41 @@ export interface LedgerTable {
   user_id: number | null;
   payment_id: number | null;
   created_at: number;
+}
+
+/** A bank a card may be of; `sort` puts the most used first. */
+export interface BankTable {
+  id: Generated<number>;
+  name: string;
+  sort: number;
+}
+
+/** A bank card of a user's, for withdrawals; one per number and user. */
+export interface BankCardTable {
+  id: Generated<number>;
+  user_id: number;
+  holder: string;
+  /** The card number, digits only. */
+  number: string;
+  bank_id: number;
+  created_at: number;
+}
+
+/** A withdrawal of club dues to a bank card; its debit in the ledger is written with it. */
+export interface WithdrawalTable {
+  id: Generated<number>;
+  team_id: number;
+  /** The officer who asked for it. */
+  user_id: number;
+  card_id: number;
+  /** Positive: the debit row holds its negative. */
+  amount_cents: number;
+  note: string;
+  status: WithdrawalStatus;
+  created_at: number;
+  paid_at: number | null;
+  /** The debit row of the ledger. */
+  ledger_id: number;
 }
 
 /** A notice of a club, sent to chosen members. */
@@ -407,6 +441,9 @@ export interface Database {
   messages: MessageTable;
   payments: PaymentTable;
   ledger: LedgerTable;
+  banks: BankTable;
+  bank_cards: BankCardTable;
+  withdrawals: WithdrawalTable;
   notices: NoticeTable;
   notice_recipients: NoticeRecipientTable;
   votes: VoteTable;

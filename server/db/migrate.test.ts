@@ -1,5 +1,13 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
+import { freshDatabase } from '../testing/freshPostgres.js';
+import { connect, type Db, type Dialect } from './connect.js';
+import { migrate } from './migrate.js';
+import { balanceOf } from '../repos/ledger.js';
 import { FIXTURE_NOW as NOW, aClub, aClubText, aComment, aFeedback, aGalleryPost, aRoleChange, aSponsor, aSponsorship, aUser, anActivity } from '../testing/fixtures.js';
 import { signupDeadlines } from './migrations/003_signup_deadlines.js';
 import { isUniqueViolation } from './errors.js';
@@ -64,5 +72,67 @@ describe.each(databases)('the migrations on %s', (dialect) => {
       expect(await db.selectFrom(table).select('id').where('team_id', '=', club).execute()).toEqual([]);
     }
     expect(await db.selectFrom('club_texts').select('type').where('team_id', '=', other).execute()).toEqual([{ type: 1 }]);
+  });
+});
+
+/** An empty database of its own, migrated up to `upTo`, as a server of that time left it. */
+async function databaseAt(dialect: Dialect, upTo: string): Promise<Db & { remove(): Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrin-migrate-'));
+  const pgdb = dialect === 'postgres' ? await freshDatabase(process.env.TEST_DATABASE_URL!, 'kestrin_test') : null;
+  const store = connect({ databaseUrl: pgdb?.url ?? null, dataDir });
+  await migrate(store, upTo);
+  return {
+    ...store,
+    async remove() {
+      await store.close();
+      await pgdb?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+describe.each(databases)('the ledger becoming the only record of the balances on %s', (dialect) => {
+  it('writes an opening row for each difference between a club’s kept balance and its ledger, so that no balance changes', async () => {
+    const store = await databaseAt(dialect, '007_club_pages');
+    try {
+      const old = store.db as unknown as Kysely<any>;
+      const club = async (name: string, dues: number, material: number): Promise<number> => {
+        const row = { name, status: 'approved', dues_cents: dues, material_cents: material, created_at: NOW };
+        return (await old.insertInto('clubs').values(row).returning('id').executeTakeFirstOrThrow()).id;
+      };
+      const line = (teamId: number, fund: string, cents: number) => old.insertInto('ledger').values({ team_id: teamId, fund, amount_cents: cents, title: '入社会费', created_at: NOW }).execute();
+      const agreeing = await club('账目一致', 4000, 500);
+      await line(agreeing, 'dues', 2000);
+      await line(agreeing, 'dues', 2000);
+      await line(agreeing, 'material', 500);
+      const keptMore = await club('账外有钱', 7000, 300);
+      await line(keptMore, 'dues', 2000);
+      const keptLess = await club('账上多了', 1000, 0);
+      await line(keptLess, 'dues', 2500);
+      await line(keptLess, 'material', 100);
+      const empty = await club('没有钱', 0, 0);
+
+      const before = Math.floor(Date.now() / 1000);
+      await migrate(store);
+
+      const balances = async (teamId: number) => [await balanceOf(store.db, teamId, 'dues'), await balanceOf(store.db, teamId, 'material')];
+      expect(await balances(agreeing)).toEqual([4000, 500]);
+      expect(await balances(keptMore)).toEqual([7000, 300]);
+      expect(await balances(keptLess)).toEqual([1000, 0]);
+      expect(await balances(empty)).toEqual([0, 0]);
+      const opening = await store.db.selectFrom('ledger').select(['team_id', 'fund', 'amount_cents', 'user_id', 'payment_id', 'created_at']).where('title', '=', '期初余额').orderBy('id').execute();
+      expect(opening).toEqual([
+        { team_id: keptMore, fund: 'dues', amount_cents: 5000, user_id: null, payment_id: null, created_at: expect.any(Number) },
+        { team_id: keptMore, fund: 'material', amount_cents: 300, user_id: null, payment_id: null, created_at: expect.any(Number) },
+        { team_id: keptLess, fund: 'dues', amount_cents: -1500, user_id: null, payment_id: null, created_at: expect.any(Number) },
+        { team_id: keptLess, fund: 'material', amount_cents: -100, user_id: null, payment_id: null, created_at: expect.any(Number) },
+      ]);
+      expect(opening.every((row) => row.created_at >= before)).toBe(true);
+      // The kept balances are gone: nothing can edit them any more.
+      await expect(sql`select dues_cents from clubs`.execute(store.db)).rejects.toThrow();
+      await expect(sql`select material_cents from clubs`.execute(store.db)).rejects.toThrow();
+    } finally {
+      await store.remove();
+    }
   });
 });

@@ -7,6 +7,7 @@ import { tableVersions } from './migrations/004_table_versions.js';
 import { messagesNewestFirst } from './migrations/005_messages_newest_first.js';
 import { activityDiscussionSponsors } from './migrations/006_activity_discussion_sponsors.js';
 import { clubPages } from './migrations/007_club_pages.js';
+import { clubFunds } from './migrations/008_club_funds.js';
 
 /** Every migration in order; each is written once for both databases. */
 const migrations: Record<string, (dialect: Db['dialect']) => Migration> = {
@@ -17,15 +18,17 @@ const migrations: Record<string, (dialect: Db['dialect']) => Migration> = {
   '005_messages_newest_first': messagesNewestFirst,
   '006_activity_discussion_sponsors': activityDiscussionSponsors,
   '007_club_pages': clubPages,
+  '008_club_funds': clubFunds,
 };
 
-export async function migrate({ db, dialect }: Db): Promise<void> {
+/** Migrates to the latest, or up to and including the migration named `upTo` (a database as an older server left it). */
+export async function migrate({ db, dialect }: Db, upTo?: string): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: {
       getMigrations: async () => Object.fromEntries(Object.entries(migrations).map(([name, make]) => [name, make(dialect)])),
     },
   });
-  const { error } = await migrator.migrateToLatest();
+  const { error } = upTo === undefined ? await migrator.migrateToLatest() : await migrator.migrateTo(upTo);
   if (error) throw error;
 }

@@ -48,7 +48,7 @@ export async function foundClub(db: Kysely<Database>, { profile, schoolId, addti
   if (waiting) throw new Refusal('该社团的入驻申请已提交，请耐心等待审核');
   const { id } = await db
     .insertInto('clubs')
-    .values({ ...profile, school_id: schoolId, addtime, founder_id: founderId, status: 'pending', dues_cents: 0, material_cents: 0, created_at: now })
+    .values({ ...profile, school_id: schoolId, addtime, founder_id: founderId, status: 'pending', created_at: now })
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;

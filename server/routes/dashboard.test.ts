@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
 import { aClubCast, type Role } from '../testing/clubCast.js';
-import { aBallot, aClub, aMembership, aNotice, aSchool, aUser, aVote, anActivity, FIXTURE_NOW, signUps, tagActivity } from '../testing/fixtures.js';
+import { aBallot, aClub, aLedgerLine, aMembership, aNotice, aSchool, aUser, aVote, anActivity, FIXTURE_NOW, signUps, tagActivity } from '../testing/fixtures.js';
 import { AWAITING } from '../db/states.js';
 import { someOf } from '../testing/post.js';
 
@@ -30,7 +30,9 @@ describe.each(databases)('the club dashboard on %s', (dialect) => {
 
     it('answers the current club with its record, the caller’s clubs, the members and the money', async () => {
       const schoolId = await aSchool(db(), '北辰大学');
-      const cast = await aClubCast(server, { school_id: schoolId, fee_cents: 2000, dues_cents: 1234, material_cents: 71, banner: 'uploads/b1.jpg,uploads/b2.jpg' });
+      const cast = await aClubCast(server, { school_id: schoolId, fee_cents: 2000, banner: 'uploads/b1.jpg,uploads/b2.jpg' });
+      await aLedgerLine(db(), cast.teamId, { fund: 'dues', amount_cents: 1234 });
+      await aLedgerLine(db(), cast.teamId, { fund: 'material', amount_cents: 71 });
       const member = cast.people.member;
       await aMembership(db(), cast.otherTeamId, member.id);
       const res = await server.post('/index/Association/my_team', { token: member.token });

@@ -7,19 +7,21 @@ import { clubActivities } from '../repos/clubActivities.js';
 import { votesOf } from '../repos/votes.js';
 import { noticesFor } from '../repos/notices.js';
 import { yuanText } from '../money.js';
+import { balanceOf } from '../repos/ledger.js';
 
 export const dashboardHandlers: Handlers = {
   '/index/Association/my_team': async (_, ctx) => {
     const { club } = ctx;
-    const [titles, members] = await Promise.all([
+    const [titles, members, money] = await Promise.all([
       clubTitlesOf(ctx.db, ctx.user.id),
       membershipRecords(ctx.db, club.id, { viewerId: ctx.user.id, officer: holds(ctx.membership, 'officer'), approvedOnly: true }),
+      balanceOf(ctx.db, club.id),
     ]);
     return ok({
       team: clubRecordOf(club),
       team_title: titles.length ? titles : 0,
       user: members.length ? members : 0,
-      money: yuanText(club.dues_cents + club.material_cents),
+      money: yuanText(money),
     });
   },
 

@@ -14,6 +14,7 @@ import { clubTextHandlers } from './clubTexts.js';
 import { feedbackHandlers } from './feedback.js';
 import { roleHandlers } from './roles.js';
 import { galleryHandlers } from './gallery.js';
+import { fundsHandlers } from './funds.js';
 
 export const handlerAreas: Record<string, Handlers> = {
   accounts: accountsHandlers,
@@ -30,4 +31,5 @@ export const handlerAreas: Record<string, Handlers> = {
   feedback: feedbackHandlers,
   roles: roleHandlers,
   gallery: galleryHandlers,
+  funds: fundsHandlers,
 };

@@ -182,8 +182,7 @@ describe.each(databases)('club membership on %s', (dialect) => {
       expect(paid).toMatchObject({ code: 200, message: '支付成功' });
       expect(await server.postUntyped('/sandbox/pay', { order: String(res.data), result: 'ok' })).toMatchObject({ code: 200, message: '订单已支付' });
 
-      const club = await db().selectFrom('clubs').select('dues_cents').where('id', '=', cast.teamId).executeTakeFirstOrThrow();
-      expect(club.dues_cents).toBe(2000);
+      expect(await server.post('/index/Association/team_money', { token: officer, team_id: cast.teamId })).toMatchObject({ code: 200, data: '20.00' });
       const ledger = await db().selectFrom('ledger').select(['amount_cents', 'fund']).where('team_id', '=', cast.teamId).execute();
       expect(ledger).toEqual([{ amount_cents: 2000, fund: 'dues' }]);
       expect((await recordOf(id)).sh).toBe(AWAITING);
@@ -202,8 +201,7 @@ describe.each(databases)('club membership on %s', (dialect) => {
       expect(again.data).toBe(first.data);
       await server.postUntyped('/sandbox/pay', { order: String(again.data), result: 'ok' });
       expect(await server.postUntyped('/sandbox/pay', { order: String(first.data), result: 'ok' })).toMatchObject({ message: '订单已支付' });
-      const club = await db().selectFrom('clubs').select('dues_cents').where('id', '=', cast.teamId).executeTakeFirstOrThrow();
-      expect(club.dues_cents).toBe(1250);
+      expect(await server.post('/index/Association/team_money', { token: cast.people.member.token, team_id: cast.teamId })).toMatchObject({ code: 200, data: '12.50' });
       expect(await server.post('/index/Association/team_bm', { token: applicant.token, ...application(cast.teamId) })).toMatchObject({
         code: 400,
         message: '您的入社申请正在审核中，请耐心等待',

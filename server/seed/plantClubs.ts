@@ -7,6 +7,7 @@ import type { Database, LedgerTable, MembershipState, Rank } from '../db/databas
 import { APPROVED, AWAITING, OFFICER, ORDINARY, PRESIDENT } from '../db/states.js';
 import { OUTLOOKS } from '../rules/application.js';
 import { CLUBS } from './clubs.js';
+import { MATERIAL_LINES } from './funds.js';
 import { files } from './artwork.js';
 import { seedPath } from './pictures.js';
 import type { People, Person } from './plantPeople.js';
@@ -39,7 +40,6 @@ export async function plantClubs(db: Kysely<Database>, people: People, now: numb
   for (const [i, club] of CLUBS.entries()) {
     const members = membersOf(club.key, i, people);
     const paidMembers = club.feeCents > 0 ? members.filter((m) => m.sh === APPROVED && m.sz !== PRESIDENT) : [];
-    const materialCents = club.key === 'photo' ? 50000 : 0;
     const { id } = await db
       .insertInto('clubs')
       .values({
@@ -54,8 +54,6 @@ export async function plantClubs(db: Kysely<Database>, people: People, now: numb
         fee_cents: club.feeCents,
         status: 'approved',
         founder_id: members[0].person.id,
-        dues_cents: paidMembers.length * club.feeCents,
-        material_cents: materialCents,
         created_at: now - club.foundedYearsAgo * YEAR,
       })
       .returning('id')
@@ -91,8 +89,11 @@ export async function plantClubs(db: Kysely<Database>, people: People, now: numb
       )
       .execute();
 
-    const ledger: Insertable<LedgerTable>[] = paidMembers.map((m) => ({ team_id: id, fund: 'dues', amount_cents: club.feeCents, title: '入社会费', user_id: m.person.id, payment_id: null, created_at: now - 30 * 86400 }));
-    if (materialCents) ledger.push({ team_id: id, fund: 'material', amount_cents: materialCents, title: '学校社团活动经费', user_id: null, payment_id: null, created_at: now - 20 * 86400 });
+    // The club's money is its ledger: each paid member's fee in the dues, the material funds line by line.
+    const ledger: Insertable<LedgerTable>[] = [
+      ...paidMembers.map((m): Insertable<LedgerTable> => ({ team_id: id, fund: 'dues', amount_cents: club.feeCents, title: '入社会费', user_id: m.person.id, payment_id: null, created_at: now - 30 * 86400 })),
+      ...(MATERIAL_LINES[club.key] ?? []).map((line): Insertable<LedgerTable> => ({ team_id: id, fund: 'material', amount_cents: line.cents, title: line.title, user_id: null, payment_id: null, created_at: now - line.daysAgo * 86400 })),
+    ];
     if (ledger.length) await db.insertInto('ledger').values(ledger).execute();
   }
 

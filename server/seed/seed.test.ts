@@ -294,6 +294,23 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
     expect(history.map(({ from_sz, to_sz, by_name }) => ({ from_sz, to_sz, by_name }))).toEqual([{ from_sz: 3, to_sz: 2, by_name: '陈思远' }]);
   });
 
+  it('gives the photography club dues from its paid members and material funds line by line, both in its ledger', async () => {
+    const photo = (await server.post('/index/Association/all_team', { token, title: '摄影协会' })).data[0];
+    const officer = await issueToken(server.store.db, (await demoUser('13800000003')).id, server.clock.now(), 3600);
+    const team_id = photo.id;
+    const bill = (await server.post('/index/Association/team_mx', { token: officer, team_id })).data;
+    expect(bill.teamtx).toEqual([]);
+    expect(bill.team_user.map((p) => p.money)).toEqual(Array(5).fill('20.00'));
+    expect(bill.team_user.map((p) => p.name)).toContain('林晓');
+    expect((await server.post('/index/Association/team_money', { token, team_id })).data).toBe('100.00');
+
+    const material = (await server.post('/index/Association/teamjf', { token: officer, team_id })).data;
+    expect(material.sum).toBe('655.00');
+    expect(material.info.map((l) => l.title)).toEqual(['镜头清洁套装', '作品冲印与装裱', '商家赞助外拍活动', '影展场地布置', '外拍器材租赁', '学校社团活动经费拨款']);
+    expect(material.info.some((l) => l.money.startsWith('-'))).toBe(true);
+    expect((await server.post('/index/Association/my_team', { token })).data.money).toBe('755.00');
+  });
+
   it('seeds a database only once', async () => {
     await seedIfNew(server.store, server.settings, server.clock.now());
     expect(await server.store.db.selectFrom('schools').select('name').execute()).toHaveLength(2);

@@ -2,7 +2,7 @@
 // defaults that a test overrides only where its case differs.
 import crypto from 'node:crypto';
 import type { Insertable, Kysely } from 'kysely';
-import type { ActivityTable, ClubFeedbackTable, ClubTable, ClubTextTable, Database, Flag, GalleryPostTable, MembershipTable, RoleChangeTable, SponsorTable, UserTable } from '../db/database.js';
+import type { ActivityTable, ClubFeedbackTable, ClubTable, ClubTextTable, Database, Flag, GalleryPostTable, LedgerTable, MembershipTable, RoleChangeTable, SponsorTable, UserTable } from '../db/database.js';
 import { blankProfile } from '../repos/accounts.js';
 import { addMembership } from '../repos/memberships.js';
 import { APPROVED, ORDINARY, PRESIDENT } from '../db/states.js';
@@ -65,8 +65,6 @@ export async function aClub(
       addtime: FIXTURE_NOW - 86400 * 365,
       fee_cents: 0,
       status: 'approved',
-      dues_cents: 0,
-      material_cents: 0,
       created_at: FIXTURE_NOW,
       ...fields,
     })
@@ -241,6 +239,16 @@ export async function aRoleChange(db: Db, teamId: number, userId: number, fields
   const { id } = await db
     .insertInto('role_changes')
     .values({ team_id: teamId, user_id: userId, by_user_id: null, from_sz: 3, to_sz: 2, created_at: FIXTURE_NOW, ...fields })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** A line of the club's ledger: a credit of the material funds unless told otherwise. */
+export async function aLedgerLine(db: Db, teamId: number, fields: Partial<Insertable<LedgerTable>> = {}): Promise<number> {
+  const { id } = await db
+    .insertInto('ledger')
+    .values({ team_id: teamId, fund: 'material', amount_cents: 100, title: '经费', user_id: null, payment_id: null, created_at: FIXTURE_NOW, ...fields })
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;
