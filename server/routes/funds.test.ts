@@ -1,9 +1,11 @@
 import crypto from 'node:crypto';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
 import { aClubCast, type ClubCast, type Person, type Role } from '../testing/clubCast.js';
 import { aLedgerLine, aMembership, FIXTURE_NOW as NOW } from '../testing/fixtures.js';
 import { slowing } from '../testing/faults.js';
+import { until } from '../testing/until.js';
 import { someOf, type Answer, type FieldsOf } from '../testing/post.js';
 import { passesLuhn } from '../rules/bankCard.js';
 import { balanceOf } from '../repos/ledger.js';
@@ -262,6 +264,37 @@ describe.each(databases)('club funds on %s', (dialect) => {
       expect(await withdrawal(cast, cardId, { tx_info: '说'.repeat(101) })).toMatchObject({ code: 400, message: '参数tx_info过长' });
       expect(await withdrawal(cast, cardId, { tx_info: '说'.repeat(100) })).toMatchObject({ code: 200 });
       expect(await withdrawalsOf(cast.teamId)).toHaveLength(1);
+    });
+
+    /** Whether a statement of the server's is under way in this database, sleeping in a slowing fault. */
+    async function sleepingIn(statement: string): Promise<boolean> {
+      const { rows } = await sql<{ sleeping: number }>`
+        select count(*)::int as sleeping from pg_stat_activity
+        where datname = current_database() and wait_event = 'PgSleep' and query like ${`${statement}%`}`.execute(db());
+      return rows[0].sleeping > 0;
+    }
+
+    it.runIf(dialect === 'postgres').each([
+      ['made an ordinary member', 'update', (cast: ClubCast) => server.post('/index/Association/transfer', { token: cast.people.president.token, team_id: cast.teamId, id: cast.people.officer.membershipId!, sz: 3 })],
+      ['gone from the club', 'delete', (cast: ClubCast) => server.post('/index/Association/ext_team', { token: cast.people.officer.token, team_id: cast.teamId })],
+    ] as const)('refuses a withdrawal checked before its officer was %s and written after, and writes nothing', async (_, event, change) => {
+      const { cast, cardId } = await aClubWithDues(5000);
+      // The change holds its locks while its write sleeps; a withdrawal let through meanwhile
+      // would still be writing its debit when the change commits.
+      const drops = await Promise.all([
+        slowing(db(), dialect, { name: `funds_slow_${event}`, event, table: 'memberships', when: `${event === 'delete' ? 'old' : 'new'}.team_id = ${cast.teamId}`, seconds: 0.4 }),
+        slowing(db(), dialect, { name: `funds_slow_debit_${event}`, event: 'insert', table: 'ledger', when: `new.team_id = ${cast.teamId}`, seconds: 0.8 }),
+      ]);
+      try {
+        const changed = change(cast);
+        await until(() => sleepingIn(`${event === 'delete' ? 'delete from' : 'update'} "memberships"`));
+        expect(await withdrawal(cast, cardId, { money: '50' })).toMatchObject(notOfficer);
+        expect(await changed).toMatchObject({ code: 200 });
+      } finally {
+        for (const drop of drops) await drop();
+      }
+      expect(await withdrawalsOf(cast.teamId)).toEqual([]);
+      expect(await dues(cast.teamId)).toBe(5000);
     });
 
     it('accepts at most one of 20 withdrawals of the whole balance sent at once, and the ledger adds up to what is left', async () => {
