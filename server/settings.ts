@@ -13,6 +13,8 @@ export interface Settings {
   payment: 'sandbox';
   /** Signs the sandbox's payment orders. */
   paymentSecret: string;
+  /** 64 hex characters: the key that seals saved bank card numbers; "" keeps one in dataDir. */
+  cardKey: string;
   sms: 'outbox';
   /** In production a client-supplied WeChat open id is never trusted. */
   production: boolean;
@@ -24,8 +26,14 @@ export interface Settings {
   appDir: string;
 }
 
+/** Whether a text is a key of 32 bytes written as 64 hex characters. */
+export const isHexKey = (text: string): boolean => /^[0-9a-f]{64}$/i.test(text);
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(env.DATA_DIR || './data');
+  const cardKey = env.CARD_KEY || '';
+  // Stops the start, rather than the first card a user saves.
+  if (cardKey && !isHexKey(cardKey)) throw new Error('CARD_KEY must be 64 hexadecimal characters (a key of 32 bytes)');
   return {
     port: env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT),
     host: env.HOST || '127.0.0.1',
@@ -35,6 +43,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || 'kestrin2026',
     payment: 'sandbox',
     paymentSecret: env.PAYMENT_SECRET || '',
+    cardKey,
     sms: 'outbox',
     production: env.NODE_ENV === 'production',
     demoProvidersOnNetwork: env.DEMO_PROVIDERS === '1',

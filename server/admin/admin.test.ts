@@ -19,7 +19,7 @@ describe.each(databases)('the operators’ commands on %s', (dialect) => {
   });
   afterAll(() => server.close());
 
-  const admin = (...argv: string[]) => runAdmin({ db: server.store.db, dialect, now: server.clock.now() }, argv);
+  const admin = (...argv: string[]) => runAdmin({ db: server.store.db, dialect, settings: server.settings, now: server.clock.now() }, argv);
   const db = () => server.store.db;
 
   async function foundedClub(name: string) {
@@ -299,6 +299,12 @@ describe.each(databases)('the operators’ commands on %s', (dialect) => {
     const lines = (await admin('withdrawals', 'list', '--status', 'pending')).split('\n');
     expect(lines[0]).toMatch(/^id\s+club\s+amount\s+status\s+officer\s+phone\s+holder\s+bank\s+card\s+note\s+created\s+paid$/);
     expect(lines.find((l) => l.startsWith(`${id} `))).toMatch(new RegExp(`摄影协会\\s+20\\.00\\s+pending\\s+干事\\s+139\\d{8}\\s+王雨桐\\s+招商银行\\s+6011111111111117\\s+影展物料\\s+${dateText(server.clock.now())}$`));
+  });
+
+  it('stops the list, naming the card key, when the key is not the one that sealed the cards', async () => {
+    await aWithdrawal();
+    const otherKey = { ...server.settings, cardKey: 'ab'.repeat(32) };
+    await expect(runAdmin({ db: db(), dialect, settings: otherKey, now: server.clock.now() }, ['withdrawals', 'list'])).rejects.toThrow('was CARD_KEY (or DATA_DIR/card-key) changed?');
   });
 
   it('marks a withdrawal paid once, and changes no balance', async () => {

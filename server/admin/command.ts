@@ -1,12 +1,16 @@
-// What every operator command is: the database and the time in, a plain-text answer out.
+// What every operator command is: the database, the settings and the time in, a plain-text
+// answer out.
 import { parseArgs } from 'node:util';
 import type { Kysely } from 'kysely';
 import type { Database, ReviewStatus } from '../db/database.js';
 import type { Dialect } from '../db/connect.js';
+import type { Settings } from '../settings.js';
 
 export interface AdminEnv {
   db: Kysely<Database>;
   dialect: Dialect;
+  /** The server's own: its card key opens the saved card numbers. */
+  settings: Settings;
   /** Unix seconds. */
   now: number;
 }

@@ -6,10 +6,11 @@ import { systemClock } from '../services.js';
 import { UsageError } from './command.js';
 import { runAdmin } from './run.js';
 
-const store = connect(readSettings());
+const settings = readSettings();
+const store = connect(settings);
 try {
   await migrate(store);
-  console.log(await runAdmin({ db: store.db, dialect: store.dialect, now: systemClock.now() }, process.argv.slice(2)));
+  console.log(await runAdmin({ db: store.db, dialect: store.dialect, settings, now: systemClock.now() }, process.argv.slice(2)));
 } catch (error) {
   console.error(error instanceof UsageError ? error.message : error);
   process.exitCode = 1;

@@ -5,13 +5,14 @@ import { type CommandGroup, idOf, readArgs, statusOf, UsageError } from './comma
 import { dateText } from './dates.js';
 import { table } from './table.js';
 import { yuanText } from '../money.js';
+import { cardSealOf } from '../cardSeal.js';
 
 const LIST_USAGE = 'withdrawals list [--status pending|paid]';
 const STATUSES: readonly WithdrawalStatus[] = ['pending', 'paid'];
 
 export const withdrawals: CommandGroup = {
-  /** With the card's full number: the operator pays out to it. */
-  async list({ db }, args) {
+  /** With the card's full number, opened here and nowhere else: the operator pays out to it. */
+  async list({ db, settings }, args) {
     const { options } = readArgs(args, ['status'], 0, LIST_USAGE);
     const status = statusOf(options.status, STATUSES);
     let query = db
@@ -20,13 +21,14 @@ export const withdrawals: CommandGroup = {
       .innerJoin('users as u', 'u.id', 'w.user_id')
       .innerJoin('bank_cards as card', 'card.id', 'w.card_id')
       .innerJoin('banks as b', 'b.id', 'card.bank_id')
-      .select(['w.id', 'c.name as club', 'w.amount_cents', 'w.status', 'w.note', 'w.created_at', 'w.paid_at', 'u.name', 'u.nickname', 'u.phone', 'card.holder', 'card.number', 'b.name as bank'])
+      .select(['w.id', 'c.name as club', 'w.amount_cents', 'w.status', 'w.note', 'w.created_at', 'w.paid_at', 'u.name', 'u.nickname', 'u.phone', 'card.holder', 'card.sealed_number', 'b.name as bank'])
       .orderBy('w.id');
     if (status) query = query.where('w.status', '=', status);
     const rows = await query.execute();
+    const seal = cardSealOf(settings);
     return table(
       ['id', 'club', 'amount', 'status', 'officer', 'phone', 'holder', 'bank', 'card', 'note', 'created', 'paid'],
-      rows.map((r) => [r.id, r.club, yuanText(r.amount_cents), r.status, r.name.trim() || r.nickname, r.phone ?? '', r.holder, r.bank, r.number, r.note, dateText(r.created_at), dateText(r.paid_at ?? 0)]),
+      rows.map((r) => [r.id, r.club, yuanText(r.amount_cents), r.status, r.name.trim() || r.nickname, r.phone ?? '', r.holder, r.bank, seal.open(r.sealed_number), r.note, dateText(r.created_at), dateText(r.paid_at ?? 0)]),
     );
   },
 

@@ -285,8 +285,13 @@ export interface BankCardTable {
   id: Generated<number>;
   user_id: number;
   holder: string;
-  /** The card number, digits only. */
-  number: string;
+  /** The digits, sealed under the card key (`server/cardSeal.ts`): only the operators' payout list opens it. */
+  sealed_number: string;
+  /** The card key's hash of the digits: a user adds a number once. */
+  number_hash: string;
+  last_four: string;
+  /** How many digits the number has, for its masked form. */
+  number_length: number;
   bank_id: number;
   created_at: number;
 }

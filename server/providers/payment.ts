@@ -1,9 +1,8 @@
 // WeChat payment behind an interface. The sandbox provider signs its order texts with a
 // secret of the server; the app's sandbox payment service posts an order back to complete it.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Settings } from '../settings.js';
+import { keptSecret } from '../secrets.js';
 
 export interface Order {
   orderNo: string;
@@ -19,19 +18,10 @@ export interface PaymentProvider {
   verify(report: string): Order | null;
 }
 
-/** The signing secret: the setting, or one made once and kept in the data folder. */
-function secretOf(settings: Settings): string {
-  if (settings.paymentSecret) return settings.paymentSecret;
-  const file = path.join(settings.dataDir, 'payment-secret');
-  fs.mkdirSync(settings.dataDir, { recursive: true });
-  if (!fs.existsSync(file)) fs.writeFileSync(file, crypto.randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
-  return fs.readFileSync(file, 'utf8').trim();
-}
-
 export function sandboxPayment(settings: Settings): PaymentProvider {
   let secret: string | null = null;
   const sign = (body: string) => {
-    secret ??= secretOf(settings);
+    secret ??= keptSecret(settings, settings.paymentSecret, 'payment-secret');
     return crypto.createHmac('sha256', secret).update(body).digest('base64url');
   };
   return {

@@ -13,6 +13,9 @@ import { lockedMembership } from './memberships.js';
 
 export const NO_MEMBER = '成员不存在';
 
+/** The key that serialises the changes of a club's roles, and whatever must see them settled (a withdrawal). */
+export const rolesKey = (teamId: number) => `club-roles:${teamId}`;
+
 const POSTS: Record<Rank, string> = { [PRESIDENT]: '社长', [OFFICER]: '干事', [ORDINARY]: '成员' };
 const ALREADY: Record<typeof OFFICER | typeof ORDINARY, string> = { [OFFICER]: '该成员已经是干事', [ORDINARY]: '该成员已经是成员' };
 
@@ -38,7 +41,7 @@ interface Locked {
  */
 function underRolesLock(db: Kysely<Database>, call: RoleCall, change: (trx: Transaction<Database>, locked: Locked) => Promise<void>): Promise<void> {
   return db.transaction().execute(async (trx) => {
-    await lockKeys(trx, call.dialect, [`club-roles:${call.teamId}`]);
+    await lockKeys(trx, call.dialect, [rolesKey(call.teamId)]);
     const president = await lockedMembership(trx, call.dialect, call.teamId, call.userId);
     if (!president || !holds(president, 'president')) throw new Refusal(clubRefusals.president);
 

@@ -8,8 +8,11 @@ import type { Withdrawal } from '../../wire/funds.js';
 import type { WithdrawalRequest } from '../rules/withdrawal.js';
 import { lockKeys } from '../db/keyLocks.js';
 import { Refusal } from '../http/envelope.js';
+import { clubRefusals, holds } from '../rights.js';
 import { yuanText } from '../money.js';
 import { balanceOf } from './ledger.js';
+import { lockedMembership } from './memberships.js';
+import { rolesKey } from './roles.js';
 
 /** The key that serialises every change of a club's balances that must not take one below zero. */
 export const fundsKey = (teamId: number) => `club-funds:${teamId}`;
@@ -22,13 +25,19 @@ export interface WithdrawalCall extends WithdrawalRequest {
   now: number;
 }
 
-/** Writes the withdrawal and its debit when the card is the caller's and the club dues hold the amount. */
+/**
+ * Writes the withdrawal and its debit when the card is the caller's, the caller still holds the
+ * officer right and the club dues hold the amount.
+ */
 export async function withdraw(db: Kysely<Database>, call: WithdrawalCall): Promise<void> {
   const card = await db.selectFrom('bank_cards').select('id').where('id', '=', call.cardId).where('user_id', '=', call.userId).executeTakeFirst();
   if (!card) throw new Refusal('银行卡不存在');
   await db.transaction().execute(async (trx) => {
-    // One withdrawal per club at a time: the balance read here stays true until this one commits.
-    await lockKeys(trx, call.dialect, [fundsKey(call.teamId)]);
+    // One withdrawal per club at a time, and none while its roles change: the balance and the
+    // right read here stay true until this one commits.
+    await lockKeys(trx, call.dialect, [rolesKey(call.teamId), fundsKey(call.teamId)]);
+    // The right was checked before this transaction: a demotion may have committed since.
+    if (!holds(await lockedMembership(trx, call.dialect, call.teamId, call.userId), 'officer')) throw new Refusal(clubRefusals.officer);
     if (call.cents > (await balanceOf(trx, call.teamId, 'dues'))) throw new Refusal('余额不足');
     const debit = await trx
       .insertInto('ledger')

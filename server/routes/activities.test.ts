@@ -27,7 +27,7 @@ describe.each(databases)('club activities on %s', (dialect) => {
 
   const db = () => server.store.db;
   const activitiesOf = (teamId: number) => db().selectFrom('activities').selectAll().where('team_id', '=', teamId).execute();
-  const admin = (...argv: string[]) => runAdmin({ db: db(), dialect, now: server.clock.now() }, argv);
+  const admin = (...argv: string[]) => runAdmin({ db: db(), dialect, settings: server.settings, now: server.clock.now() }, argv);
 
   /** A form that passes every check. */
   const aForm = (teamId: number, fields: Partial<ActivityForm> = {}): ActivityForm => ({

@@ -1,12 +1,17 @@
+import crypto from 'node:crypto';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
 import { aClubCast, type ClubCast, type Person, type Role } from '../testing/clubCast.js';
 import { aLedgerLine, aMembership, FIXTURE_NOW as NOW } from '../testing/fixtures.js';
 import { slowing } from '../testing/faults.js';
+import { until } from '../testing/until.js';
 import { someOf, type Answer, type FieldsOf } from '../testing/post.js';
 import { passesLuhn } from '../rules/bankCard.js';
 import { balanceOf } from '../repos/ledger.js';
 import { OFFICER } from '../db/states.js';
+import { isUniqueViolation } from '../db/errors.js';
+import { cardSeal, cardSealOf } from '../cardSeal.js';
 
 type Withdrawing = FieldsOf<'/index/Association/team_tx'>;
 
@@ -261,6 +266,37 @@ describe.each(databases)('club funds on %s', (dialect) => {
       expect(await withdrawalsOf(cast.teamId)).toHaveLength(1);
     });
 
+    /** Whether a statement of the server's is under way in this database, sleeping in a slowing fault. */
+    async function sleepingIn(statement: string): Promise<boolean> {
+      const { rows } = await sql<{ sleeping: number }>`
+        select count(*)::int as sleeping from pg_stat_activity
+        where datname = current_database() and wait_event = 'PgSleep' and query like ${`${statement}%`}`.execute(db());
+      return rows[0].sleeping > 0;
+    }
+
+    it.runIf(dialect === 'postgres').each([
+      ['made an ordinary member', 'update', (cast: ClubCast) => server.post('/index/Association/transfer', { token: cast.people.president.token, team_id: cast.teamId, id: cast.people.officer.membershipId!, sz: 3 })],
+      ['gone from the club', 'delete', (cast: ClubCast) => server.post('/index/Association/ext_team', { token: cast.people.officer.token, team_id: cast.teamId })],
+    ] as const)('refuses a withdrawal checked before its officer was %s and written after, and writes nothing', async (_, event, change) => {
+      const { cast, cardId } = await aClubWithDues(5000);
+      // The change holds its locks while its write sleeps; a withdrawal let through meanwhile
+      // would still be writing its debit when the change commits.
+      const drops = await Promise.all([
+        slowing(db(), dialect, { name: `funds_slow_${event}`, event, table: 'memberships', when: `${event === 'delete' ? 'old' : 'new'}.team_id = ${cast.teamId}`, seconds: 0.4 }),
+        slowing(db(), dialect, { name: `funds_slow_debit_${event}`, event: 'insert', table: 'ledger', when: `new.team_id = ${cast.teamId}`, seconds: 0.8 }),
+      ]);
+      try {
+        const changed = change(cast);
+        await until(() => sleepingIn(`${event === 'delete' ? 'delete from' : 'update'} "memberships"`));
+        expect(await withdrawal(cast, cardId, { money: '50' })).toMatchObject(notOfficer);
+        expect(await changed).toMatchObject({ code: 200 });
+      } finally {
+        for (const drop of drops) await drop();
+      }
+      expect(await withdrawalsOf(cast.teamId)).toEqual([]);
+      expect(await dues(cast.teamId)).toBe(5000);
+    });
+
     it('accepts at most one of 20 withdrawals of the whole balance sent at once, and the ledger adds up to what is left', async () => {
       const { cast, cardId } = await aClubWithDues(5000);
       // Officers of the club, each with a card of their own, withdrawing at the same moment.
@@ -305,9 +341,26 @@ describe.each(databases)('club funds on %s', (dialect) => {
       const number = aCardNumber(16);
       const spaced = number.replace(/(\d{4})(?=\d)/g, '$1 ');
       expect(await server.post('/index/Association/add_bank', { token: user.token, bank_name: ' 王雨桐 ', bank_card: spaced, bank_id: bankId })).toEqual({ code: 200, message: '添加成功', data: null, status: 200 });
-      expect(await db().selectFrom('bank_cards').select(['holder', 'number', 'bank_id', 'created_at']).where('user_id', '=', user.id).execute()).toEqual([
-        { holder: '王雨桐', number, bank_id: bankId, created_at: NOW },
-      ]);
+      const rows = await db().selectFrom('bank_cards').select(['holder', 'sealed_number', 'last_four', 'number_length', 'bank_id', 'created_at']).where('user_id', '=', user.id).execute();
+      expect(rows).toEqual([{ holder: '王雨桐', sealed_number: expect.any(String), last_four: number.slice(-4), number_length: 16, bank_id: bankId, created_at: NOW }]);
+      expect(cardSealOf(server.settings).open(rows[0].sealed_number)).toBe(number);
+    });
+
+    it('stores the number sealed: no column but the last four holds its digits, as text or as bytes, and another key cannot open it', async () => {
+      const user = await server.signedInUser();
+      const number = aCardNumber();
+      await server.post('/index/Association/add_bank', { token: user.token, bank_name: '王雨桐', bank_card: number, bank_id: bankId });
+      const row = await db().selectFrom('bank_cards').selectAll().where('user_id', '=', user.id).executeTakeFirstOrThrow();
+      const { last_four, sealed_number, ...others } = row;
+      expect(last_four).toBe(number.slice(-4));
+      for (const value of Object.values({ sealed_number, ...others })) {
+        const text = String(value);
+        expect(text).not.toContain(number.slice(0, 6));
+        expect(text).not.toContain(number.slice(6, 15));
+        expect(Buffer.from(text, 'base64').toString('latin1')).not.toContain(number.slice(0, 8));
+      }
+      expect(() => cardSeal(crypto.randomBytes(32)).open(sealed_number)).toThrow('did not seal, or that was altered');
+      expect(cardSealOf(server.settings).open(sealed_number)).toBe(number);
     });
 
     it.each([
@@ -368,16 +421,30 @@ describe.each(databases)('club funds on %s', (dialect) => {
       const { cast } = await aClubWithDues(5000);
       const { officer } = cast.people;
       const number = aCardNumber();
+      const wrongCheckDigit = number.slice(0, -1) + String((Number(number.at(-1)) + 1) % 10);
       const replies: Answer[] = [
         await server.post('/index/Association/add_bank', { token: officer.token, bank_name: '王雨桐', bank_card: number, bank_id: bankId }),
         await server.post('/index/Association/add_bank', { token: officer.token, bank_name: '王雨桐', bank_card: number, bank_id: bankId }),
+        await server.post('/index/Association/add_bank', { token: officer.token, bank_name: '王雨桐', bank_card: wrongCheckDigit, bank_id: bankId }),
       ];
       const cards = await server.post('/index/Association/bank_user', { token: officer.token });
       const cardId = someOf(cards.data).find((c) => c.bank_card.endsWith(number.slice(-4)))!.id;
       replies.push(cards, await withdrawal(cast, cardId), await server.post('/index/Association/team_mx', { token: officer.token, team_id: cast.teamId }));
-      expect(replies.map((r) => r.code)).toEqual([200, 400, 200, 200, 200]);
+      expect(replies.map((r) => r.code)).toEqual([200, 400, 400, 200, 200, 200]);
       for (const reply of replies) expect(JSON.stringify(reply)).not.toContain(number.slice(0, -4));
       expect(server.logLines().map((line) => JSON.stringify(line)).join('\n')).not.toContain(number.slice(0, -4));
+    });
+
+    it('meets a second card of the same number with a duplicate-key error that carries no number', async () => {
+      const user = await server.signedInUser();
+      const number = aCardNumber();
+      await server.post('/index/Association/add_bank', { token: user.token, bank_name: '王雨桐', bank_card: number, bank_id: bankId });
+      const { id, ...stored } = await db().selectFrom('bank_cards').selectAll().where('user_id', '=', user.id).executeTakeFirstOrThrow();
+      const error = await db().insertInto('bank_cards').values(stored).execute().then(() => null, (e: unknown) => e);
+      expect(isUniqueViolation(error)).toBe(true);
+      const told = JSON.stringify({ ...(error as object), message: (error as Error).message });
+      expect(told).not.toContain(number.slice(0, 6));
+      expect(told).not.toContain(number.slice(6, 15));
     });
   });
 });

@@ -9,6 +9,7 @@ import { withdraw, withdrawalsOf } from '../repos/withdrawals.js';
 import { addBankCard, banks, cardsOf } from '../repos/bankCards.js';
 import { readWithdrawal } from '../rules/withdrawal.js';
 import { readBankCard } from '../rules/bankCard.js';
+import { cardSealOf } from '../cardSeal.js';
 
 export const fundsHandlers: Handlers = {
   '/index/Association/teamjf': async (_, ctx) => {
@@ -32,7 +33,7 @@ export const fundsHandlers: Handlers = {
   '/index/Association/bank_user': async (_, ctx) => ok(await cardsOf(ctx.db, ctx.user.id)),
 
   '/index/Association/add_bank': async (params, ctx) => {
-    await addBankCard(ctx.db, ctx.user.id, readBankCard(params), ctx.now);
+    await addBankCard(ctx.db, cardSealOf(ctx.settings), ctx.user.id, readBankCard(params), ctx.now);
     return ok(null, '添加成功');
   },
 

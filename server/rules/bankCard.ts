@@ -37,5 +37,5 @@ export function readBankCard(input: BankCardInput): NewBankCard {
   return { holder, number, bankId: input.bank_id };
 }
 
-/** "*" for every digit but the last four. */
-export const maskedCardNumber = (number: string): string => '*'.repeat(Math.max(number.length - 4, 0)) + number.slice(-4);
+/** "*" for every digit of a number of `length` but its last four. */
+export const maskedCardNumber = (lastFour: string, length: number): string => '*'.repeat(Math.max(length - lastFour.length, 0)) + lastFour;

@@ -59,7 +59,8 @@ async function openingRows(db: Kysely<any>, now: number): Promise<void> {
 
 /**
  * A club's money is its ledger alone: the balances kept in place on the club go. Banks, the
- * bank cards of users, and withdrawals of club dues, each written with its debit row.
+ * bank cards of users (their numbers sealed), and withdrawals of club dues, each written with
+ * its debit row.
  */
 export const clubFunds = (dialect: Dialect): Migration => ({
   async up(db: Kysely<any>) {
@@ -77,12 +78,17 @@ export const clubFunds = (dialect: Dialect): Migration => ({
     await withId(db.schema.createTable('bank_cards'), dialect)
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('holder', 'text', text)
-      .addColumn('number', 'text', (c) => c.notNull())
+      // The number is kept sealed under the card key; its keyed hash finds it again, and the
+      // masked lists need only its last four digits and its length.
+      .addColumn('sealed_number', 'text', (c) => c.notNull())
+      .addColumn('number_hash', 'text', (c) => c.notNull())
+      .addColumn('last_four', 'text', (c) => c.notNull())
+      .addColumn('number_length', 'integer', (c) => c.notNull())
       .addColumn('bank_id', 'integer', (c) => c.notNull().references('banks.id'))
       .addColumn('created_at', 'bigint', zero)
       .execute();
     // A user adds a number once; the index also finds a user's cards.
-    await db.schema.createIndex('bank_cards_user_number').on('bank_cards').columns(['user_id', 'number']).unique().execute();
+    await db.schema.createIndex('bank_cards_user_number').on('bank_cards').columns(['user_id', 'number_hash']).unique().execute();
 
     await withId(db.schema.createTable('withdrawals'), dialect)
       .addColumn('team_id', 'integer', (c) => c.notNull().references('clubs.id').onDelete('cascade'))
