@@ -6,7 +6,7 @@ import type { Context, GrantedContext, UserContext } from './context.js';
 import { NOT_SIGNED_IN, Refusal, SIGN_IN_FIRST } from './http/envelope.js';
 import { currentClubOf } from './repos/userRecord.js';
 import { recordLookups, type FoundRecord, type RecordOf } from './records.js';
-import { NO_CLUB, NOT_COURIER, recordRefusals, refuseRight, requireRight, clubOrRefuse } from './rights.js';
+import { NO_CLUB, NOT_CLUBMATE, NOT_COURIER, recordRefusals, refuseRight, requireRight, clubOrRefuse, sharesClub } from './rights.js';
 
 type Params = Record<string, string | number>;
 /** A record of any kind that a right names. */
@@ -25,6 +25,11 @@ export async function checkRight(right: Right, params: Params, ctx: Context): Pr
     case 'courier':
       if (user.is_courier !== 1) refuseRight(caller, { right: 'courier' }, NOT_COURIER);
       return caller;
+    case 'clubmate': {
+      const userId = params[right.param];
+      if (typeof userId !== 'number' || !(await sharesClub(caller, userId))) refuseRight(caller, { right: 'clubmate', of: String(userId) }, NOT_CLUBMATE);
+      return caller;
+    }
     case 'own': {
       const found = await findRecord(caller, right.record, params[right.param]);
       if (!found || found.ownerId !== user.id) return refuseRight(caller, { right: 'own', record: right.record }, recordRefusals[right.record]);
@@ -61,11 +66,11 @@ async function findRecord(caller: UserContext, kind: RecordKind, id: string | nu
 
 /** Why the right of an entry cannot be checked as declared; undefined when it can. */
 export function uncheckable({ right, params }: Pick<Endpoint, 'right' | 'params'>): string | undefined {
-  if (right.kind !== 'own' && right.kind !== 'club') return undefined;
+  if (right.kind !== 'own' && right.kind !== 'club' && right.kind !== 'clubmate') return undefined;
   const field = params[right.param];
   if (field?.kind !== 'int') return `its right names the parameter ${right.param}, which is not a whole number`;
   if (field.optional && !(right.kind === 'club' && right.orCurrent)) return `its right names the parameter ${right.param}, which may be left out`;
-  if (right.record && !recordLookups[right.record]) return `its right names ${right.record} records, which have no look-up`;
+  if (right.kind !== 'clubmate' && right.record && !recordLookups[right.record]) return `its right names ${right.record} records, which have no look-up`;
   return undefined;
 }
 

@@ -27,6 +27,9 @@ export const clubRefusals: Record<ClubRight, string> = {
   president: '只有社长可以进行此操作',
 };
 
+/** The answer to a call about a user who shares no club with the caller: not told apart from no user. */
+export const NOT_CLUBMATE = '该成员不存在';
+
 /** The answer when a named record does not exist, or is not the caller's where it must be: the two are not told apart. */
 export const recordRefusals: Record<RecordKind, string> = {
   membership: '该记录不存在或不属于您',
@@ -54,6 +57,18 @@ export function holds(membership: Membership | undefined, right: ClubRight): boo
     case 'president':
       return membership.sz === PRESIDENT;
   }
+}
+
+/** Whether the caller is the user `userId`, or both hold approved memberships of one approved club. */
+export async function sharesClub(ctx: UserContext, userId: number): Promise<boolean> {
+  if (userId === ctx.user.id) return true;
+  const { rows } = await sql<{ one: number }>`
+    select 1 as one from memberships mine
+    join memberships theirs on theirs.team_id = mine.team_id and theirs.user_id = ${userId} and theirs.sh = ${APPROVED}
+    join clubs on clubs.id = mine.team_id and clubs.status = 'approved'
+    where mine.user_id = ${ctx.user.id} and mine.sh = ${APPROVED}
+    limit 1`.execute(ctx.db);
+  return rows.length > 0;
 }
 
 /** A refused right, logged with who asked for what, then answered with `message`. */

@@ -26,7 +26,9 @@ export type RecordKind = 'membership' | 'message' | 'clubText' | 'expressOrder';
  * - `own`: the signed-in owner of the record that `param` names;
  * - `club`: a club right in the club that `param` names, or, with `record`, in the club of that
  *   record; with `orCurrent`, the caller's current club when `param` is not sent;
- * - `courier`: a user with the express role.
+ * - `courier`: a user with the express role;
+ * - `clubmate`: a user who shares an approved club membership with the user that `param` names
+ *   (or is that user).
  * What a table cannot say (not on one's own comment, a listed voter) stays with the handler.
  */
 export type Right<P extends Fields = Fields> =
@@ -34,6 +36,7 @@ export type Right<P extends Fields = Fields> =
   | { kind: 'user' }
   | { kind: 'courier' }
   | { kind: 'own'; record: RecordKind; param: keyof P & string }
+  | { kind: 'clubmate'; param: keyof P & string }
   | { kind: 'club'; right: ClubRight; param: keyof P & string; record?: RecordKind; orCurrent?: true };
 
 export const anyone = { kind: 'anyone' } as const;
@@ -41,6 +44,8 @@ export const signedIn = { kind: 'user' } as const;
 export const courier = { kind: 'courier' } as const;
 /** The caller's own record of `record`, named by `param`. */
 export const own = <const R extends RecordKind, const K extends string>(record: R, param: K) => ({ kind: 'own' as const, record, param });
+/** Someone who shares an approved club with the user that `param` names. */
+export const clubmate = <const K extends string>(param: K) => ({ kind: 'clubmate' as const, param });
 /** A right in the club that `param` names (a club id), or in the club of the record it names. */
 export const club = <const C extends ClubRight, const K extends string, const O extends { record?: RecordKind; orCurrent?: true } = {}>(right: C, param: K, options: O = {} as O) =>
   ({ kind: 'club' as const, right, param, ...options });

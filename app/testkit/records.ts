@@ -7,7 +7,7 @@ import type { ClubActivity, ClubInfo, ClubMember, ClubRecord, ClubTitle, MyTeam,
 import type { Banner, CurrentActivity, ListedClub, PastSponsorship, PracticeActivity, PracticeType, SponsorRecord, SponsorTile } from '../../wire/discovery.js';
 import type { MembershipRecord } from '../../wire/membership.js';
 import type { ActivityComment, ActivityDetail, ClubMemberEntry, ClubText, Feedback, GalleryPost, Reward, RoleChange, SponsorUnit } from '../../wire/workspace.js';
-import type { Message, UserRecord } from '../../wire/personal.js';
+import type { Experience, MemberProfile, Message, MyActivity, UserRecord } from '../../wire/personal.js';
 import type { Bank, BankCard, DuesPayment, MaterialLine, Withdrawal } from '../../wire/funds.js';
 import type { RefusalCode } from './scriptedServer.js';
 
@@ -242,3 +242,35 @@ export const aPracticeActivity = (o: Partial<PracticeActivity> = {}): PracticeAc
 export const aSchool = (o: Partial<School> = {}): School => ({ id: 1, school: '江城大学', ...o });
 
 export const aSignIn = (o: Partial<SignedIn> = {}): SignedIn => ({ token: 'tk', id: 1, ...o });
+
+export const aMyActivity = (o: Partial<MyActivity> = {}): MyActivity => ({
+  id: 1,
+  title: '春日外拍',
+  pic: 'uploads/a1.png,uploads/a2.png',
+  star_time: NOW + DAY,
+  end_time: NOW + DAY + 3 * HOUR,
+  adds: '东湖绿道',
+  ...o,
+});
+
+export const anExperience = (o: Partial<Experience> = {}): Experience => ({
+  team_id: 7,
+  school: '江城大学',
+  name: '摄影协会',
+  zw: '成员',
+  history_zw: '',
+  create_time: NOW - 100 * DAY,
+  ...o,
+});
+
+export const aMemberProfile = (o: Partial<MemberProfile> = {}): MemberProfile => ({
+  id: 2,
+  pic: 'uploads/u2.png',
+  nickname: '陈思远',
+  userinfo: '',
+  school_name: '江城大学',
+  department: '新闻学院',
+  major: '摄影',
+  class: '2023级1班',
+  ...o,
+});
