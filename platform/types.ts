@@ -182,10 +182,20 @@ export interface Notifications {
   openSettings(): void;
 }
 
+export interface UpdateOffer {
+  title: string;
+  /** The change notes. */
+  content: string;
+  url: string;
+}
+
 export interface AppInfo {
   version(): { name: string; code: number };
-  /** Offers the download of a newer version. */
-  updateDialog(options: { version: string; content: string; url: string }): void;
+  /**
+   * Offers the download of a newer version at `url`, with its change notes; the user may close
+   * it without downloading. Resolves once it has closed, either way.
+   */
+  updateDialog(options: UpdateOffer): Promise<void>;
 }
 
 export interface WebView {

@@ -1,7 +1,7 @@
 // The in-memory platform for tests: scripted server replies, a record of everything the app
 // shows or opens, a fake clock, window resizes and the local store as a plain record.
 import type {
-  Events, LocalNotification, NotificationPermission, PayResult, PickedFile, Pinyin, Platform, PosterLayer, Route, StoreKey, StoredValue, SystemInfo,
+  Events, LocalNotification, NotificationPermission, PayResult, PickedFile, Pinyin, Platform, PosterLayer, Route, StoreKey, StoredValue, SystemInfo, UpdateOffer,
 } from '../types.js';
 import { pinyinInitial } from '../pinyinInitial.js';
 import { webViewAccepts } from '../webAddress.js';
@@ -69,7 +69,8 @@ export function createMemoryPlatform(options: MemoryOptions = {}) {
   const notificationTaps = new Set<(payload: string) => void>();
   let permission: NotificationPermission = options.notificationPermission ?? 'default';
   let settingsOpened = 0;
-  const updateDialogs: Array<{ version: string; content: string; url: string }> = [];
+  const updateDialogs: UpdateOffer[] = [];
+  const openUpdateDialogs: Array<() => void> = [];
   const heard: string[] = [];
   const logs: unknown[][] = [];
   const wechat = { signInPossible: true, oauth: [], payment: [], login: true, userInfo: {}, ...options.wechat };
@@ -131,7 +132,10 @@ export function createMemoryPlatform(options: MemoryOptions = {}) {
     },
     app: {
       version: () => ({ name: '1.1.0', code: 110 }),
-      updateDialog: (u) => void updateDialogs.push(u),
+      updateDialog(offer) {
+        updateDialogs.push(offer);
+        return new Promise<void>((resolve) => openUpdateDialogs.push(resolve));
+      },
     },
     webview: { accepts: webViewAccepts },
     speech: {
@@ -193,7 +197,10 @@ export function createMemoryPlatform(options: MemoryOptions = {}) {
     tapNotification: (payload: string) => [...notificationTaps].forEach((l) => l(payload)),
     setNotificationPermission: (p: NotificationPermission) => void (permission = p),
     settingsOpened: () => settingsOpened,
+    /** Every update dialog opened, with what it offered. */
     updateDialogs,
+    /** The user closes the oldest update dialog still open. */
+    closeUpdateDialog: () => openUpdateDialogs.shift()?.(),
     /** Texts the next speech inputs recognise. */
     hear: (...texts: string[]) => void heard.push(...texts),
     logs,
