@@ -134,6 +134,7 @@ describe('the update check', () => {
     ['code 400', refused('已是最新版本')],
     ['another code', refused('请先登录', 600)],
     ['code 200 without an address', ok({ url: '' })],
+    ['code 200 with an address that is not a web one', ok({ url: 'javascript:alert(1)' })],
   ])('opens the notice "已经是最新版本" on %s, without a toast', async (_, reply) => {
     const { mem, model } = open();
     await mem.flush();

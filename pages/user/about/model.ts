@@ -25,6 +25,9 @@ export const UPDATE_NOTES = '1.部分内容更新';
 /** The system the update check names: 2 on iOS, 1 on Android (and on anything else, which has no store of its own). */
 export const Fmodel = (platform: string): 1 | 2 => (platform === 'ios' ? 2 : 1);
 
+/** The download address of an offer, when it is a web address; anything else is no offer. */
+const offeredAddress = (url: unknown): string => (typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url) ? url : '');
+
 export const screen = defineScreen(
   'pages/user/about',
   (): AboutState => ({ version: '', intro: '', agree: '', introSwitch: false, agreeSwitch: false, updateSwitch: false, downloadUrl: '' }),
@@ -66,15 +69,16 @@ export const screen = defineScreen(
         },
         /**
          * A newer version opens the update dialog with its address; any refusal (or an offer
-         * without an address) means this is the latest. A check that never reached the server says so, rather than telling the
-         * user they are up to date.
+         * without a web address) means this is the latest. A check that never reached the
+         * server says so, rather than telling the user they are up to date.
          */
         async checkUpdate() {
           const model = Fmodel(platform.system.info().platform);
           const r = await scope.ask('/index/Association/to_update', { edition: state.version, model }, { loading: true, refused: 'silent' });
           if (r.kind === 'failed') return void platform.ui.toast({ title: CHECK_FAILED_TEXT });
-          if (r.kind !== 'ok' || !r.data?.url) return config.navigateTo(route('/pages/common/notice', { id: 2, content: LATEST_NOTICE }));
-          state.downloadUrl = r.data.url;
+          const url = r.kind === 'ok' ? offeredAddress(r.data?.url) : '';
+          if (url === '') return config.navigateTo(route('/pages/common/notice', { id: 2, content: LATEST_NOTICE }));
+          state.downloadUrl = url;
           state.updateSwitch = true;
           await scope.whileOpen(platform.app.updateDialog({ title: UPDATE_TITLE, content: UPDATE_NOTES, url: state.downloadUrl }));
           state.updateSwitch = false;
