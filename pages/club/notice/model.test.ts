@@ -3,7 +3,8 @@ import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.
 import { TRANSPORT_FAILURE_TEXT } from '../../../app/outcome.js';
 import { aNotice, NOW, ok, refused } from '../../../app/testkit/records.js';
 import type { Notice } from '../../../wire/dashboard.js';
-import { FreadWord, screen } from './model.js';
+import { screen } from './model.js';
+import { FreadWord } from '../../../app/readCard/readMark.js';
 
 const notices = () => [aNotice({ id: 1, title: '周五例会' }), aNotice({ id: 2, title: '换届选举', yd: 1 }), aNotice({ id: 3, title: '外拍集合' })];
 

@@ -1,6 +1,7 @@
 // The club's notices to the signed-in user, each unread or read; a tap marks a notice read.
 // Holders of the publishing right also get the create mark.
 import { defineScreen } from '../../../app/screen.js';
+import { BUSY_TEXT, markInTurn } from '../../../app/readCard/readMark.js';
 import { openClubScreen } from '../../../app/clubScreen.js';
 import type { Tab } from '../../../app/registry.js';
 import { route } from '../../../app/route.js';
@@ -21,10 +22,7 @@ export interface NoticeListState {
   bottomNav: Tab;
 }
 
-export const BUSY_TEXT = '请求中...';
 
-/** The state word of a card. */
-export const FreadWord = (yd: Notice['yd']): '查看详情' | '已经阅读' => (yd === 1 ? '已经阅读' : '查看详情');
 
 export const screen = defineScreen(
   'pages/club/notice',
@@ -45,21 +43,10 @@ export const screen = defineScreen(
         });
       },
       actions: {
-        /**
-         * A tap on a card: the card turns read at once and the read call goes out, one at a time.
-         * Whatever the call comes to, the guard opens again; a read the server did not take puts
-         * the card back as it was, so the list never shows read what the server holds unread.
-         */
-        async markRead(index: number) {
+        /** A tap on a card marks it read, one mark at a time. */
+        markRead(index: number) {
           const notice = state.list[index];
-          if (!notice) return;
-          if (!state.canRead) return void platform.ui.toast({ title: BUSY_TEXT });
-          state.canRead = false;
-          const before = notice.yd;
-          notice.yd = 1;
-          const r = await scope.ask('/index/Association/teammsgred', { teammsg_id: notice.id });
-          state.canRead = true;
-          if (r.kind !== 'ok') notice.yd = before;
+          return markInTurn(state, notice, () => scope.ask('/index/Association/teammsgred', { teammsg_id: notice.id }), () => void platform.ui.toast({ title: BUSY_TEXT }));
         },
         openCreate() {
           config.navigateTo(route('/pages/club/noticeCreate', { tid: state.tid }));

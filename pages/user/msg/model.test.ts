@@ -3,7 +3,8 @@ import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.
 import { TRANSPORT_FAILURE_TEXT } from '../../../app/outcome.js';
 import { aMessage, ok, refused } from '../../../app/testkit/records.js';
 import type { Message } from '../../../wire/personal.js';
-import { BUSY_TEXT, FreadWord, screen } from './model.js';
+import { screen } from './model.js';
+import { BUSY_TEXT, FreadWord } from '../../../app/readCard/readMark.js';
 
 const messages = () => [
   aMessage({ id: 1, name: '摄影协会', title: '入社审核通过' }),

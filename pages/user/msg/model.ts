@@ -1,6 +1,7 @@
 // The signed-in user's messages, in the server's order, each unread or read; a tap marks a
 // message read.
 import { defineScreen } from '../../../app/screen.js';
+import { BUSY_TEXT, markInTurn } from '../../../app/readCard/readMark.js';
 import type { Tab } from '../../../app/registry.js';
 import type { Message } from '../../../wire/personal.js';
 
@@ -15,10 +16,7 @@ export interface MessageListState {
   canRead: boolean;
 }
 
-export const BUSY_TEXT = '请求中...';
 
-/** The footer of a card. */
-export const FreadWord = (yd: Message['yd']): '查看详情' | '已经阅读' => (Number(yd) === 1 ? '已经阅读' : '查看详情');
 
 export const screen = defineScreen(
   'pages/user/msg',
@@ -36,22 +34,10 @@ export const screen = defineScreen(
         });
       },
       actions: {
-        /**
-         * A tap on a card: the card turns read at once and the mark goes out, one at a time, also
-         * for a message read before. Whatever the mark comes to, the guard opens again; a mark
-         * the server did not take puts the card back as it was, so the list never shows read
-         * what the server holds unread.
-         */
-        async markRead(index: number) {
+        /** A tap on a card marks it read, one mark at a time. */
+        markRead(index: number) {
           const message = state.list[index];
-          if (!message) return;
-          if (!state.canRead) return void platform.ui.toast({ title: BUSY_TEXT });
-          state.canRead = false;
-          const before = message.yd;
-          message.yd = 1;
-          const r = await scope.ask('/index/Association/mssg_rd', { id: message.id });
-          state.canRead = true;
-          if (r.kind !== 'ok') message.yd = before;
+          return markInTurn(state, message, () => scope.ask('/index/Association/mssg_rd', { id: message.id }), () => void platform.ui.toast({ title: BUSY_TEXT }));
         },
       },
     };
