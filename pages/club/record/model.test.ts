@@ -115,7 +115,7 @@ describe('refusals and failures', () => {
 
   it('toasts a refused header picture and keeps the header plain', async () => {
     const mem = createMemoryApp({ store: { token: 'tk' } });
-    mem.server.reply('/index/Association/team_userinfo', ok({ team: 0, user: aMemberProfile() }));
+    mem.server.reply('/index/Association/team_userinfo', ok({ team: 0 as const, user: aMemberProfile() }));
     mem.server.reply('/index/Association/info_img', refused('图片不存在'));
     const model = screen(mem.env);
     model.load({ mid: '2' });
