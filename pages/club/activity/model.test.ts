@@ -3,7 +3,8 @@ import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.
 import { TOAST_MS } from '../../../platform/memory/ui.js';
 import { TRANSPORT_FAILURE_TEXT } from '../../../app/outcome.js';
 import { aClubActivity, NOW, ok, refused } from '../../../app/testkit/records.js';
-import { Fperiod, FsignUpMark, screen } from './model.js';
+import { FsignUpMark, screen } from './model.js';
+import { Fperiod } from '../../../app/listCard/period.js';
 
 const activity = (id: number, end: number, extra: Parameters<typeof aClubActivity>[0] = {}) =>
   aClubActivity({ id, title: `活动${id}`, pic: `up/a${id}.png,up/b.png`, end_time: end, ...extra });

@@ -6,7 +6,6 @@ import type { Tab } from '../../../app/registry.js';
 import { route } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
 import type { ServiceModule } from '../../../static/config/service.js';
-import { formatDate } from '../../../static/config/datePattern.js';
 import type { ClubActivity } from '../../../wire/dashboard.js';
 
 /** An activity as the list shows it: its cover's address and whether it has ended. */
@@ -43,12 +42,6 @@ export const listed = (activity: ClubActivity, config: Pick<ServiceModule, 'isHt
 export function Fsplit(list: ListedActivity[]): { list1: ListedActivity[]; list2: ListedActivity[] } {
   return { list1: list.filter((a) => a.isEnd === 0), list2: list.filter((a) => a.isEnd === 1) };
 }
-
-/** A day of the card's time line; a missing time shows the first day of 1970 like any other. */
-export const Ftime = (seconds: number | string): string => formatDate(new Date(Number(seconds) * 1000), 'yyyy-MM-dd');
-
-/** The card's time line: "时间：" start " 至 " end. */
-export const Fperiod = (activity: Pick<ClubActivity, 'star_time' | 'end_time'>): string => `时间：${Ftime(activity.star_time)} 至 ${Ftime(activity.end_time)}`;
 
 /** What stands at the end of a current activity's time line: the sign-up button, the signed-up mark, or nothing for a state the list does not know. */
 export function FsignUpMark(bm: unknown): '未报名' | '已报名' | '' {
