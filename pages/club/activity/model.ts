@@ -1,6 +1,7 @@
 // The club's activities on two pages, those not ended and those ended; one-tap sign-up, and
 // "创建活动" for holders of the publishing right. Both pages reload each time the screen shows.
 import { defineScreen } from '../../../app/screen.js';
+import { windowHeightUnits } from '../../../app/layoutUnits.js';
 import { openClubScreen } from '../../../app/clubScreen.js';
 import type { Tab } from '../../../app/registry.js';
 import { route } from '../../../app/route.js';
@@ -69,8 +70,7 @@ export const screen = defineScreen(
     };
 
     const measure = () => {
-      const { windowHeight, windowWidth } = platform.system.info();
-      state.sHeight = (windowHeight * 750) / windowWidth - PAGES_OFFSET;
+      state.sHeight = windowHeightUnits(platform) - PAGES_OFFSET;
       loadList();
     };
 

@@ -2,6 +2,7 @@
 // sign-up button, and its discussion with floors and likes. Opened from the practice center
 // (`bi`) it highlights that tab and leaves out the sponsors' pictures.
 import { defineScreen } from '../../../app/screen.js';
+import { windowHeightUnits } from '../../../app/layoutUnits.js';
 import type { Tab } from '../../../app/registry.js';
 import { route } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
@@ -163,8 +164,7 @@ export const screen = defineScreen('pages/club/activityView', initial, (state, s
       state.userid = String(platform.store.get('userid'));
       state.base2 = config.apihost2;
       const bottomH = Number(platform.store.get('bottomH')) || 0;
-      const { windowHeight, windowWidth } = platform.system.info();
-      state.sHeight = (windowHeight * 750) / windowWidth - bottomH - config.getTopHeight();
+      state.sHeight = windowHeightUnits(platform) - bottomH - config.getTopHeight();
       // Without a token the guard has already put the sign-in hub in this screen's place.
       if (state.token === '') return;
       loadDetail();

@@ -3,6 +3,7 @@
 // (clubs whose running activity asks for sponsorship, then the sponsors). Everything is
 // fetched anew each time the screen comes back to the top.
 import { defineScreen } from '../../../app/screen.js';
+import { windowHeightUnits } from '../../../app/layoutUnits.js';
 import { openBanner, shownBanner, type ShownBanner } from '../../../app/bannerCarousel/bannerLink.js';
 import { openSearch } from '../../../app/searchBox/keywordSearch.js';
 import { pictureAddress } from '../../../static/config/webAddress.js';
@@ -99,8 +100,7 @@ export const screen = defineScreen(
       state.avatar = read('avatar');
       state.team_name = read('team_name');
       state.team_zw = read('team_zw');
-      const { windowHeight, windowWidth } = platform.system.info();
-      state.sHeight = (windowHeight * 750) / windowWidth - PAGES_OFFSET;
+      state.sHeight = windowHeightUnits(platform) - PAGES_OFFSET;
       // Without a token the guard has already put the sign-in hub in this screen's place.
       if (state.token !== '') fetchAll();
     };

@@ -1,6 +1,7 @@
 // The club's funds: the material funds and the club dues on two swiped pages, each balance
 // under the coin. Officers also get the bills and, for the dues, the withdrawal.
 import { defineScreen } from '../../../app/screen.js';
+import { windowHeightUnits } from '../../../app/layoutUnits.js';
 import { openClubScreen } from '../../../app/clubScreen.js';
 import type { Tab } from '../../../app/registry.js';
 import { route, type RouteTo } from '../../../app/route.js';
@@ -44,8 +45,7 @@ export const screen = defineScreen('pages/money/index', initial, (state, scope) 
       });
     },
     ready() {
-      const { windowHeight, windowWidth } = platform.system.info();
-      state.sHeight = (windowHeight * 750) / windowWidth - PAGES_OFFSET;
+      state.sHeight = windowHeightUnits(platform) - PAGES_OFFSET;
       void scope.ask('/index/Association/teamjf', club(), { loading: true }).then((r) => {
         if (r.kind === 'ok' && r.data) state.charge1 = r.data.sum;
       });

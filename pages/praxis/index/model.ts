@@ -1,5 +1,6 @@
 // The practice center: practice activities by type, with banners, a search box and sign-up.
 import { defineScreen } from '../../../app/screen.js';
+import { windowHeightUnits } from '../../../app/layoutUnits.js';
 import { arrivedPractice, signUpForPractice, type ShownPractice } from '../../../app/practiceEntry/practiceEntry.js';
 import { openBanner, shownBanner, type ShownBanner } from '../../../app/bannerCarousel/bannerLink.js';
 import { openSearch } from '../../../app/searchBox/keywordSearch.js';
@@ -82,8 +83,7 @@ export const screen = defineScreen(
         state.tabbar = false;
         config.isLogin();
         state.token = String(platform.store.get('token'));
-        const { windowHeight, windowWidth } = platform.system.info();
-        state.sHeight = (windowHeight * 750) / windowWidth - PAGES_OFFSET;
+        state.sHeight = windowHeightUnits(platform) - PAGES_OFFSET;
         // Without a token the guard has already put the sign-in hub in this screen's place.
         if (state.token !== '') fetchTypes();
       },
