@@ -15,13 +15,13 @@ import { ok } from './http/envelope.js';
 import { handlerAreas } from './routes/index.js';
 import type { Handlers } from './routes/handler.js';
 import { uncheckable } from './access.js';
-import { NO_CLUB, NOT_COURIER, UNKNOWN_CLUB, clubRefusals, recordRefusals } from './rights.js';
+import { NO_CLUB, NOT_CLUBMATE, NOT_COURIER, UNKNOWN_CLUB, clubRefusals, recordRefusals } from './rights.js';
 import { AWAITING, PRESIDENT } from './db/states.js';
 
 const PLACEHOLDER = '该功能暂未开放';
 const NOT_SIGNED_IN = { code: 600, message: '请先登录' };
-const KINDS: readonly string[] = ['anyone', 'user', 'courier', 'own', 'club'];
-const RIGHTS_TEXTS = [...Object.values(clubRefusals), ...Object.values(recordRefusals), NOT_COURIER, NO_CLUB, UNKNOWN_CLUB];
+const KINDS: readonly string[] = ['anyone', 'user', 'courier', 'own', 'club', 'clubmate'];
+const RIGHTS_TEXTS = [...Object.values(clubRefusals), ...Object.values(recordRefusals), NOT_COURIER, NO_CLUB, UNKNOWN_CLUB, NOT_CLUBMATE];
 
 /** Who holds each club right in the cast's club. */
 const holders: Record<ClubRight, readonly Role[]> = {
@@ -212,6 +212,69 @@ function courierCases(path: string, entry: Endpoint): Case[] {
   ];
 }
 
+/** Who shares the cast's club with one of its members: everyone in it, not the member of another club or the stranger. */
+const clubmates: readonly Role[] = ['president', 'officer', 'member'];
+
+function clubmateCases(path: string, entry: Endpoint, right: Extract<Right, { kind: 'clubmate' }>): Case[] {
+  const refusal = refusedWith(NOT_CLUBMATE);
+  /** The cast, and a plain member of its club whom the call names. */
+  async function arranged(server: TestServer) {
+    const cast = await aClubCast(server);
+    const named = await server.signedInUser({ nickname: '被查看的成员' });
+    await aMembership(server.store.db, cast.teamId, named.id);
+    return { cast, named };
+  }
+  const call = (server: TestServer, token: string, userId: number) => server.postUntyped(path, formOf(entry, token, { [right.param]: userId }));
+  return [
+    anonymousCase(path, entry),
+    {
+      title: `${path} lets a user through about themselves, in no club`,
+      async run(server) {
+        const loner = await server.signedInUser();
+        expectLetThrough(await call(server, loner.token, loner.id));
+      },
+    },
+    ...ROLES.map(
+      (role): Case => ({
+        title: `${path} ${clubmates.includes(role) ? 'lets the' : 'refuses the'} ${role} about a member of the club (clubmate right)`,
+        async run(server) {
+          const { cast, named } = await arranged(server);
+          const res = await call(server, cast.people[role].token, named.id);
+          if (clubmates.includes(role)) expectLetThrough(res);
+          else expect(res).toMatchObject(refusal);
+        },
+      }),
+    ),
+    {
+      title: `${path} refuses a user id of nobody (clubmate right)`,
+      async run(server) {
+        const { cast } = await arranged(server);
+        expect(await call(server, cast.people.president.token, 999_999_999)).toMatchObject(refusal);
+      },
+    },
+    {
+      title: `${path} refuses an applicant awaiting review, and answers nobody about one (clubmate right)`,
+      async run(server) {
+        const { cast, named } = await arranged(server);
+        const waiting = await server.signedInUser();
+        await aMembership(server.store.db, cast.teamId, waiting.id, { sh: AWAITING });
+        expect(await call(server, waiting.token, named.id)).toMatchObject(refusal);
+        expect(await call(server, cast.people.president.token, waiting.id)).toMatchObject(refusal);
+      },
+    },
+    {
+      title: `${path} refuses members who share only a club that is not approved (clubmate right)`,
+      async run(server) {
+        const founder = await server.signedInUser();
+        const named = await server.signedInUser();
+        const { id } = await aClub(server.store.db, { status: 'pending' }, founder.id);
+        await aMembership(server.store.db, id, named.id);
+        expect(await call(server, founder.token, named.id)).toMatchObject(refusal);
+      },
+    },
+  ];
+}
+
 function signedInCases(path: string, entry: Endpoint): Case[] {
   return [
     anonymousCase(path, entry),
@@ -259,6 +322,8 @@ function rightCases(path: string, entry: Endpoint): Case[] {
       return ownCases(path, entry, right);
     case 'club':
       return clubCases(path, entry, right);
+    case 'clubmate':
+      return clubmateCases(path, entry, right);
   }
   const unknown: { kind: string } = right;
   return [{ title: `${path} has a right of the unknown kind ${unknown.kind}`, run: () => Promise.reject(new Error(`no walk for rights of kind ${unknown.kind}`)) }];

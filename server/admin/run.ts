@@ -9,8 +9,12 @@ import { sponsors } from './sponsors.js';
 import { practice } from './practice.js';
 import { withdrawals } from './withdrawals.js';
 import { funds } from './funds.js';
+import { texts } from './texts.js';
+import { version } from './version.js';
+import { header } from './header.js';
+import { feedback } from './feedback.js';
 
-const groups: Record<string, CommandGroup> = { clubs, activities, courier, schools, banners, sponsors, practice, withdrawals, funds };
+const groups: Record<string, CommandGroup> = { clubs, activities, courier, schools, banners, sponsors, practice, withdrawals, funds, texts, version, header, feedback };
 
 export const HELP = `npm run admin -- <command>
   clubs list [--status pending|approved|refused]
@@ -28,7 +32,13 @@ export const HELP = `npm run admin -- <command>
   practice add --type <type id> --title <title> --start <yyyy-mm-dd> --end <yyyy-mm-dd> [--deadline <yyyy-mm-dd>] [--link <web address>] [--pic <picture path>]
   withdrawals list [--status pending|paid]
   withdrawals pay <id>
-  funds material <club id> <amount, signed: 300 or -45.5> <title…>`;
+  funds material <club id> <amount, signed: 300 or -45.5> <title…>
+  texts set <about|agreement|kd_agreement> <file>
+  texts show <about|agreement|kd_agreement>
+  version set <x.y.z> [--android <url>] [--ios <url>]
+  version show
+  header set <picture file>
+  feedback list`;
 
 /** Runs one command line (without the program name) and returns what it prints. */
 export async function runAdmin(env: AdminEnv, argv: string[]): Promise<string> {

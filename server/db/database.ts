@@ -419,6 +419,42 @@ export interface GalleryPostTable {
   created_at: number;
 }
 
+/**
+ * What the operators set and the server serves as it stands: the app's introduction ("about",
+ * plain text), the agreements ("agreement", "kd_agreement", HTML of the rich-text allow-list) and
+ * the stored path of the personal pages' header picture ("header_picture").
+ */
+export type OperatorTextKey = 'about' | 'agreement' | 'kd_agreement' | 'header_picture';
+
+export interface OperatorTextTable {
+  key: OperatorTextKey;
+  body: string;
+  updated_at: number;
+}
+
+/** The systems the app is built for. */
+export type AppSystem = 'android' | 'ios';
+
+/** The newest version of the app for a system, with its download address ("" while none is set). */
+export interface AppVersionTable {
+  system: AppSystem;
+  /** Whole numbers separated by dots ("1.10.0"). */
+  version: string;
+  url: string;
+  updated_at: number;
+}
+
+/** Feedback to the platform's operators. The sender is kept for the hourly limit, even when anonymous. */
+export interface PlatformFeedbackTable {
+  id: Generated<number>;
+  /** Null once the sender's account is gone. */
+  user_id: number | null;
+  subject: string;
+  content: string;
+  anonymous: Flag;
+  created_at: number;
+}
+
 /** How often each table that kept replies read has changed; bumped by triggers in the writing transaction. */
 export interface TableVersionTable {
   name: string;
@@ -460,6 +496,9 @@ export interface Database {
   role_changes: RoleChangeTable;
   gallery_posts: GalleryPostTable;
   table_versions: TableVersionTable;
+  operator_texts: OperatorTextTable;
+  app_versions: AppVersionTable;
+  platform_feedback: PlatformFeedbackTable;
 }
 
 export type User = Selectable<UserTable>;

@@ -73,6 +73,23 @@ describe.each(databases)('the migrations on %s', (dialect) => {
     }
     expect(await db.selectFrom('club_texts').select('type').where('team_id', '=', other).execute()).toEqual([{ type: 1 }]);
   });
+
+  it('keep one text per key, one version per known system, a feedback’s flag 0 or 1, and a feedback after its sender is gone', async () => {
+    const db = server.store.db;
+    const constraint = { code: dialect === 'postgres' ? '23514' : 'SQLITE_CONSTRAINT_CHECK' };
+    await db.insertInto('operator_texts').values({ key: 'about', body: '介绍', updated_at: NOW }).execute();
+    await expect(db.insertInto('operator_texts').values({ key: 'about', body: '又一个', updated_at: NOW }).execute()).rejects.toSatisfy(isUniqueViolation);
+    await db.insertInto('app_versions').values({ system: 'ios', version: '1.1.0', url: '', updated_at: NOW }).execute();
+    await expect(db.insertInto('app_versions').values({ system: 'ios', version: '1.2.0', url: '', updated_at: NOW }).execute()).rejects.toSatisfy(isUniqueViolation);
+    await expect(db.insertInto('app_versions').values({ system: 'windows' as 'ios', version: '1.0.0', url: '', updated_at: NOW }).execute()).rejects.toMatchObject(constraint);
+
+    const sender = await aUser(db);
+    const feedback = (row: { anonymous: 0 | 1 }) => db.insertInto('platform_feedback').values({ user_id: sender, subject: '主题', content: '内容', created_at: NOW, ...row }).returning('id').executeTakeFirstOrThrow();
+    await expect(feedback({ anonymous: 2 as 1 })).rejects.toMatchObject(constraint);
+    const { id } = await feedback({ anonymous: 1 });
+    await db.deleteFrom('users').where('id', '=', sender).execute();
+    expect(await db.selectFrom('platform_feedback').select(['user_id', 'subject']).where('id', '=', id).execute()).toEqual([{ user_id: null, subject: '主题' }]);
+  });
 });
 
 /** An empty database of its own, migrated up to `upTo`, as a server of that time left it. */

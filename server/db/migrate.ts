@@ -8,6 +8,7 @@ import { messagesNewestFirst } from './migrations/005_messages_newest_first.js';
 import { activityDiscussionSponsors } from './migrations/006_activity_discussion_sponsors.js';
 import { clubPages } from './migrations/007_club_pages.js';
 import { clubFunds } from './migrations/008_club_funds.js';
+import { personalPages } from './migrations/009_personal_pages.js';
 
 /** Every migration in order; each is written once for both databases. */
 const migrations: Record<string, (dialect: Db['dialect']) => Migration> = {
@@ -19,6 +20,7 @@ const migrations: Record<string, (dialect: Db['dialect']) => Migration> = {
   '006_activity_discussion_sponsors': activityDiscussionSponsors,
   '007_club_pages': clubPages,
   '008_club_funds': clubFunds,
+  '009_personal_pages': personalPages,
 };
 
 /** Migrates to the latest, or up to and including the migration named `upTo` (a database as an older server left it). */

@@ -16,7 +16,8 @@ export const NO_MEMBER = '成员不存在';
 /** The key that serialises the changes of a club's roles, and whatever must see them settled (a withdrawal). */
 export const rolesKey = (teamId: number) => `club-roles:${teamId}`;
 
-const POSTS: Record<Rank, string> = { [PRESIDENT]: '社长', [OFFICER]: '干事', [ORDINARY]: '成员' };
+/** The label of each rank, as memberships store it in `zw`. */
+export const POSTS: Record<Rank, string> = { [PRESIDENT]: '社长', [OFFICER]: '干事', [ORDINARY]: '成员' };
 const ALREADY: Record<typeof OFFICER | typeof ORDINARY, string> = { [OFFICER]: '该成员已经是干事', [ORDINARY]: '该成员已经是成员' };
 
 export interface RoleCall {

@@ -15,6 +15,8 @@ import { feedbackHandlers } from './feedback.js';
 import { roleHandlers } from './roles.js';
 import { galleryHandlers } from './gallery.js';
 import { fundsHandlers } from './funds.js';
+import { archiveHandlers } from './archive.js';
+import { platformHandlers } from './platform.js';
 
 export const handlerAreas: Record<string, Handlers> = {
   accounts: accountsHandlers,
@@ -32,4 +34,6 @@ export const handlerAreas: Record<string, Handlers> = {
   roles: roleHandlers,
   gallery: galleryHandlers,
   funds: fundsHandlers,
+  archive: archiveHandlers,
+  platform: platformHandlers,
 };

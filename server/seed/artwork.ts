@@ -36,6 +36,8 @@ export const files = {
   homeBanner: (index: number) => `home-banner-${index + 1}.webp`,
   practiceBanner: (index: number) => `practice-banner-${index + 1}.webp`,
   avatar: (key: string) => `avatar-${key}.webp`,
+  /** The header picture of the personal pages (the schedule and the member archive). */
+  personalHeader: 'personal-header.webp',
 };
 
 const palette = (i: number) => PALETTES[i % PALETTES.length];
@@ -52,5 +54,6 @@ export function campusPictures(): Picture[] {
     ...HOME_BANNERS.map((b, i): Picture => ({ file: files.homeBanner(i), width: 750, height: 300, glyph: b.glyph, caption: b.caption, colors: palette(i) })),
     ...PRACTICE_BANNERS.map((b, i): Picture => ({ file: files.practiceBanner(i), width: 690, height: 190, glyph: b.glyph, caption: b.caption, colors: palette(i + 4) })),
     ...DEMO_ACCOUNTS.map((a, i): Picture => ({ file: files.avatar(a.key), width: 200, height: 200, glyph: a.name[0], colors: palette(i + 5) })),
+    { file: files.personalHeader, width: 750, height: 360, glyph: '社', caption: '我的社团生活', colors: palette(0) },
   ];
 }

@@ -15,6 +15,7 @@ import { plantSponsors } from './plantSponsors.js';
 import { plantDiscussion } from './plantDiscussion.js';
 import { plantWorkspace } from './plantWorkspace.js';
 import { plantClubPages } from './plantClubPages.js';
+import { plantOperatorSettings } from './plantOperatorSettings.js';
 
 /** Seeds only a database that holds no school yet. */
 export async function seedIfNew(store: Db, settings: Settings, now: number): Promise<void> {
@@ -34,5 +35,6 @@ export async function seedIfNew(store: Db, settings: Settings, now: number): Pro
     await plantDiscussion(trx, people, activities, now);
     await plantWorkspace(trx, people, clubs, now);
     await plantClubPages(trx, people, clubs, now);
+    await plantOperatorSettings(trx, now);
   });
 }

@@ -8,6 +8,7 @@ import { issueToken } from '../auth/tokens.js';
 import { verifyPassword } from '../auth/passwords.js';
 import { seedIfNew } from './index.js';
 import { pictureFault } from '../rules/picture.js';
+import { cleanRichText } from '../richText.js';
 import { storedUploads } from '../uploads/pictures.js';
 import { readApplication } from '../rules/application.js';
 import { parseFields } from '../http/params.js';
@@ -125,6 +126,7 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
       ...(await db.selectFrom('banners').select('src').execute()).map((b) => b.src),
       ...(await db.selectFrom('vote_options').select('pic').execute()).map((o) => o.pic),
       ...(await db.selectFrom('gallery_posts').select('pic').execute()).flatMap((g) => g.pic.split(',')),
+      ...(await db.selectFrom('operator_texts').select('body').where('key', '=', 'header_picture').execute()).map((t) => t.body),
     ].filter((pic) => pic !== '');
     expect(named.filter((pic) => !pic.startsWith('uploads/seed/'))).toEqual([]);
     const drawn = new Map(campusPictures().map((p) => [p.file, { width: p.width, height: p.height, format: 'webp' }]));
@@ -309,6 +311,39 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
     expect(material.info.map((l) => l.title)).toEqual(['镜头清洁套装', '作品冲印与装裱', '商家赞助外拍活动', '影展场地布置', '外拍器材租赁', '学校社团活动经费拨款']);
     expect(material.info.some((l) => l.money.startsWith('-'))).toBe(true);
     expect((await server.post('/index/Association/my_team', { token })).data.money).toBe('755.00');
+  });
+
+  it('gives the personal pages the operators’ texts and header picture, and the app’s own version as the newest', async () => {
+    expect((await server.post('/index/set/about')).data.val).toMatch(/^Kestrin社团是/);
+    const agreement = (await server.post('/index/Association/agreement')).data;
+    expect(agreement).toMatch(/^<h2>《软件许可及服务协议》<\/h2>/);
+    expect(agreement.match(/<h3>/g)?.length).toBeGreaterThanOrEqual(5);
+    const stored = await server.store.db.selectFrom('operator_texts').select(['key', 'body']).orderBy('key').execute();
+    expect(stored.map((t) => t.key)).toEqual(['about', 'agreement', 'header_picture', 'kd_agreement']);
+    const kd = stored.find((t) => t.key === 'kd_agreement')!.body;
+    for (const topic of ['代取', '费用', '遗失', '隐私']) expect(kd).toContain(topic);
+    // Stored as the cleaning leaves them, so that serving them changes nothing.
+    for (const { body } of stored.filter((t) => t.key !== 'about')) expect(cleanRichText(body)).toBe(body);
+
+    const { src } = (await server.post('/index/Association/info_img', { token })).data;
+    expect(await pictureFault(src, storedUploads(server.settings.dataDir))).toBeUndefined();
+
+    const appVersion = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../../package.json'), 'utf8')).version;
+    for (const model of [1, 2] as const) expect(await server.post('/index/Association/to_update', { edition: appVersion, model })).toMatchObject({ code: 400, message: '已经是最新版本' });
+    expect(await server.store.db.selectFrom('app_versions').select(['system', 'version', 'url']).orderBy('system').execute()).toEqual([
+      { system: 'android', version: appVersion, url: '' },
+      { system: 'ios', version: appVersion, url: '' },
+    ]);
+  });
+
+  it('gives the demo student activities, an archive of two clubs, and clubmates whose archives she may open', async () => {
+    expect((await server.post('/index/Association/hd_all', { token })).data.length).toBeGreaterThan(1);
+    const archive = (await server.post('/index/Association/experience', { token })).data;
+    expect(archive.map((e) => e.name).sort()).toEqual(['摄影协会', '青年志愿者协会']);
+    const president = await demoUser('13800000002');
+    const res = await server.post('/index/Association/team_userinfo', { token, id: president.id });
+    expect(res).toMatchObject({ code: 200, data: { user: { id: president.id, nickname: '思远' } } });
+    expect(JSON.stringify(res)).not.toContain('13800000002');
   });
 
   it('seeds a database only once', async () => {
