@@ -105,13 +105,13 @@ export const personal = {
   '/index/user/update_user': endpoint<null>()({
     right: signedIn,
     params: {
-      pic: text({ min: 1, max: 500 }),
-      nickname: text({ min: 1, max: 20 }),
-      name: text({ min: 1, max: 20 }),
+      pic: text({ max: 500 }),
+      nickname: text({ max: 20 }),
+      name: text({ max: 20 }),
       lxphone: text({ optional: true, max: 20 }),
-      area_id: int({ min: 1, max: 2 }),
-      adds: text({ min: 1, max: 50 }),
-      class: text({ min: 1, max: 30 }),
+      area_id: int({ min: 0, max: 2 }),
+      adds: text({ max: 50 }),
+      class: text({ max: 30 }),
       major: shortText,
       department: shortText,
     },
@@ -135,7 +135,7 @@ export const personal = {
    */
   '/index/Association/leaving_msg': endpoint<null>()({
     right: signedIn,
-    params: { mobile: text({ min: 1, max: 50 }), content: text({ min: 1, max: 2000 }), anonymous: int({ optional: true, min: 0, max: 1 }) },
+    params: { mobile: text({ max: 50 }), content: text({ max: 2000 }), anonymous: int({ optional: true, min: 0, max: 1 }) },
   }),
   /** The software agreement: HTML of the rich-text allow-list. */
   '/index/Association/agreement': endpoint<string>()({ right: anyone, params: {} }),

@@ -33,6 +33,8 @@ describe.each(databases)('the platform’s calls on %s', (dialect) => {
       ['a subject of spaces', { mobile: '   ' }, '反馈主题为空'],
       ['a content of spaces and line breaks', { content: ' \n\t ' }, '反馈内容为空'],
       ['both blank, naming the subject first', { mobile: ' ', content: ' ' }, '反馈主题为空'],
+      ['both empty, in the same words', { mobile: '', content: '' }, '反馈主题为空'],
+      ['an empty content', { content: '' }, '反馈内容为空'],
     ])('refuses %s and stores nothing', async (_, fields, message) => {
       const me = await server.signedInUser();
       expect(await send(me.token, fields)).toMatchObject({ code: 400, message });
