@@ -29,7 +29,6 @@ export interface ActivityListState {
   bottomNav: Tab;
 }
 
-export const PAGE_TITLES = ['最新活动', '历史活动'] as const;
 const PAGES_OFFSET = 240;
 
 /** The cover (the first picture, as an address) and the ended test of the end, added as a record arrives. */

@@ -24,7 +24,6 @@ export interface MyActivitiesState {
   bottomNav: 4;
 }
 
-export const PAGE_TITLES = ['最新活动', '历史活动'] as const;
 const PAGES_OFFSET = 240;
 
 /**
