@@ -2,6 +2,9 @@
 // in the about screen's agreement window and nothing of it runs, while its harmless part shows.
 // The about screen's texts and the update check are answered here, in the browser, so that the
 // journey decides exactly what the app receives.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { openApp, screenshot, startJourney, topScreen, expectTop, type RunningServer } from './harness.js';
@@ -66,8 +69,13 @@ const INTRO = 'Kestrin社团是校园社团的一站式平台：发现社团、�
 
 const answer = (route: Route, body: unknown) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
 
-/** The about screen with its texts answered here; whatever a vector fetches from outside, or alerts, is counted. */
-async function openAbout(toUpdate: (route: Route) => Promise<void> = (route) => answer(route, { code: 400, message: '已是最新版本', data: null })) {
+const upToDate = (route: Route) => answer(route, { code: 400, message: '已是最新版本', data: null });
+
+/**
+ * The about screen with its texts answered here (or, with `storedAgreement`, the agreement as
+ * the server holds it); whatever a vector fetches from outside, or alerts, is counted.
+ */
+async function openAbout(toUpdate: (route: Route) => Promise<void> = upToDate, { storedAgreement = false } = {}) {
   const { context, page } = await openApp(browser, server.url, { route: '/pages/user/about' });
   const dialogs: string[] = [];
   const outside: string[] = [];
@@ -75,7 +83,7 @@ async function openAbout(toUpdate: (route: Route) => Promise<void> = (route) => 
     dialogs.push(dialog.message());
     void dialog.dismiss();
   });
-  await page.route('**/index/Association/agreement', (route) => answer(route, { code: 200, message: '', data: AGREEMENT }));
+  if (!storedAgreement) await page.route('**/index/Association/agreement', (route) => answer(route, { code: 200, message: '', data: AGREEMENT }));
   await page.route('**/index/set/about', (route) => answer(route, { code: 200, message: '', data: { val: INTRO } }));
   await page.route('**/index/Association/to_update', toUpdate);
   await page.route(/evil\.test/, (route) => {
@@ -90,58 +98,79 @@ async function openAbout(toUpdate: (route: Route) => Promise<void> = (route) => 
 
 const about = topScreen;
 
+/** Opens the agreement window, sets off what only a user's hand would, and holds that nothing ran while the harmless part shows. */
+async function expectNothingRuns({ page, dialogs, outside }: Awaited<ReturnType<typeof openAbout>>, shot: string) {
+  await expect.poll(() => about(page).getByText('KESTRIN V1.1.0').count(), { timeout: 10000 }).toBe(1);
+  await about(page).getByRole('button', { name: '《软件许可及服务协议》' }).click();
+  const text = about(page).locator('.rich-text');
+  await expect.poll(() => text.locator('h2').textContent(), { timeout: 10000 }).toBe('第一条 总则');
+  const picture = text.locator('img[alt="示意图"]');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 10000 }).toBe(true);
+  await screenshot(page, shot);
+
+  // What only a user's hand would set off: a hover, a click on what was a link or a handler.
+  await text.getByText('悬停链接').hover();
+  await text.getByText('点击区域').click();
+  for (const name of ['链接一', '链接二', '链接三', '链接四', '链接五', '链接六', '提交按钮']) {
+    const left = text.getByText(name);
+    if (await left.count()) await left.click();
+  }
+  // Failed pictures, toggles and refreshes come a moment later.
+  await page.waitForTimeout(1500);
+
+  const drawn = await text.evaluate((root, allowed) => {
+    const elements = [...root.querySelectorAll('*')];
+    return {
+      forbidden: elements.map((e) => e.tagName.toLowerCase()).filter((t) => !allowed.includes(t)),
+      handlers: elements.flatMap((e) => [...e.attributes].map((a) => a.name)).filter((n) => n.startsWith('on') || ['style', 'srcset', 'srcdoc', 'formaction'].includes(n)),
+      addresses: elements.flatMap((e) => ['href', 'src'].map((n) => e.getAttribute(n)).filter((v): v is string => v !== null)),
+      links: [...root.querySelectorAll('a[href]')].map((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]),
+      picture: root.querySelector('img[alt="示意图"]')?.getAttribute('src'),
+    };
+  }, [...RICH_TEXT.tags] as string[]);
+  expect(drawn.forbidden).toEqual([]);
+  expect(drawn.handlers).toEqual([]);
+  expect(drawn.addresses.filter((a) => !/^https?:\/\//.test(a))).toEqual([]);
+  expect(drawn.links).toEqual([
+    ['https://example.com/terms', '_blank', 'noopener noreferrer'],
+    ['https://example.com/hover', '_blank', 'noopener noreferrer'],
+  ]);
+  expect(drawn.picture).toBe(`${server.url}/${PICTURE}`);
+  expect(await text.innerText()).toContain('欢迎使用Kestrin社团。使用本软件即表示您同意本协议的全部条款。');
+  expect(await text.getByRole('link', { name: '条款全文' }).count()).toBe(1);
+
+  expect(await page.evaluate(() => (window as unknown as { __xss?: string[] }).__xss)).toBeUndefined();
+  expect(dialogs).toEqual([]);
+  expect(outside).toEqual([]);
+  expect(await page.evaluate(() => getComputedStyle(document.body).visibility)).toBe('visible');
+  expect(page.url()).toBe(`${server.url}/#/pages/user/about`);
+  await expectTop(page, '/pages/user/about');
+  return text;
+}
+
 describe('the agreement, served full of hostile markup', () => {
   it('shows its harmless part in the agreement window and runs none of it', async () => {
-    const { context, page, dialogs, outside } = await openAbout();
-    await expect.poll(() => about(page).getByText('KESTRIN V1.1.0').count(), { timeout: 10000 }).toBe(1);
-    await screenshot(page, 'about');
-
-    await about(page).getByRole('button', { name: '《软件许可及服务协议》' }).click();
-    const text = about(page).locator('.rich-text');
-    await expect.poll(() => text.locator('h2').textContent(), { timeout: 10000 }).toBe('第一条 总则');
-    const picture = text.locator('img[alt="示意图"]');
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 10000 }).toBe(true);
-    await screenshot(page, 'about-agreement');
-
-    // What only a user's hand would set off: a hover, a click on what was a link or a handler.
-    await text.getByText('悬停链接').hover();
-    await text.getByText('点击区域').click();
-    for (const name of ['链接一', '链接二', '链接三', '链接四', '链接五', '链接六', '提交按钮']) await text.getByText(name).click();
-    // Failed pictures, toggles and refreshes come a moment later.
-    await page.waitForTimeout(1500);
-
-    const drawn = await text.evaluate((root, allowed) => {
-      const elements = [...root.querySelectorAll('*')];
-      return {
-        forbidden: elements.map((e) => e.tagName.toLowerCase()).filter((t) => !allowed.includes(t)),
-        handlers: elements.flatMap((e) => [...e.attributes].map((a) => a.name)).filter((n) => n.startsWith('on') || ['style', 'srcset', 'srcdoc', 'formaction'].includes(n)),
-        addresses: elements.flatMap((e) => ['href', 'src'].map((n) => e.getAttribute(n)).filter((v): v is string => v !== null)),
-        links: [...root.querySelectorAll('a[href]')].map((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]),
-        picture: root.querySelector('img[alt="示意图"]')?.getAttribute('src'),
-      };
-    }, [...RICH_TEXT.tags] as string[]);
-    expect(drawn.forbidden).toEqual([]);
-    expect(drawn.handlers).toEqual([]);
-    expect(drawn.addresses.filter((a) => !/^https?:\/\//.test(a))).toEqual([]);
-    expect(drawn.links).toEqual([
-      ['https://example.com/terms', '_blank', 'noopener noreferrer'],
-      ['https://example.com/hover', '_blank', 'noopener noreferrer'],
-    ]);
-    expect(drawn.picture).toBe(`${server.url}/${PICTURE}`);
-    expect(await text.innerText()).toContain('欢迎使用Kestrin社团。使用本软件即表示您同意本协议的全部条款。');
-    expect(await text.getByRole('link', { name: '条款全文' }).count()).toBe(1);
-
-    expect(await page.evaluate(() => (window as unknown as { __xss?: string[] }).__xss)).toBeUndefined();
-    expect(dialogs).toEqual([]);
-    expect(outside).toEqual([]);
-    expect(await page.evaluate(() => getComputedStyle(document.body).visibility)).toBe('visible');
-    expect(page.url()).toBe(`${server.url}/#/pages/user/about`);
-    await expectTop(page, '/pages/user/about');
+    const opened = await openAbout();
+    await screenshot(opened.page, 'about');
+    const text = await expectNothingRuns(opened, 'about-agreement');
 
     // A tap outside the window closes it.
-    await page.mouse.click(20, 20);
+    await opened.page.mouse.click(20, 20);
     await expect.poll(() => text.isVisible()).toBe(false);
-    await context.close();
+    await opened.context.close();
+  });
+
+  it('saved by the operators as the agreement, is stored and served clean, and runs nothing in the app', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kestrin-agreement-')), 'agreement.html');
+    fs.writeFileSync(file, AGREEMENT);
+    expect(server.admin('texts', 'set', 'agreement', file)).toMatch(/script/);
+    const served = (await server.post('/index/Association/agreement', {})).data;
+    expect(served).toContain('<h2>第一条 总则</h2>');
+    expect(served).not.toMatch(/<script|onerror|javascript:|<iframe|<style/i);
+
+    const opened = await openAbout(upToDate, { storedAgreement: true });
+    await expectNothingRuns(opened, 'about-agreement-stored');
+    await opened.context.close();
   });
 
   it('shows the introduction as plain text in its window, closed by its close mark', async () => {
