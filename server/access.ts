@@ -6,7 +6,7 @@ import type { Context, GrantedContext, UserContext } from './context.js';
 import { NOT_SIGNED_IN, Refusal, SIGN_IN_FIRST } from './http/envelope.js';
 import { currentClubOf } from './repos/userRecord.js';
 import { recordLookups, type FoundRecord, type RecordOf } from './records.js';
-import { NO_CLUB, NOT_CLUBMATE, NOT_COURIER, recordRefusals, refuseRight, requireRight, clubOrRefuse, sharesClub } from './rights.js';
+import { NO_CLUB, NOT_CLUBMATE, NOT_COURIER, NOT_CUSTOMER, recordRefusals, refuseRight, requireRight, clubOrRefuse, sharesClub } from './rights.js';
 
 type Params = Record<string, string | number>;
 /** A record of any kind that a right names. */
@@ -24,6 +24,9 @@ export async function checkRight(right: Right, params: Params, ctx: Context): Pr
       return caller;
     case 'courier':
       if (user.is_courier !== 1) refuseRight(caller, { right: 'courier' }, NOT_COURIER);
+      return caller;
+    case 'customer':
+      if (user.is_courier === 1) refuseRight(caller, { right: 'customer' }, NOT_CUSTOMER);
       return caller;
     case 'clubmate': {
       const userId = params[right.param];

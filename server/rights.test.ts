@@ -15,13 +15,13 @@ import { ok } from './http/envelope.js';
 import { handlerAreas } from './routes/index.js';
 import type { Handlers } from './routes/handler.js';
 import { uncheckable } from './access.js';
-import { NO_CLUB, NOT_CLUBMATE, NOT_COURIER, UNKNOWN_CLUB, clubRefusals, recordRefusals } from './rights.js';
+import { NO_CLUB, NOT_CLUBMATE, NOT_COURIER, NOT_CUSTOMER, UNKNOWN_CLUB, clubRefusals, recordRefusals } from './rights.js';
 import { AWAITING, PRESIDENT } from './db/states.js';
 
 const PLACEHOLDER = '该功能暂未开放';
 const NOT_SIGNED_IN = { code: 600, message: '请先登录' };
-const KINDS: readonly string[] = ['anyone', 'user', 'courier', 'own', 'club', 'clubmate'];
-const RIGHTS_TEXTS = [...Object.values(clubRefusals), ...Object.values(recordRefusals), NOT_COURIER, NO_CLUB, UNKNOWN_CLUB, NOT_CLUBMATE];
+const KINDS: readonly string[] = ['anyone', 'user', 'courier', 'customer', 'own', 'club', 'clubmate'];
+const RIGHTS_TEXTS = [...Object.values(clubRefusals), ...Object.values(recordRefusals), NOT_COURIER, NO_CLUB, UNKNOWN_CLUB, NOT_CLUBMATE, NOT_CUSTOMER];
 
 /** Who holds each club right in the cast's club. */
 const holders: Record<ClubRight, readonly Role[]> = {
@@ -212,6 +212,28 @@ function courierCases(path: string, entry: Endpoint): Case[] {
   ];
 }
 
+function customerCases(path: string, entry: Endpoint): Case[] {
+  return [
+    anonymousCase(path, entry),
+    {
+      title: `${path} refuses a courier, who delivers orders rather than placing them`,
+      async run(server) {
+        const courier = await server.signedInUser({ is_courier: 1 });
+        expect(await server.postUntyped(path, formOf(entry, courier.token))).toMatchObject(refusedWith(NOT_CUSTOMER));
+      },
+    },
+    ...ROLES.map(
+      (role): Case => ({
+        title: `${path} lets the ${role} through as a customer`,
+        async run(server) {
+          const cast = await aClubCast(server);
+          expectLetThrough(await server.postUntyped(path, formOf(entry, cast.people[role].token)));
+        },
+      }),
+    ),
+  ];
+}
+
 /** Who shares the cast's club with one of its members: everyone in it, not the member of another club or the stranger. */
 const clubmates: readonly Role[] = ['president', 'officer', 'member'];
 
@@ -318,6 +340,8 @@ function rightCases(path: string, entry: Endpoint): Case[] {
       return signedInCases(path, entry);
     case 'courier':
       return courierCases(path, entry);
+    case 'customer':
+      return customerCases(path, entry);
     case 'own':
       return ownCases(path, entry, right);
     case 'club':

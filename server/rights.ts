@@ -18,6 +18,8 @@ export const NO_CLUB = '您暂无社团';
 export const UNKNOWN_ACTIVITY = '活动不存在';
 /** The answer to a courier's call from anyone else. */
 export const NOT_COURIER = '您没有快递员权限';
+/** The answer to a customer's call from a courier, who delivers orders rather than placing them. */
+export const NOT_CUSTOMER = '快递员账号不能下单';
 
 /** The answer when a club right is not held. */
 export const clubRefusals: Record<ClubRight, string> = {

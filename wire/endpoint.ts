@@ -27,6 +27,7 @@ export type RecordKind = 'membership' | 'message' | 'clubText' | 'expressOrder';
  * - `club`: a club right in the club that `param` names, or, with `record`, in the club of that
  *   record; with `orCurrent`, the caller's current club when `param` is not sent;
  * - `courier`: a user with the express role;
+ * - `customer`: a signed-in user without it;
  * - `clubmate`: a user who shares an approved club membership with the user that `param` names
  *   (or is that user).
  * What a table cannot say (not on one's own comment, a listed voter) stays with the handler.
@@ -35,6 +36,7 @@ export type Right<P extends Fields = Fields> =
   | { kind: 'anyone' }
   | { kind: 'user' }
   | { kind: 'courier' }
+  | { kind: 'customer' }
   | { kind: 'own'; record: RecordKind; param: keyof P & string }
   | { kind: 'clubmate'; param: keyof P & string }
   | { kind: 'club'; right: ClubRight; param: keyof P & string; record?: RecordKind; orCurrent?: true };
@@ -42,6 +44,7 @@ export type Right<P extends Fields = Fields> =
 export const anyone = { kind: 'anyone' } as const;
 export const signedIn = { kind: 'user' } as const;
 export const courier = { kind: 'courier' } as const;
+export const customer = { kind: 'customer' } as const;
 /** The caller's own record of `record`, named by `param`. */
 export const own = <const R extends RecordKind, const K extends string>(record: R, param: K) => ({ kind: 'own' as const, record, param });
 /** Someone who shares an approved club with the user that `param` names. */

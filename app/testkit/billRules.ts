@@ -7,7 +7,7 @@ import { TRANSPORT_FAILURE_TEXT } from '../outcome.js';
 import { createMemoryApp, type MemoryApp } from './memoryApp.js';
 import { refused } from './records.js';
 import { itSendsGuestsToSignIn } from './screenRules.js';
-import type { Scripted } from './scriptedServer.js';
+import type { Held, Scripted } from './scriptedServer.js';
 
 type BillRoute = 'pages/money/list1' | 'pages/money/list2';
 type BillPath = '/index/Association/teamjf' | '/index/Association/team_mx';
@@ -27,7 +27,7 @@ export function openBill(screen: BillScreen, script: (mem: MemoryApp) => void) {
 /** `reply` is a bill of one line. */
 export function itLoadsTheBillOnce<P extends BillPath>(screen: BillScreen, path: P, reply: Scripted<P>): void {
   it("asks once for the club's bill, without the loading box, and says it is loading until it answers", async () => {
-    let held: ReturnType<MemoryApp['server']['hold']> | undefined;
+    let held: Held<P> | undefined;
     const { mem, model } = openBill(screen, (m) => void (held = m.server.hold(path)));
     const s = model.state;
     expect([s.loaded, mem.loading, s.tid, s.token, s.userid, s.bottomNav]).toEqual([false, [], '7', 'tk', '5', 2]);

@@ -9,6 +9,7 @@ import type { MembershipRecord } from '../../wire/membership.js';
 import type { ActivityComment, ActivityDetail, ClubMemberEntry, ClubText, Feedback, GalleryPost, Reward, RoleChange, SponsorUnit } from '../../wire/workspace.js';
 import type { Experience, MemberProfile, Message, MyActivity, UserRecord } from '../../wire/personal.js';
 import type { Bank, BankCard, DuesPayment, MaterialLine, Withdrawal } from '../../wire/funds.js';
+import type { ExpressCompany, ExpressOrder, ParcelSize } from '../../wire/express.js';
 import type { RefusalCode } from './scriptedServer.js';
 
 /** "Now" of the memory platform, in Unix seconds. */
@@ -272,5 +273,25 @@ export const aMemberProfile = (o: Partial<MemberProfile> = {}): MemberProfile =>
   department: '新闻学院',
   major: '摄影',
   class: '2023级1班',
+  ...o,
+});
+
+export const anExpressCompany = (o: Partial<ExpressCompany> = {}): ExpressCompany => ({ id: 1, name: '顺丰速运', pic: 'uploads/sf.png', ...o });
+
+export const aParcelSize = (o: Partial<ParcelSize> = {}): ParcelSize => ({ id: 1, name: '小件', money: '2.00', ...o });
+
+export const anExpressOrder = (o: Partial<ExpressOrder> = {}): ExpressOrder => ({
+  id: 1,
+  note: '8-3-1024',
+  name: '林晓',
+  lxphone: '13800000001',
+  adds: '梅园5栋302',
+  dorm: 2,
+  kd_id: 1,
+  kdmoney_id: 1,
+  money: '2.00',
+  create_time: NOW - HOUR,
+  pay: 1,
+  type: 0,
   ...o,
 });
