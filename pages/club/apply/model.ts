@@ -3,6 +3,7 @@
 import { defineScreen } from '../../../app/screen.js';
 import type { Tab } from '../../../app/registry.js';
 import { successToast } from '../../../app/toast.js';
+import { payWithWeChat } from '../../../app/wechatPay.js';
 import { BUMEN_LIST, FformHead, FmissingField, formText as text, POLITICS_LIST, SEX_LIST } from '../../../app/memberForm/memberForm.js';
 import type { UserRecord } from '../../../wire/personal.js';
 
@@ -94,14 +95,6 @@ export const screen = defineScreen('pages/club/apply', initial, (state, scope) =
 
   const joined = () => void successToast(scope, '申请成功', '/pages/index/index');
 
-  const pay = async (order: string) => {
-    const providers = await platform.wechat.paymentProviders().catch(() => [] as string[]);
-    if (!providers.includes('wxpay')) return void platform.ui.toast({ title: '请先安装微信或升级版本' });
-    const result = await platform.wechat.pay(order).catch(() => 'fail' as const);
-    if (result === 'ok') joined();
-    else void platform.ui.toast({ title: '支付失败' });
-  };
-
   return {
     load(query) {
       state.tid = query.tid ?? '';
@@ -153,7 +146,7 @@ export const screen = defineScreen('pages/club/apply', initial, (state, scope) =
           { loading: true },
         );
         if (r.kind === 'ok') joined();
-        else if (r.kind === 'pay') void pay(r.order);
+        else if (r.kind === 'pay') void payWithWeChat(scope, r.order, joined);
       },
     },
   };
