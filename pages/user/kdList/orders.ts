@@ -40,12 +40,15 @@ export interface StateLabel {
   tap?: LabelTap;
 }
 
+/** Every order on the history page reads so, whoever looks. */
+export const DONE_LABEL: StateLabel = { text: '已完成' };
+
 /** The label of an order's state as the role reads it on the first page; none for a state the list does not know. */
 export function FstateLabel(type: number, sf: number): StateLabel | null {
   const courier = sf === COURIER;
   if (type === 0) return courier ? { text: '待取件', tap: 'dispatch' } : { text: '取件中' };
   if (type === 1) return courier ? { text: '派件中' } : { text: '待确认收件', tap: 'receipt' };
-  if (type === 2) return { text: '已完成' };
+  if (type === 2) return DONE_LABEL;
   return null;
 }
 
