@@ -4,11 +4,9 @@ import { TOAST_MS } from '../../../platform/memory/ui.js';
 import { TRANSPORT_FAILURE_TEXT } from '../../../app/outcome.js';
 import { anExpressCompany, anExpressOrder, aParcelSize, ok, refused } from '../../../app/testkit/records.js';
 import type { ExpressOrder } from '../../../wire/express.js';
-import { FstateLabel } from './orders.js';
+import { COURIER, CUSTOMER, FstateLabel } from './orders.js';
 import { screen } from './model.js';
 
-const CUSTOMER = 2;
-const COURIER = 1;
 const info = {
   kd: [anExpressCompany({ id: 1, name: '顺丰速运', pic: 'up/sf.png' }), anExpressCompany({ id: 2, name: '中通快递', pic: '' })],
   kdmoney: [aParcelSize({ id: 1, name: '小件', money: '2.00' }), aParcelSize({ id: 2, name: '大件', money: '5.00' })],
@@ -24,13 +22,13 @@ type Model = ReturnType<typeof screen>;
 const ids = (list: Array<{ id: number }>) => list.map((o) => o.id);
 const pages = (model: Model) => [ids(model.state.list), ids(model.state.list2)];
 
-function script(mem: MemoryApp, role: 1 | 2, list: ExpressOrder[] = orders) {
+function script(mem: MemoryApp, role: typeof COURIER | typeof CUSTOMER, list: ExpressOrder[] = orders) {
   mem.server.reply('/index/Association/add_kdqx', ok({ type: role }));
   mem.server.reply('/index/Association/kd_info', ok(info));
   mem.server.reply(role === CUSTOMER ? '/index/Association/kd' : '/index/Association/kd1', ok(list));
 }
 
-async function open(role: 1 | 2, list?: ExpressOrder[]) {
+async function open(role: typeof COURIER | typeof CUSTOMER, list?: ExpressOrder[]) {
   const mem = createMemoryApp({ store: { token: 'tk' } });
   script(mem, role, list);
   const model = screen(mem.env);

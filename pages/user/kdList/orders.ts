@@ -7,8 +7,8 @@ import { isBlank } from '../../../app/wechatProfile/wechatProfile.js';
 import type { ExpressCompany, ExpressInfo, ExpressOrder, ParcelSize } from '../../../wire/express.js';
 
 /** The express role the server gives: 2 a customer, 1 a courier. */
-export const CUSTOMER = 2;
-export const COURIER = 1;
+export const CUSTOMER = 2 as const;
+export const COURIER = 1 as const;
 
 /** An order with the name and logo of its company and the name and price of its size; empty where none matches. */
 export type ListedOrder = ExpressOrder & { kd_name: string; kd_pic: string; sm_name: string; sm_money: string };
