@@ -2,6 +2,7 @@
 // and the parcel recipient's name, dormitory type and dormitory address that the campus express
 // prefills. The phone number and the school are shown, never changed here.
 import { defineScreen } from '../../../app/screen.js';
+import { DORM_TYPES, FdormType, isDormType } from '../../../app/dormitory.js';
 import type { Tab } from '../../../app/registry.js';
 import { successToast } from '../../../app/toast.js';
 import { cropperRoute, onCropped } from '../../../app/cropper.js';
@@ -13,7 +14,7 @@ import type { School } from '../../../wire/accounts.js';
 import type { UserRecord } from '../../../wire/personal.js';
 
 /** The dormitory types offered, in order: the first is type 1, the second type 2. */
-export const SEX_LIST = ['男寝室', '女寝室'] as const;
+export const SEX_LIST = DORM_TYPES;
 
 /** The record being edited, and the account's phone and school, which are shown only. */
 export interface ProfileUser {
@@ -68,10 +69,8 @@ const initial = (): InfoState => ({
 
 const UPLOADING_TEXT = '头像上传中，请稍候';
 
-const isDormType = (areaId: unknown): boolean => areaId === 1 || areaId === 2;
-
 /** The label of a dormitory type; null for none, which leaves the label as it was. */
-export const FsexName = (areaId: unknown): string | null => (isDormType(areaId) ? SEX_LIST[Number(areaId) - 1] : null);
+export const FsexName = (areaId: unknown): string | null => FdormType(areaId);
 
 /** The dormitory-type row: the chosen label, or its grey prompt. */
 export const FsexText = (sexName: string): string => (sexName === '' ? '请选择性别' : sexName);

@@ -3,6 +3,7 @@
 // server takes it from the size. When the order must be paid, WeChat pays it, and the order
 // list opens once it is paid.
 import { defineScreen } from '../../../app/screen.js';
+import { DORM_TYPES, type DormType } from '../../../app/dormitory.js';
 import type { Tab } from '../../../app/registry.js';
 import { route } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
@@ -12,18 +13,12 @@ import { isBlank } from '../../../app/wechatProfile/wechatProfile.js';
 import type { ExpressCompany, ParcelSize } from '../../../wire/express.js';
 import type { UserRecord } from '../../../wire/personal.js';
 
-/** Dormitory type: 1 men's, 2 women's. */
-export type DormType = 1 | 2;
-
 export interface DormChoice {
   name: string;
   value: DormType;
 }
 
-export const SEX_LIST: readonly DormChoice[] = [
-  { name: '男寝室', value: 1 },
-  { name: '女寝室', value: 2 },
-];
+export const SEX_LIST: readonly DormChoice[] = DORM_TYPES.map((name, i) => ({ name, value: (i + 1) as DormType }));
 
 /** Where a load stands; the view draws each, the model's checks need only the data. */
 export type Loading = 'waiting' | 'loaded' | 'failed';
@@ -101,7 +96,7 @@ export const FsizeText = (size: ParcelSize): string => `${formText(size.name)}${
 /** The nickname beside the recipient, in full-width brackets; nothing for an empty one. */
 export const FnickText = (nickname: string | null | undefined): string => (isBlank(nickname) ? '' : `（${nickname}）`);
 
-const dormOf = (areaId: unknown): DormChoice | undefined => SEX_LIST.find((t) => t.value === areaId);
+const dormOf = (areaId: unknown): DormChoice | undefined => SEX_LIST.find((t) => t.value === Number(areaId));
 
 /** The first failing check of a submission, as its message, in the form's order; null when the order may go out. */
 export function FfirstProblem(s: KdCreateState): string | null {

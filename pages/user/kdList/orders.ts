@@ -4,6 +4,7 @@
 import type { ServiceModule } from '../../../static/config/service.js';
 import { timeFormatted } from '../../../static/config/timeLabels.js';
 import { isBlank } from '../../../app/wechatProfile/wechatProfile.js';
+import { FdormType } from '../../../app/dormitory.js';
 import type { ExpressCompany, ExpressInfo, ExpressOrder, ParcelSize } from '../../../wire/express.js';
 
 /** The express role the server gives: 2 a customer, 1 a courier. */
@@ -52,10 +53,7 @@ export function FstateLabel(type: number, sf: number): StateLabel | null {
   return null;
 }
 
-export function FdormName(dorm: unknown): string {
-  const type = Number(dorm);
-  return type === 1 ? '男寝室' : type === 2 ? '女寝室' : '未知';
-}
+export const FdormName = (dorm: unknown): string => FdormType(dorm) ?? '未知';
 
 export interface RecipientDetails {
   acc_name: string;
