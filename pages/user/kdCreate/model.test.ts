@@ -252,6 +252,15 @@ describe('the checks', () => {
     await model.actions.sureSend();
     expect(mem.server.sentTo('/index/Association/add_kd')).toHaveLength(1);
   });
+
+  it('names the agreement as such when its title did not load', async () => {
+    const { mem, model } = await open();
+    model.state.kd_number = '8-3-1024';
+    model.state.agreeText = '';
+    model.actions.toggleAgree();
+    await model.actions.sureSend();
+    expect(mem.toasts).toEqual([{ title: '请勾选服务协议' }]);
+  });
 });
 
 describe('placing the order', () => {

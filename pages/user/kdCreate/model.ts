@@ -93,6 +93,9 @@ export const PLACED_TEXT = '添加成功';
 /** A size button: "小件2.00元". */
 export const FsizeText = (size: ParcelSize): string => `${formText(size.name)}${formText(size.money)}元`;
 
+/** The agreement's title; one that did not load still reads as what it is. */
+export const FagreeTitle = (agreeText: string): string => agreeText || '服务协议';
+
 /** The nickname beside the recipient, in full-width brackets; nothing for an empty one. */
 export const FnickText = (nickname: string | null | undefined): string => (isBlank(nickname) ? '' : `（${nickname}）`);
 
@@ -107,7 +110,7 @@ export function FfirstProblem(s: KdCreateState): string | null {
   if (isBlank(s.kd_phone)) return '联系电话为空';
   if (isBlank(s.kd_area)) return '收件地址为空';
   if (!dormOf(s.kd_dorm)) return '请选择寝室类型';
-  if (!s.agree) return `请勾选${s.agreeText}`;
+  if (!s.agree) return `请勾选${FagreeTitle(s.agreeText)}`;
   return null;
 }
 
