@@ -3,10 +3,14 @@ import crypto from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database, Payment, PaymentKind } from './db/database.js';
 import type { Context } from './context.js';
+import { expressOrderExpired, markExpressOrderPaid } from './repos/expressOrders.js';
 
 type Effect = (trx: Transaction<Database>, payment: Payment, now: number) => Promise<void>;
 
-/** What a completed payment does, by kind; a kind without an effect cannot be paid for yet. A membership fee is a credit of the club dues. */
+/**
+ * What a completed payment does, by kind; a kind without an effect cannot be paid for yet. A
+ * membership fee is a credit of the club dues; an express order's payment makes it paid.
+ */
 const effects: Partial<Record<PaymentKind, Effect>> = {
   async membership(trx, payment, now) {
     if (payment.team_id === null) throw new Error(`membership payment ${payment.id} names no club`);
@@ -15,6 +19,16 @@ const effects: Partial<Record<PaymentKind, Effect>> = {
       .values({ team_id: payment.team_id, fund: 'dues', amount_cents: payment.amount_cents, title: '入社会费', user_id: payment.user_id, payment_id: payment.id, created_at: now })
       .execute();
   },
+  async express(trx, payment) {
+    await markExpressOrderPaid(trx, payment.ref_id);
+  },
+};
+
+type Expiry = (trx: Transaction<Database>, payment: Payment, now: number) => Promise<boolean>;
+
+/** The kinds whose orders can expire unpaid: whether this payment's has, and so completes nothing. */
+const expiries: Partial<Record<PaymentKind, Expiry>> = {
+  express: (trx, payment, now) => expressOrderExpired(trx, payment.ref_id, now),
 };
 
 function effectOf(kind: PaymentKind): Effect {
@@ -43,14 +57,16 @@ export async function startPayment(ctx: Context & { user: { id: number } }, requ
   return { id, order: ctx.services.payment.orderText({ orderNo, amountCents: request.amountCents, description: request.description }) };
 }
 
-export type Completion = 'paid' | 'already-paid' | 'unknown' | 'amount-mismatch';
+export type Completion = 'paid' | 'already-paid' | 'unknown' | 'amount-mismatch' | 'expired';
 
-/** Marks the order paid and applies its effect, once, however often it is reported. */
+/** Marks the order paid and applies its effect, once, however often it is reported; an expired order stays as it was. */
 export async function completePayment(db: Kysely<Database>, orderNo: string, amountCents: number, now: number): Promise<Completion> {
   return db.transaction().execute(async (trx) => {
     const payment = await trx.selectFrom('payments').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
     if (!payment) return 'unknown';
     if (payment.amount_cents !== amountCents) return 'amount-mismatch';
+    if (payment.status === 'paid') return 'already-paid';
+    if (await expiries[payment.kind]?.(trx, payment, now)) return 'expired';
     const changed = await trx
       .updateTable('payments')
       .set({ status: 'paid', paid_at: now })

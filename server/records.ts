@@ -3,13 +3,14 @@
 // an endpoint naming it cannot be served (the server refuses to start with a handler for it).
 import type { Kysely, Selectable } from 'kysely';
 import type { RecordKind } from '../wire/endpoint.js';
-import type { ClubTextRow, Database, Membership, MessageTable } from './db/database.js';
+import type { ClubTextRow, Database, ExpressOrderRow, Membership, MessageTable } from './db/database.js';
 
 /** The stored row of each kind of record that has a table. */
 interface RecordRows {
   membership: Membership;
   message: Selectable<MessageTable>;
   clubText: ClubTextRow;
+  expressOrder: ExpressOrderRow;
 }
 
 export type RecordOf<K extends RecordKind> = K extends keyof RecordRows ? RecordRows[K] : never;
@@ -36,5 +37,9 @@ export const recordLookups: { [K in RecordKind]?: Lookup<RecordOf<K>> } = {
   async clubText(db, id) {
     const row = await db.selectFrom('club_texts').selectAll().where('id', '=', id).executeTakeFirst();
     return row && { row, ownerId: row.author_id, teamId: row.team_id };
+  },
+  async expressOrder(db, id) {
+    const row = await db.selectFrom('express_orders').selectAll().where('id', '=', id).executeTakeFirst();
+    return row && { row, ownerId: row.user_id, teamId: null };
   },
 };

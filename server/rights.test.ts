@@ -9,7 +9,7 @@ import { mergeAreas, type ClubRight, type Endpoint, type FieldSpec, type RecordK
 import type { Database } from './db/database.js';
 import { databases, startServer, type TestServer } from './testing/harness.js';
 import { aClubCast, ROLES, type ClubCast, type Role } from './testing/clubCast.js';
-import { aClub, aClubText, aMembership, aMessage } from './testing/fixtures.js';
+import { FIXTURE_NOW, aClub, aClubText, aMembership, aMessage, anExpressOrder } from './testing/fixtures.js';
 import type { Answer, AnyForm } from './testing/post.js';
 import { ok } from './http/envelope.js';
 import { handlerAreas } from './routes/index.js';
@@ -46,6 +46,8 @@ const recordMakers: { [K in RecordKind]?: RecordMaker } = {
   membership: async (db, teamId, ownerId) => ({ id: await aMembership(db, teamId, ownerId, { sh: AWAITING }) }),
   message: async (db, _teamId, ownerId) => ({ id: await aMessage(db, ownerId) }),
   clubText: async (db, teamId, ownerId) => ({ id: await aClubText(db, teamId, ownerId, { type: 2 }), matching: { team_id: teamId, type: 2 } }),
+  // Out for delivery: its owner may confirm its receipt.
+  expressOrder: async (db, _teamId, ownerId) => ({ id: await anExpressOrder(db, ownerId, { state: 1, dispatched_at: FIXTURE_NOW }) }),
 };
 
 function makeRecord(kind: RecordKind, server: TestServer, teamId: number, ownerId: number): Promise<MadeRecord> {
@@ -380,11 +382,12 @@ describe.each(databases)('the rights of the whole wire on %s', (dialect) => {
     it.each(withHandlers.map((c) => [c.title, c] as const))('%s', (_, c) => c.run(server));
   });
 
-  describe('placeholders', () => {
+  // Every entry has its handler for now: the placeholders' suites wait for the next new entry.
+  describe.runIf(ofPlaceholders.length > 0)('placeholders', () => {
     it.each(ofPlaceholders.map((c) => [c.title, c] as const))('%s', (_, c) => c.run(server));
   });
 
-  describe('placeholders served by a stand-in', () => {
+  describe.runIf(ofStandIns.length > 0)('placeholders served by a stand-in', () => {
     it.each(ofStandIns.map((c) => [c.title, c] as const))('%s', (_, c) => c.run(standInServer));
   });
 

@@ -12,8 +12,20 @@ import { createServices } from './services.js';
 import { ok } from './http/envelope.js';
 import { handlerAreas } from './routes/index.js';
 import { uncheckable } from './access.js';
+import { recordLookups } from './records.js';
 import type { Handlers } from './routes/handler.js';
 import { runServer, startServerProcess } from './testing/serverProcess.js';
+
+/** Runs `check` as a server would before express orders had their table: their kind without a look-up. */
+async function withoutOrderLookup(check: () => Promise<void>) {
+  const lookup = recordLookups.expressOrder;
+  delete recordLookups.expressOrder;
+  try {
+    await check();
+  } finally {
+    recordLookups.expressOrder = lookup;
+  }
+}
 
 describe('what stops the server from starting', () => {
   let dataDir: string;
@@ -38,16 +50,23 @@ describe('what stops the server from starting', () => {
     );
   });
 
+  /** The server's handlers but the one of qr_kd, which names express orders. */
+  const withoutReceipt = () => Object.fromEntries(Object.entries(handlerAreas).map(([area, handlers]) => [area, Object.fromEntries(Object.entries(handlers).filter(([path]) => path !== '/index/Association/qr_kd'))]));
+
   it('refuses a handler for an entry whose right names a record kind without a look-up', async () => {
-    await expect(start({ ...handlerAreas, express: { '/index/Association/qr_kd': standIn } })).rejects.toThrow(
-      '/index/Association/qr_kd has a handler, but its right names expressOrder records, which have no look-up',
-    );
+    await withoutOrderLookup(async () => {
+      await expect(start({ ...withoutReceipt(), extra: { '/index/Association/qr_kd': standIn } })).rejects.toThrow(
+        '/index/Association/qr_kd has a handler, but its right names expressOrder records, which have no look-up',
+      );
+    });
   });
 
   it('starts with a placeholder whose record kind has no look-up yet', async () => {
-    const app = await start(handlerAreas);
-    expect((await app.inject({ method: 'POST', url: '/index/Association/qr_kd' })).json()).toMatchObject({ code: 600 });
-    await app.close();
+    await withoutOrderLookup(async () => {
+      const app = await start(withoutReceipt());
+      expect((await app.inject({ method: 'POST', url: '/index/Association/qr_kd' })).json()).toMatchObject({ code: 600 });
+      await app.close();
+    });
   });
 });
 
@@ -67,9 +86,14 @@ describe('a right that cannot be checked as declared', () => {
   it.each([
     ['names a text parameter', { right: { kind: 'club', right: 'member', param: 'id' }, params: { id: { kind: 'text' } } }, 'its right names the parameter id, which is not a whole number'],
     ['names a parameter the call may leave out', { right: { kind: 'own', record: 'membership', param: 'id' }, params: { id: { ...id, optional: true } } }, 'its right names the parameter id, which may be left out'],
-    ['names a record kind without a look-up', { right: { kind: 'own', record: 'expressOrder', param: 'id' }, params: { id } }, 'its right names expressOrder records, which have no look-up'],
   ] as const)('is refused when it %s', (_, entry, problem) => {
     expect(uncheckable(entry)).toBe(problem);
+  });
+
+  it('is refused when it names a record kind without a look-up', async () => {
+    await withoutOrderLookup(async () => {
+      expect(uncheckable({ right: { kind: 'own', record: 'expressOrder', param: 'id' }, params: { id } })).toBe('its right names expressOrder records, which have no look-up');
+    });
   });
 
   it.each([

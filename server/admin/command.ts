@@ -17,8 +17,8 @@ export interface AdminEnv {
 
 export type Command = (env: AdminEnv, args: string[]) => Promise<string>;
 
-/** A command of its own (`courier <phone>`) or a group of subcommands (`clubs list`). */
-export type CommandGroup = Command | Record<string, Command>;
+/** A command of its own (`courier <phone>`) or a group of subcommands (`clubs list`, `express size set`). */
+export type CommandGroup = Command | { [sub: string]: CommandGroup };
 
 /** A mistake of the operator's: printed as it stands, without a stack. */
 export class UsageError extends Error {}

@@ -2,7 +2,8 @@
 import { type AdminEnv, type CommandGroup, UsageError } from './command.js';
 import { clubs } from './clubs.js';
 import { activities } from './activities.js';
-import { courier } from './courier.js';
+import { courier, couriers } from './courier.js';
+import { express } from './express.js';
 import { schools } from './schools.js';
 import { banners } from './banners.js';
 import { sponsors } from './sponsors.js';
@@ -14,7 +15,7 @@ import { version } from './version.js';
 import { header } from './header.js';
 import { feedback } from './feedback.js';
 
-const groups: Record<string, CommandGroup> = { clubs, activities, courier, schools, banners, sponsors, practice, withdrawals, funds, texts, version, header, feedback };
+const groups: Record<string, CommandGroup> = { clubs, activities, courier, couriers, express, schools, banners, sponsors, practice, withdrawals, funds, texts, version, header, feedback };
 
 export const HELP = `npm run admin -- <command>
   clubs list [--status pending|approved|refused]
@@ -24,6 +25,14 @@ export const HELP = `npm run admin -- <command>
   activities approve <id>
   activities refuse <id>
   courier <phone>
+  courier remove <phone>
+  couriers
+  express companies
+  express company add <name> <logo file>
+  express company remove <name>
+  express sizes
+  express size set <name> <yuan>
+  express size remove <name>
   schools add <name>
   banners add --place home|practice --src <picture path> --link <route or web address>
   sponsors add --name <name> --pic <picture path> [--budget <text>] [--interests <text>] [--shop-url <http(s) address>] [--address <text>] [--note <text>] [--phone <phone>]
@@ -42,13 +51,16 @@ export const HELP = `npm run admin -- <command>
 
 /** Runs one command line (without the program name) and returns what it prints. */
 export async function runAdmin(env: AdminEnv, argv: string[]): Promise<string> {
-  const [name, ...rest] = argv;
+  const [name] = argv;
   if (!name || name === 'help') return HELP;
-  const group = Object.hasOwn(groups, name) ? groups[name] : undefined;
-  if (!group) throw new UsageError(`unknown command: ${name}\n${HELP}`);
-  if (typeof group === 'function') return group(env, rest);
-  const [sub, ...args] = rest;
-  const command = sub && Object.hasOwn(group, sub) ? group[sub] : undefined;
-  if (!command) throw new UsageError(`${sub ? `unknown command: ${name} ${sub}\n` : ''}${HELP}`);
-  return command(env, args);
+  return dispatch(env, groups, [], argv);
+}
+
+/** Follows the names of `argv` down the groups to a command, and runs it with the rest. */
+function dispatch(env: AdminEnv, group: CommandGroup, named: string[], argv: string[]): Promise<string> {
+  if (typeof group === 'function') return group(env, argv);
+  const [sub, ...rest] = argv;
+  const next = sub && Object.hasOwn(group, sub) ? group[sub] : undefined;
+  if (!next) throw new UsageError(`${sub ? `unknown command: ${[...named, sub].join(' ')}\n` : ''}${HELP}`);
+  return dispatch(env, next, [...named, sub], rest);
 }

@@ -1,5 +1,6 @@
 // The tables, typed once. Times are Unix seconds; money is integer cents.
 import type { Generated, Insertable, Selectable } from 'kysely';
+import type { ExpressState } from '../../wire/express.js';
 
 /** A flag stored as an integer. */
 export type Flag = 0 | 1;
@@ -455,6 +456,57 @@ export interface PlatformFeedbackTable {
   created_at: number;
 }
 
+/** An express company the campus express picks parcels up from; one the operators removed stays for its orders. */
+export interface ExpressCompanyTable {
+  id: Generated<number>;
+  name: string;
+  /** The logo's stored path. */
+  pic: string;
+  sort: number;
+  active: Flag;
+}
+
+/** A parcel size and its price; one the operators removed stays for its orders. */
+export interface ParcelSizeTable {
+  id: Generated<number>;
+  name: string;
+  /** Never negative; 0 for a size that costs nothing. */
+  price_cents: number;
+  sort: number;
+  active: Flag;
+}
+
+/** An order to pick a parcel up and bring it to a dormitory. */
+export interface ExpressOrderTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The pickup code. */
+  note: string;
+  /** The recipient. */
+  name: string;
+  lxphone: string;
+  /** The dormitory number. */
+  adds: string;
+  /** Dormitory type: 1 men's, 2 women's. */
+  dorm: 1 | 2;
+  company_id: number;
+  size_id: number;
+  /** The size's price when the order was placed: a later change of the price leaves it. */
+  price_cents: number;
+  /** 0 awaiting pickup, 1 out for delivery, 2 received. */
+  state: ExpressState;
+  paid: Flag;
+  /** The payment asked for; null for an order that cost nothing. */
+  payment_id: number | null;
+  /** Who took it out for delivery; null until then. */
+  courier_id: number | null;
+  created_at: number;
+  /** When an unpaid order expires: it is never listed, dispatched or paid after that. */
+  pay_by: number;
+  dispatched_at: number | null;
+  received_at: number | null;
+}
+
 /** How often each table that kept replies read has changed; bumped by triggers in the writing transaction. */
 export interface TableVersionTable {
   name: string;
@@ -499,6 +551,9 @@ export interface Database {
   operator_texts: OperatorTextTable;
   app_versions: AppVersionTable;
   platform_feedback: PlatformFeedbackTable;
+  express_companies: ExpressCompanyTable;
+  parcel_sizes: ParcelSizeTable;
+  express_orders: ExpressOrderTable;
 }
 
 export type User = Selectable<UserTable>;
@@ -508,3 +563,4 @@ export type Membership = Selectable<MembershipTable>;
 export type Payment = Selectable<PaymentTable>;
 export type Activity = Selectable<ActivityTable>;
 export type ClubTextRow = Selectable<ClubTextTable>;
+export type ExpressOrderRow = Selectable<ExpressOrderTable>;

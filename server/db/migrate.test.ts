@@ -8,7 +8,22 @@ import { freshDatabase } from '../testing/freshPostgres.js';
 import { connect, type Db, type Dialect } from './connect.js';
 import { migrate } from './migrate.js';
 import { balanceOf } from '../repos/ledger.js';
-import { FIXTURE_NOW as NOW, aClub, aClubText, aComment, aFeedback, aGalleryPost, aRoleChange, aSponsor, aSponsorship, aUser, anActivity } from '../testing/fixtures.js';
+import {
+  FIXTURE_NOW as NOW,
+  aClub,
+  aClubText,
+  aComment,
+  aFeedback,
+  aGalleryPost,
+  aParcelSize,
+  aRoleChange,
+  aSponsor,
+  aSponsorship,
+  aUser,
+  anActivity,
+  anExpressCompany,
+  anExpressOrder,
+} from '../testing/fixtures.js';
 import { signupDeadlines } from './migrations/003_signup_deadlines.js';
 import { isUniqueViolation } from './errors.js';
 
@@ -89,6 +104,28 @@ describe.each(databases)('the migrations on %s', (dialect) => {
     const { id } = await feedback({ anonymous: 1 });
     await db.deleteFrom('users').where('id', '=', sender).execute();
     expect(await db.selectFrom('platform_feedback').select(['user_id', 'subject']).where('id', '=', id).execute()).toEqual([{ user_id: null, subject: '主题' }]);
+  });
+
+  it('keep one express company and one parcel size per name, prices never negative, orders of a known state that leave unpaid never, and a user’s orders go with the user', async () => {
+    const db = server.store.db;
+    const constraint = { code: dialect === 'postgres' ? '23514' : 'SQLITE_CONSTRAINT_CHECK' };
+    await anExpressCompany(db, { name: '迁移快递' });
+    await expect(anExpressCompany(db, { name: '迁移快递' })).rejects.toSatisfy(isUniqueViolation);
+    await aParcelSize(db, { name: '迁移小件' });
+    await expect(aParcelSize(db, { name: '迁移小件' })).rejects.toSatisfy(isUniqueViolation);
+    await expect(aParcelSize(db, { price_cents: -1 })).rejects.toMatchObject(constraint);
+    await expect(anExpressCompany(db, { active: 2 as 1 })).rejects.toMatchObject(constraint);
+
+    const customer = await aUser(db);
+    const courier = await aUser(db, { is_courier: 1 });
+    for (const wrong of [{ dorm: 3 as 1 }, { state: 3 as 0 }, { paid: 2 as 1 }, { price_cents: -1 }, { state: 1 as const, paid: 0 as const }, { state: 2 as const, paid: 0 as const }]) {
+      await expect(anExpressOrder(db, customer, wrong)).rejects.toMatchObject(constraint);
+    }
+    const taken = await anExpressOrder(db, customer, { state: 1, courier_id: courier, dispatched_at: NOW });
+    await db.deleteFrom('users').where('id', '=', courier).execute();
+    expect(await db.selectFrom('express_orders').select(['state', 'courier_id']).where('id', '=', taken).execute()).toEqual([{ state: 1, courier_id: null }]);
+    await db.deleteFrom('users').where('id', '=', customer).execute();
+    expect(await db.selectFrom('express_orders').select('id').where('user_id', '=', customer).execute()).toEqual([]);
   });
 });
 

@@ -9,6 +9,7 @@ import { activityDiscussionSponsors } from './migrations/006_activity_discussion
 import { clubPages } from './migrations/007_club_pages.js';
 import { clubFunds } from './migrations/008_club_funds.js';
 import { personalPages } from './migrations/009_personal_pages.js';
+import { express } from './migrations/010_express.js';
 
 /** Every migration in order; each is written once for both databases. */
 const migrations: Record<string, (dialect: Db['dialect']) => Migration> = {
@@ -21,6 +22,7 @@ const migrations: Record<string, (dialect: Db['dialect']) => Migration> = {
   '007_club_pages': clubPages,
   '008_club_funds': clubFunds,
   '009_personal_pages': personalPages,
+  '010_express': express,
 };
 
 /** Migrates to the latest, or up to and including the migration named `upTo` (a database as an older server left it). */

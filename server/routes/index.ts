@@ -17,6 +17,7 @@ import { galleryHandlers } from './gallery.js';
 import { fundsHandlers } from './funds.js';
 import { archiveHandlers } from './archive.js';
 import { platformHandlers } from './platform.js';
+import { expressHandlers } from './express.js';
 
 export const handlerAreas: Record<string, Handlers> = {
   accounts: accountsHandlers,
@@ -36,4 +37,5 @@ export const handlerAreas: Record<string, Handlers> = {
   funds: fundsHandlers,
   archive: archiveHandlers,
   platform: platformHandlers,
+  express: expressHandlers,
 };

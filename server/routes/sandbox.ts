@@ -30,6 +30,7 @@ export function registerSandbox(app: FastifyInstance, { store, services, setting
       request.log.warn({ event: 'payment_rejected', ip: request.ip, outcome }, 'payment completion for no such order');
       return refuse('订单不存在');
     }
+    if (outcome === 'expired') return refuse('订单已过期');
     return ok({ amount: yuanText(order.amountCents) }, outcome === 'paid' ? '支付成功' : '订单已支付');
   });
 }

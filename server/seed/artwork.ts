@@ -5,6 +5,7 @@ import { CLUBS } from './clubs.js';
 import { CLUB_ACTIVITIES, PRACTICE_ACTIVITIES } from './activities.js';
 import { HOME_BANNERS, PRACTICE_BANNERS, SPONSORS } from './content.js';
 import { DEMO_ACCOUNTS } from './people.js';
+import { EXPRESS_COMPANIES } from './express.js';
 
 export interface Picture {
   /** File name under uploads/seed/, e.g. "club-3.webp". */
@@ -38,6 +39,7 @@ export const files = {
   avatar: (key: string) => `avatar-${key}.webp`,
   /** The header picture of the personal pages (the schedule and the member archive). */
   personalHeader: 'personal-header.webp',
+  expressCompany: (key: string) => `express-${key}.webp`,
 };
 
 const palette = (i: number) => PALETTES[i % PALETTES.length];
@@ -55,5 +57,6 @@ export function campusPictures(): Picture[] {
     ...PRACTICE_BANNERS.map((b, i): Picture => ({ file: files.practiceBanner(i), width: 690, height: 190, glyph: b.glyph, caption: b.caption, colors: palette(i + 4) })),
     ...DEMO_ACCOUNTS.map((a, i): Picture => ({ file: files.avatar(a.key), width: 200, height: 200, glyph: a.name[0], colors: palette(i + 5) })),
     { file: files.personalHeader, width: 750, height: 360, glyph: '社', caption: '我的社团生活', colors: palette(0) },
+    ...EXPRESS_COMPANIES.map((c): Picture => ({ file: files.expressCompany(c.key), width: 160, height: 160, glyph: c.glyph, colors: c.colors })),
   ];
 }

@@ -16,6 +16,7 @@ import { plantDiscussion } from './plantDiscussion.js';
 import { plantWorkspace } from './plantWorkspace.js';
 import { plantClubPages } from './plantClubPages.js';
 import { plantOperatorSettings } from './plantOperatorSettings.js';
+import { plantExpress } from './plantExpress.js';
 
 /** Seeds only a database that holds no school yet. */
 export async function seedIfNew(store: Db, settings: Settings, now: number): Promise<void> {
@@ -36,5 +37,6 @@ export async function seedIfNew(store: Db, settings: Settings, now: number): Pro
     await plantWorkspace(trx, people, clubs, now);
     await plantClubPages(trx, people, clubs, now);
     await plantOperatorSettings(trx, now);
+    await plantExpress(trx, people, now);
   });
 }

@@ -127,6 +127,7 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
       ...(await db.selectFrom('vote_options').select('pic').execute()).map((o) => o.pic),
       ...(await db.selectFrom('gallery_posts').select('pic').execute()).flatMap((g) => g.pic.split(',')),
       ...(await db.selectFrom('operator_texts').select('body').where('key', '=', 'header_picture').execute()).map((t) => t.body),
+      ...(await db.selectFrom('express_companies').select('pic').execute()).map((c) => c.pic),
     ].filter((pic) => pic !== '');
     expect(named.filter((pic) => !pic.startsWith('uploads/seed/'))).toEqual([]);
     const drawn = new Map(campusPictures().map((p) => [p.file, { width: p.width, height: p.height, format: 'webp' }]));
@@ -344,6 +345,34 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
     const res = await server.post('/index/Association/team_userinfo', { token, id: president.id });
     expect(res).toMatchObject({ code: 200, data: { user: { id: president.id, nickname: '思远' } } });
     expect(JSON.stringify(res)).not.toContain('13800000002');
+  });
+
+  it('offers express companies with their logos and parcel sizes, and gives the demo student orders in each state that the demo courier sees too', async () => {
+    const { kd, kdmoney } = (await server.post('/index/Association/kd_info', { token })).data;
+    expect(someOf(kd).map((c) => c.name)).toEqual(['顺丰速运', '中通快递', '圆通速递', '韵达快递', '京东物流']);
+    const exists = storedUploads(server.settings.dataDir);
+    for (const company of someOf(kd)) expect(await pictureFault(company.pic, exists)).toBeUndefined();
+    expect(someOf(kdmoney).map((s) => [s.name, s.money])).toEqual([
+      ['小件', '2.00'],
+      ['中件', '3.00'],
+      ['大件', '5.00'],
+    ]);
+
+    const mine = (await server.post('/index/Association/kd', { token })).data;
+    expect(mine.map((o) => o.type)).toEqual([0, 1, 2]);
+    expect(mine.every((o) => o.pay === 1 && o.name === '林晓' && o.lxphone === '13800000001' && o.dorm === 2)).toBe(true);
+    const courier = await issueToken(server.store.db, (await demoUser('13800000004')).id, server.clock.now(), 3600);
+    expect((await server.post('/index/Association/add_kdqx', { token: courier })).data).toEqual({ type: 1 });
+    expect((await server.post('/index/Association/add_kdqx', { token })).data).toEqual({ type: 2 });
+    const delivered = (await server.post('/index/Association/kd1', { token: courier })).data;
+    expect(delivered.map((o) => [o.type, o.name])).toEqual([
+      [0, '林晓'],
+      [0, '王雨桐'],
+      [1, '林晓'],
+      [2, '林晓'],
+    ]);
+    const payments = await server.store.db.selectFrom('payments').select(['ref_id', 'status', 'amount_cents']).where('kind', '=', 'express').orderBy('ref_id').execute();
+    expect(payments.map((p) => p.status)).toEqual(['paid', 'paid', 'paid', 'paid']);
   });
 
   it('seeds a database only once', async () => {

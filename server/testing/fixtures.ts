@@ -2,7 +2,23 @@
 // defaults that a test overrides only where its case differs.
 import crypto from 'node:crypto';
 import type { Insertable, Kysely } from 'kysely';
-import type { ActivityTable, ClubFeedbackTable, ClubTable, ClubTextTable, Database, Flag, GalleryPostTable, LedgerTable, MembershipTable, RoleChangeTable, SponsorTable, UserTable } from '../db/database.js';
+import type {
+  ActivityTable,
+  ClubFeedbackTable,
+  ClubTable,
+  ClubTextTable,
+  Database,
+  ExpressCompanyTable,
+  ExpressOrderTable,
+  Flag,
+  GalleryPostTable,
+  LedgerTable,
+  MembershipTable,
+  ParcelSizeTable,
+  RoleChangeTable,
+  SponsorTable,
+  UserTable,
+} from '../db/database.js';
 import { blankProfile } from '../repos/accounts.js';
 import { addMembership } from '../repos/memberships.js';
 import { APPROVED, ORDINARY, PRESIDENT } from '../db/states.js';
@@ -249,6 +265,53 @@ export async function aLedgerLine(db: Db, teamId: number, fields: Partial<Insert
   const { id } = await db
     .insertInto('ledger')
     .values({ team_id: teamId, fund: 'material', amount_cents: 100, title: '经费', user_id: null, payment_id: null, created_at: FIXTURE_NOW, ...fields })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** An active express company of a name no other fixture took. */
+export async function anExpressCompany(db: Db, fields: Partial<Insertable<ExpressCompanyTable>> = {}): Promise<number> {
+  const { id } = await db
+    .insertInto('express_companies')
+    .values({ name: `快递公司${crypto.randomInt(1e9)}`, pic: 'uploads/seed/express.webp', sort: 0, active: 1, ...fields })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** An active parcel size of 2.00 unless told otherwise, of a name no other fixture took. */
+export async function aParcelSize(db: Db, fields: Partial<Insertable<ParcelSizeTable>> = {}): Promise<number> {
+  const { id } = await db
+    .insertInto('parcel_sizes')
+    .values({ name: `规格${crypto.randomInt(1e9)}`, price_cents: 200, sort: 0, active: 1, ...fields })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** A paid order of the user awaiting pickup, of a company and a size of its own unless given. */
+export async function anExpressOrder(db: Db, userId: number, fields: Partial<Insertable<ExpressOrderTable>> = {}): Promise<number> {
+  const { id } = await db
+    .insertInto('express_orders')
+    .values({
+      user_id: userId,
+      note: '8-2-3021',
+      name: '林晓',
+      lxphone: '13800000001',
+      adds: '梅园7栋302',
+      dorm: 2,
+      company_id: fields.company_id ?? (await anExpressCompany(db)),
+      size_id: fields.size_id ?? (await aParcelSize(db)),
+      price_cents: 200,
+      state: 0,
+      paid: 1,
+      payment_id: null,
+      courier_id: null,
+      created_at: FIXTURE_NOW,
+      pay_by: FIXTURE_NOW + 900,
+      ...fields,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;
