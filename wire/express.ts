@@ -1,4 +1,5 @@
 import { endpoint, courier, customer, int, own, signedIn, text } from './endpoint.js';
+import type { OrderText } from './membership.js';
 
 /** An express company the campus express picks parcels up from. */
 export interface ExpressCompany {
@@ -63,19 +64,19 @@ export const express = {
   '/index/Association/kd_agreement': endpoint<{ name: string; content: string }>()({ right: signedIn, params: {} }),
   /**
    * Places an order; the price is the size's, set by the server. 201 with the payment order text
-   * when there is a price to pay, 200 when the size costs nothing. Blank fields reach the
-   * server's checks, which answer in the order form's words.
+   * when there is a price to pay, 200 when the size costs nothing. Blank or unknown fields
+   * reach the server's checks, which answer in the order form's words.
    */
-  '/index/Association/add_kd': endpoint<null>()({
+  '/index/Association/add_kd': endpoint<OrderText | null>()({
     right: customer,
     params: {
       note: text({ max: 30 }),
-      kd_id: int({ min: 0 }),
-      kdmoney_id: int({ min: 0 }),
+      kd_id: int({ optional: true }),
+      kdmoney_id: int({ optional: true }),
       name: text({ max: 20 }),
       lxphone: text({ max: 20 }),
       adds: text({ max: 50 }),
-      dorm: int({ min: 0, max: 2 }),
+      dorm: int({ optional: true }),
     },
   }),
 };

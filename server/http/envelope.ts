@@ -12,15 +12,6 @@ export const UNAVAILABLE = '服务暂不可用，请稍后重试';
 export const ok = <D>(data: D, message = '成功'): Envelope<D> => ({ code: OK, message, data });
 export const refuse = (message: string): Envelope<null> => ({ code: REFUSED, message, data: null });
 
-/** A call registered that waits for the payment of the order text in `data`, whatever its entry answers on success. */
-export interface PaymentDue {
-  code: typeof MUST_PAY;
-  message: string;
-  data: string;
-}
-
-export const mustPay = (order: string, message: string): PaymentDue => ({ code: MUST_PAY, message, data: order });
-
 /** Thrown anywhere inside a handler to answer a refusal with this message. */
 export class Refusal extends Error {
   constructor(

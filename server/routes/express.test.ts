@@ -173,6 +173,7 @@ describe.each(databases)('the campus express on %s', (dialect) => {
       ['a phone with markup', { lxphone: '<b>138</b>00000001' }, '联系电话格式不正确'],
       ['a blank address', { adds: '\n', dorm: 0 }, '收件地址为空'],
       ['no dormitory type', { dorm: 0 }, '请选择寝室类型'],
+      ['a dormitory type of neither kind', { dorm: 3 }, '请选择寝室类型'],
     ])('refuses %s and places nothing', async (_, change, message) => {
       const me = await customer();
       const offer = await anOffer();
@@ -185,6 +186,17 @@ describe.each(databases)('the campus express on %s', (dialect) => {
       expect(await place(me.token, fields)).toMatchObject(refused(message));
       expect(await ordersOf(me.id)).toEqual([]);
       expect(await paymentsOf(me.id)).toEqual([]);
+    });
+
+    it.each([
+      ['kd_id', '请选择快递公司'],
+      ['kdmoney_id', '请选择快递大小'],
+      ['dorm', '请选择寝室类型'],
+    ])('answers a form sent with %s empty in the form’s words', async (field, message) => {
+      const me = await customer();
+      const res = await server.postUntyped('/index/Association/add_kd', { token: me.token, ...form(await anOffer()), [field]: '' });
+      expect(res).toMatchObject(refused(message));
+      expect(await ordersOf(me.id)).toEqual([]);
     });
 
     it('takes a phone of digits, blanks, "+" and "-" with five digits or more', async () => {

@@ -1,7 +1,7 @@
 // The campus express: the caller's role, what is offered, placing an order, and the orders
 // through their states, for their customer and for the couriers.
 import type { Handlers } from './handler.js';
-import { mustPay, ok } from '../http/envelope.js';
+import { MUST_PAY, ok } from '../http/envelope.js';
 import { offerOf, offeredCompanies, offeredSizes } from '../repos/expressOffer.js';
 import { confirmReceipt, courierOrders, customerOrders, dispatchOrder } from '../repos/expressOrders.js';
 import { operatorText } from '../repos/operatorTexts.js';
@@ -24,7 +24,7 @@ export const expressHandlers: Handlers = {
 
   '/index/Association/add_kd': async (params, ctx) => {
     const { order } = await placeExpressOrder(ctx, await readExpressOrder(params, offerOf(ctx.db)));
-    return order === null ? ok(null, '添加成功') : mustPay(order, '请支付快递代取费');
+    return order === null ? ok(null, '添加成功') : { code: MUST_PAY, message: '请支付快递代取费', data: order };
   },
 
   '/index/Association/kd': async (_, ctx) => ok(await customerOrders(ctx.db, ctx.user.id, ctx.now)),

@@ -4,17 +4,13 @@ import type { Envelope, Parsed } from '../../wire/endpoint.js';
 import type { ParamsOf, Path, ReplyOf, Wire } from '../../wire/index.js';
 import type { GrantedContext } from '../context.js';
 import type { Preserialized } from '../http/preserialized.js';
-import type { PaymentDue } from '../http/envelope.js';
 
 export type ContextOf<P extends Path> = GrantedContext<Wire[P]['right']>;
-
-/** A call whose success carries no record may instead be registered and wait for its payment (201). */
-type PaymentDueOf<P extends Path> = null extends ReplyOf<P> ? PaymentDue : never;
 
 export type Handler<P extends Path> = (
   params: Parsed<ParamsOf<P>>,
   ctx: ContextOf<P>,
-) => Promise<Envelope<ReplyOf<P>> | Envelope<Preserialized<ReplyOf<P>>> | Envelope<null> | PaymentDueOf<P>>;
+) => Promise<Envelope<ReplyOf<P>> | Envelope<Preserialized<ReplyOf<P>>> | Envelope<null>>;
 
 /** One area's handlers, each typed by its wire entry. */
 export type Handlers = { [P in Path]?: Handler<P> };

@@ -45,15 +45,17 @@ export interface NewExpressOrder {
 /** Digits, blanks, "+" and "-", with at least five digits: a campus extension as much as a mobile number. */
 const isContactPhone = (text: string) => /^[\d +-]+$/.test(text) && text.replace(/\D/g, '').length >= 5;
 
-const isDormitoryType = (value: number): value is 1 | 2 => value === 1 || value === 2;
+const isDormitoryType = (value: number | undefined): value is 1 | 2 => value === 1 || value === 2;
 
 /** The order to place, trimmed, or a refusal naming the first field that is wrong. */
 export async function readExpressOrder(input: ExpressOrderInput, offer: Offer): Promise<NewExpressOrder> {
   const note = input.note.trim();
   if (!note) throw new Refusal('取件号码为空');
-  if (!(await offer.hasCompany(input.kd_id))) throw new Refusal('请选择快递公司');
-  const size = await offer.size(input.kdmoney_id);
-  if (!size) throw new Refusal('请选择快递大小');
+  const companyId = input.kd_id;
+  if (companyId === undefined || !(await offer.hasCompany(companyId))) throw new Refusal('请选择快递公司');
+  const sizeId = input.kdmoney_id;
+  const size = sizeId === undefined ? undefined : await offer.size(sizeId);
+  if (!size || sizeId === undefined) throw new Refusal('请选择快递大小');
   const name = input.name.trim();
   if (!name) throw new Refusal('收件人为空');
   const lxphone = input.lxphone.trim();
@@ -61,6 +63,7 @@ export async function readExpressOrder(input: ExpressOrderInput, offer: Offer): 
   if (!isContactPhone(lxphone)) throw new Refusal('联系电话格式不正确');
   const adds = input.adds.trim();
   if (!adds) throw new Refusal('收件地址为空');
-  if (!isDormitoryType(input.dorm)) throw new Refusal('请选择寝室类型');
-  return { note, company_id: input.kd_id, size_id: input.kdmoney_id, name, lxphone, adds, dorm: input.dorm, size };
+  const dorm = input.dorm;
+  if (!isDormitoryType(dorm)) throw new Refusal('请选择寝室类型');
+  return { note, company_id: companyId, size_id: sizeId, name, lxphone, adds, dorm, size };
 }
