@@ -3,7 +3,7 @@
 // student confirms receipt and finds it among the finished orders.
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { expectTop, openApp, screenshot, startJourney, topScreen, type RunningServer } from './harness.js';
+import { expectTop, openApp, openRoutes, screenshot, startJourney, topScreen, type RunningServer } from './harness.js';
 import { register, signIn } from './students.js';
 import { sandboxPayment } from './joining.js';
 
@@ -65,6 +65,8 @@ describe('a parcel picked up and delivered', () => {
     await delivering.page.getByRole('dialog').filter({ hasText: '是否确认派件' }).getByRole('button', { name: '确定' }).click();
     await expect.poll(() => lastToast(delivering.page), { timeout: 10000 }).toBe('取件成功');
     await expect.poll(() => row.innerText()).toContain('派件中');
+    // The confirmation took focus and gave it back without sliding the pages half a page aside.
+    expect(await top(delivering.page).locator('.van-swipe').evaluate((swipe) => swipe.scrollLeft)).toBe(0);
     await screenshot(delivering.page, 'express-courier-dispatched');
     await delivering.context.close();
 
@@ -72,10 +74,18 @@ describe('a parcel picked up and delivered', () => {
     const mine = rowOf(receiving.page);
     await expect.poll(() => mine.innerText(), { timeout: 10000 }).toContain('待确认收件');
     await mine.getByRole('button', { name: '待确认收件' }).click();
+    const screens = (await openRoutes(receiving.page)).length;
     await receiving.page.getByRole('dialog').filter({ hasText: '确认已收货' }).getByRole('button', { name: '确定' }).click();
     await expect.poll(() => lastToast(receiving.page), { timeout: 10000 }).toBe('收件成功');
-    await top(receiving.page).getByRole('tab', { name: '历史订单' }).click();
+    // A fresh list opens over the old one, and shows the order finished.
+    await expect.poll(async () => (await openRoutes(receiving.page)).length, { timeout: 10000 }).toBe(screens + 1);
+    await expectTop(receiving.page, '/pages/user/kdList');
+    const history = top(receiving.page).getByRole('tab', { name: '历史订单' });
+    await expect.poll(() => top(receiving.page).innerText(), { timeout: 10000 }).toContain(CODE);
+    await history.click();
+    await expect.poll(() => history.getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => rowOf(receiving.page).innerText(), { timeout: 10000 }).toContain('已完成');
+    await receiving.page.waitForTimeout(400);
     await screenshot(receiving.page, 'express-received');
     await receiving.context.close();
 
