@@ -42,6 +42,12 @@ describe('a parcel picked up and delivered', () => {
     expect(await form.innerText()).toContain('13912340171');
     await form.getByRole('radio', { name: /中件/ }).click();
     await screenshot(ordering.page, 'express-create');
+    await form.getByRole('button', { name: '《校园快递服务协议》' }).click();
+    const agreement = ordering.page.getByRole('dialog', { name: '校园快递服务协议' });
+    await expect.poll(() => agreement.locator('.rich-text h2, .rich-text h3').count(), { timeout: 10000 }).toBeGreaterThan(0);
+    await screenshot(ordering.page, 'express-agreement');
+    await ordering.page.mouse.click(20, 20);
+    await expect.poll(() => agreement.isVisible()).toBe(false);
     await form.getByRole('button', { name: '确认提交' }).click();
     await (await sandboxPayment(ordering.page, '3.00')).getByRole('button', { name: '确认支付' }).click();
     await expect.poll(() => lastToast(ordering.page), { timeout: 10000 }).toBe('添加成功');
