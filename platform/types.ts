@@ -196,6 +196,13 @@ export interface AppInfo {
    * it without downloading. Resolves once it has closed, either way.
    */
   updateDialog(options: UpdateOffer): Promise<void>;
+  /** The app's own address that opens `route`, as a shared link or a scanned code does. */
+  linkTo(route: Route): string;
+}
+
+export interface Clipboard {
+  /** Puts the text on the phone's clipboard; rejects when the phone refuses. */
+  write(text: string): Promise<void>;
 }
 
 export interface WebView {
@@ -259,6 +266,7 @@ export interface Platform {
   notifications: Notifications;
   app: AppInfo;
   webview: WebView;
+  clipboard: Clipboard;
   speech: Speech;
   pinyin: Pinyin;
   clock: Clock;

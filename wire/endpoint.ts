@@ -29,7 +29,9 @@ export type RecordKind = 'membership' | 'message' | 'clubText' | 'expressOrder';
  * - `courier`: a user with the express role;
  * - `customer`: a signed-in user without it;
  * - `clubmate`: a user who shares an approved club membership with the user that `param` names
- *   (or is that user).
+ *   (or is that user);
+ * - `host`: who runs the activity that `param` names: its publisher, or an officer (or the
+ *   president) of its club.
  * What a table cannot say (not on one's own comment, a listed voter) stays with the handler.
  */
 export type Right<P extends Fields = Fields> =
@@ -39,6 +41,7 @@ export type Right<P extends Fields = Fields> =
   | { kind: 'customer' }
   | { kind: 'own'; record: RecordKind; param: keyof P & string }
   | { kind: 'clubmate'; param: keyof P & string }
+  | { kind: 'host'; param: keyof P & string }
   | { kind: 'club'; right: ClubRight; param: keyof P & string; record?: RecordKind; orCurrent?: true };
 
 export const anyone = { kind: 'anyone' } as const;
@@ -49,6 +52,8 @@ export const customer = { kind: 'customer' } as const;
 export const own = <const R extends RecordKind, const K extends string>(record: R, param: K) => ({ kind: 'own' as const, record, param });
 /** Someone who shares an approved club with the user that `param` names. */
 export const clubmate = <const K extends string>(param: K) => ({ kind: 'clubmate' as const, param });
+/** Its publisher or an officer of its club, for the activity that `param` names. */
+export const host = <const K extends string>(param: K) => ({ kind: 'host' as const, param });
 /** A right in the club that `param` names (a club id), or in the club of the record it names. */
 export const club = <const C extends ClubRight, const K extends string, const O extends { record?: RecordKind; orCurrent?: true } = {}>(right: C, param: K, options: O = {} as O) =>
   ({ kind: 'club' as const, right, param, ...options });

@@ -1,3 +1,4 @@
+import type { AttendedActivity } from './attendance.js';
 import { endpoint, anyone, clubmate, int, own, signedIn, text } from './endpoint.js';
 
 /** The user's region; empty when unknown. */
@@ -91,6 +92,8 @@ export interface MemberProfile {
 export interface MemberArchive {
   team: Experience[] | 0;
   user: MemberProfile | 0;
+  /** The member's attended activities, latest start first; 0 when none. */
+  cj: AttendedActivity[] | 0;
 }
 
 const shortText = text({ max: 30 });

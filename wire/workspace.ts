@@ -40,6 +40,16 @@ export interface ActivityDetail {
   team_id: number;
   /** Sponsorship asked for, in yuan; 0 when none. */
   money: number;
+  /** The participant limit; 0 when there is none. */
+  msum: number;
+  /** The caller's place on the waitlist, from 1; 0 when not waiting. */
+  hb: number;
+  /** How many are waiting. */
+  hbs: number;
+  /** When the caller checked in, Unix seconds; 0 when not (yet). */
+  qd: number;
+  /** 1 when the caller runs the activity (its publisher or an officer of its club): the check-in code is theirs to show. */
+  host: 0 | 1;
 }
 
 /** A comment on an activity. */

@@ -10,6 +10,7 @@ import type { ActivityComment, ActivityDetail, ClubMemberEntry, ClubText, Feedba
 import type { Experience, MemberProfile, Message, MyActivity, UserRecord } from '../../wire/personal.js';
 import type { Bank, BankCard, DuesPayment, MaterialLine, Withdrawal } from '../../wire/funds.js';
 import type { ExpressCompany, ExpressOrder, ParcelSize } from '../../wire/express.js';
+import type { AttendedActivity, CheckInCode, CheckInEntry } from '../../wire/attendance.js';
 import type { RefusalCode } from './scriptedServer.js';
 
 /** "Now" of the memory platform, in Unix seconds. */
@@ -181,6 +182,11 @@ export const anActivityDetail = (o: Partial<ActivityDetail> = {}): ActivityDetai
   zzs: 0,
   team_id: 7,
   money: 0,
+  msum: 0,
+  hb: 0,
+  hbs: 0,
+  qd: 0,
+  host: 0,
   ...o,
 });
 
@@ -293,5 +299,20 @@ export const anExpressOrder = (o: Partial<ExpressOrder> = {}): ExpressOrder => (
   create_time: NOW - HOUR,
   pay: 1,
   type: 0,
+  ...o,
+});
+
+export const aCheckInCode = (o: Partial<CheckInCode> = {}): CheckInCode => ({ code: '1.59000000.c2lnbmVk', ttl: 30, sum: 20, count: 0, ...o });
+
+export const aCheckInEntry = (o: Partial<CheckInEntry> = {}): CheckInEntry => ({ user_id: 2, nickname: '王雨桐', pic: 'uploads/u2.png', userinfo: '', qd_time: 0, ...o });
+
+export const anAttendedActivity = (o: Partial<AttendedActivity> = {}): AttendedActivity => ({
+  id: 1,
+  title: '春日外拍',
+  pic: 'uploads/a1.png',
+  star_time: NOW - DAY,
+  adds: '东湖绿道',
+  team_name: '摄影协会',
+  qd_time: NOW - DAY + 600,
   ...o,
 });

@@ -32,6 +32,7 @@ export function createBrowserPlatform(options: BrowserStackOptions & { apihost: 
     notifications: browserNotifications(),
     app: browserAppInfo(ui),
     webview: { accepts: webViewAccepts },
+    clipboard: { write: (text) => navigator.clipboard.writeText(text) },
     speech: browserSpeech,
     pinyin: browserPinyin,
     clock: realClock,

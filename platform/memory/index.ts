@@ -32,6 +32,9 @@ export interface MemoryOptions {
   pinyin?: Pinyin;
 }
 
+/** Where the memory app is served: its links to routes begin with it. */
+export const APP_ADDRESS = 'https://app.test/';
+
 export const DEFAULT_NOW = Date.UTC(2025, 2, 14, 2, 0, 0);
 
 export function createMemoryPlatform(options: MemoryOptions = {}) {
@@ -67,6 +70,8 @@ export function createMemoryPlatform(options: MemoryOptions = {}) {
   const calls: string[] = [];
   const notifications: LocalNotification[] = [];
   const notificationTaps = new Set<(payload: string) => void>();
+  const copied: string[] = [];
+  let clipboardWorks = true;
   let permission: NotificationPermission = options.notificationPermission ?? 'default';
   let settingsOpened = 0;
   const updateDialogs: UpdateOffer[] = [];
@@ -136,8 +141,16 @@ export function createMemoryPlatform(options: MemoryOptions = {}) {
         updateDialogs.push(offer);
         return new Promise<void>((resolve) => openUpdateDialogs.push(resolve));
       },
+      linkTo: (route) => `${APP_ADDRESS}#${route}`,
     },
     webview: { accepts: webViewAccepts },
+    clipboard: {
+      write(text) {
+        if (!clipboardWorks) return Promise.reject(new Error('the clipboard is not available'));
+        copied.push(text);
+        return Promise.resolve();
+      },
+    },
     speech: {
       available: () => options.speech ?? false,
       listen: () => Promise.resolve(heard.shift() ?? ''),
@@ -201,6 +214,10 @@ export function createMemoryPlatform(options: MemoryOptions = {}) {
     updateDialogs,
     /** The user closes the oldest update dialog still open. */
     closeUpdateDialog: () => openUpdateDialogs.shift()?.(),
+    /** Texts put on the clipboard, in order. */
+    copied,
+    /** From now on the clipboard refuses (or, given true, takes texts again). */
+    setClipboardWorks: (works: boolean) => void (clipboardWorks = works),
     /** Texts the next speech inputs recognise. */
     hear: (...texts: string[]) => void heard.push(...texts),
     logs,
