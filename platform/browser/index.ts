@@ -32,7 +32,8 @@ export function createBrowserPlatform(options: BrowserStackOptions & { apihost: 
     notifications: browserNotifications(),
     app: browserAppInfo(ui),
     webview: { accepts: webViewAccepts },
-    clipboard: { write: (text) => navigator.clipboard.writeText(text) },
+    // Without a secure origin (plain http on a LAN) there is no clipboard API: that rejects too.
+    clipboard: { write: async (text) => navigator.clipboard.writeText(text) },
     speech: browserSpeech,
     pinyin: browserPinyin,
     clock: realClock,
