@@ -1,11 +1,18 @@
 // A person's archive, drawn alike for the user's own and for a clubmate's: the head with the
-// profile line, the club experience and the (always empty) activity results on two pages.
+// profile line, the club experience and the activities attended (checked in at the door) on
+// two pages.
 import type { Scope } from '../scope.js';
 import type { Tab } from '../registry.js';
+import { route } from '../route.js';
 import { windowHeightUnits } from '../layoutUnits.js';
 import { isBlank } from '../wechatProfile/wechatProfile.js';
 import { formatDate } from '../../static/config/datePattern.js';
+import type { ServiceModule } from '../../static/config/service.js';
+import type { AttendedActivity } from '../../wire/attendance.js';
 import type { Experience } from '../../wire/personal.js';
+
+/** An attended activity of the results page, its cover as an address. */
+export type ArchiveResult = Pick<AttendedActivity, 'id' | 'title' | 'pic' | 'team_name' | 'star_time'>;
 
 /** The person shown in the head; every field "" until their record comes. */
 export interface ArchiveUser {
@@ -24,6 +31,10 @@ export interface ArchiveState {
   exper: Experience[];
   /** The experience has been answered (or refused): until then its page shows the loading line. */
   experLoaded: boolean;
+  /** The activities attended, latest start first. */
+  result: ArchiveResult[];
+  /** The attended activities have been answered (or refused): until then the results page shows the loading line. */
+  resultLoaded: boolean;
   /** The page shown: 0 "社团经历", 1 "活动成果". */
   navI: number;
   /** The least height of the pages: the window's height less PAGES_OFFSET, in layout units; '' until measured. */
@@ -42,6 +53,8 @@ export const initialArchive = (bottomNav: Tab): ArchiveState => ({
   user: emptyUser(),
   exper: [],
   experLoaded: false,
+  result: [],
+  resultLoaded: false,
   navI: 0,
   sHeight: '',
   bottomNav,
@@ -82,10 +95,21 @@ export function takeExperience(state: ArchiveState, list: Experience[] | 0 | nul
   state.experLoaded = true;
 }
 
-/** The actions both archives share: the page tabs and the way back. */
+/** The attended activities: a non-empty list is shown, anything else leaves the page empty. */
+export function takeResult(state: ArchiveState, list: AttendedActivity[] | 0 | null | undefined, isHttp: ServiceModule['isHttp']): void {
+  if (Array.isArray(list) && list.length > 0) {
+    state.result = list.map((a) => ({ id: a.id, title: a.title, pic: isHttp(String(a.pic ?? '').split(',')[0]), team_name: a.team_name, star_time: a.star_time }));
+  }
+  state.resultLoaded = true;
+}
+
+/** The actions both archives share: the page tabs, an attended activity's detail and the way back. */
 export const archiveActions = (state: ArchiveState, scope: Scope) => ({
   choosePage(index: number) {
     state.navI = index;
+  },
+  openResult(id: number) {
+    scope.config.navigateTo(route('/pages/club/activityView', { hid: id }));
   },
   backPage() {
     scope.platform.screens.back();

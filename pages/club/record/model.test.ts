@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
 import { TRANSPORT_FAILURE_TEXT } from '../../../app/outcome.js';
-import { aMemberProfile, anExperience, ok, refused } from '../../../app/testkit/records.js';
+import { aMemberProfile, anAttendedActivity, anExperience, ok, refused } from '../../../app/testkit/records.js';
 import { FschoolLine } from '../../../app/memberArchive/archive.js';
 import type { MemberArchive, MemberProfile } from '../../../wire/personal.js';
 import { screen } from './model.js';
 
 const WECHAT = JSON.stringify({ avatarUrl: 'https://wx.test/a.png', nickName: '微信名' });
 
-function open(archive: MemberArchive = { team: [anExperience({ name: '摄影协会' })], user: aMemberProfile() }, query: { mid?: string } = { mid: '2' }) {
+function open(archive: MemberArchive = { team: [anExperience({ name: '摄影协会' })], user: aMemberProfile(), cj: 0 }, query: { mid?: string } = { mid: '2' }) {
   // The viewer studies at another school than the member.
   const mem = createMemoryApp({ store: { token: 'tk', school_name: '江城理工学院' } });
   mem.server.reply('/index/Association/team_userinfo', ok(archive));
@@ -19,7 +19,7 @@ function open(archive: MemberArchive = { team: [anExperience({ name: '摄影协�
   return { mem, model };
 }
 
-const member = (o: Partial<MemberProfile>) => open({ team: 0, user: aMemberProfile(o) });
+const member = (o: Partial<MemberProfile>) => open({ team: 0, user: aMemberProfile(o), cj: 0 });
 const head = (model: ReturnType<typeof open>['model']) => [model.state.user.pic, model.state.user.nickname];
 
 describe('the member archive on load', () => {
@@ -82,7 +82,7 @@ describe('the head of a member', () => {
     ['0', 0 as const],
     ['null', null],
   ])('stays empty when the member comes as %s', async (_, user) => {
-    const { mem, model } = open({ team: [anExperience()], user: user as MemberArchive['user'] });
+    const { mem, model } = open({ team: [anExperience()], user: user as MemberArchive['user'], cj: 0 });
     await mem.flush();
     expect([head(model), FschoolLine(model.state.user), model.state.exper]).toEqual([['', ''], '', [anExperience()]]);
   });
@@ -93,9 +93,57 @@ describe('the experience of a member', () => {
     ['0', 0 as const],
     ['an empty list', []],
   ])('shows "暂无经历" when their clubs come as %s', async (_, team) => {
-    const { mem, model } = open({ team, user: aMemberProfile() });
+    const { mem, model } = open({ team, user: aMemberProfile(), cj: 0 });
     await mem.flush();
     expect([model.state.exper, model.state.experLoaded]).toEqual([[], true]);
+  });
+});
+
+describe('the activity results of a member', () => {
+  it('lists the activities they attended in the server order, each with its cover address, title, club and start', async () => {
+    const { mem, model } = open({
+      team: 0,
+      user: aMemberProfile(),
+      cj: [
+        anAttendedActivity({ id: 8, title: '毕业季外拍', pic: 'up/a8.png,up/b.png', team_name: '摄影协会', star_time: 1710000000 }),
+        anAttendedActivity({ id: 2, title: '植树节', pic: '', team_name: '青年志愿者协会', star_time: 1700000000 }),
+      ],
+    });
+    await mem.flush();
+    expect([model.state.result, model.state.resultLoaded]).toEqual([[
+      { id: 8, title: '毕业季外拍', pic: 'https://api.test/up/a8.png', team_name: '摄影协会', star_time: 1710000000 },
+      { id: 2, title: '植树节', pic: 'https://api.test/', team_name: '青年志愿者协会', star_time: 1700000000 },
+    ], true]);
+    expect(mem.server.sentTo('/index/Association/attended')).toEqual([]);
+  });
+
+  it.each([
+    ['0', 0 as const],
+    ['an empty list', []],
+  ])('shows "暂无成果" when their activities come as %s', async (_, cj) => {
+    const { mem, model } = open({ team: [anExperience()], user: aMemberProfile(), cj });
+    await mem.flush();
+    expect([model.state.result, model.state.resultLoaded]).toEqual([[], true]);
+  });
+
+  it.each([
+    ['refused', (mem: MemoryApp) => mem.server.reply('/index/Association/team_userinfo', refused('该成员不存在'))],
+    ['lost in transport', (mem: MemoryApp) => mem.server.fail('/index/Association/team_userinfo')],
+  ])('shows "暂无成果" when the member call is %s', async (_, script) => {
+    const mem = createMemoryApp({ store: { token: 'tk' } });
+    mem.server.reply('/index/Association/info_img', ok({ src: 'uploads/head.png' }));
+    script(mem);
+    const model = screen(mem.env);
+    model.load({ mid: '2' });
+    await mem.flush();
+    expect([model.state.result, model.state.resultLoaded]).toEqual([[], true]);
+  });
+
+  it("opens an entry's activity", async () => {
+    const { mem, model } = open({ team: 0, user: aMemberProfile(), cj: [anAttendedActivity({ id: 8 })] });
+    await mem.flush();
+    model.actions.openResult(8);
+    expect(mem.navigations).toEqual([{ kind: 'open', route: '/pages/club/activityView?hid=8' }]);
   });
 });
 
@@ -115,7 +163,7 @@ describe('refusals and failures', () => {
 
   it('toasts a refused header picture and keeps the header plain', async () => {
     const mem = createMemoryApp({ store: { token: 'tk' } });
-    mem.server.reply('/index/Association/team_userinfo', ok({ team: 0 as const, user: aMemberProfile() }));
+    mem.server.reply('/index/Association/team_userinfo', ok({ team: 0 as const, user: aMemberProfile(), cj: 0 as const }));
     mem.server.reply('/index/Association/info_img', refused('图片不存在'));
     const model = screen(mem.env);
     model.load({ mid: '2' });

@@ -1,9 +1,9 @@
 // A clubmate's archive, opened from a club with `mid`, the member's user id: their profile
-// head, with their WeChat picture and name where their own are empty, and the clubs they have
-// been in. Nothing is reloaded when the screen shows again.
+// head, with their WeChat picture and name where their own are empty, the clubs they have been
+// in and the activities they attended. Nothing is reloaded when the screen shows again.
 import { defineScreen } from '../../../app/screen.js';
 import { loadHeaderPicture } from '../../../app/archiveHead/headerPicture.js';
-import { archiveActions, archiveUser, initialArchive, openArchive, takeExperience, type ArchiveState } from '../../../app/memberArchive/archive.js';
+import { archiveActions, archiveUser, initialArchive, openArchive, takeExperience, takeResult, type ArchiveState } from '../../../app/memberArchive/archive.js';
 import { isBlank, personPicture, wechatProfile } from '../../../app/wechatProfile/wechatProfile.js';
 import type { MemberProfile } from '../../../wire/personal.js';
 
@@ -29,6 +29,7 @@ export const screen = defineScreen(
     const loadMember = async () => {
       const r = await scope.ask('/index/Association/team_userinfo', { id: state.mid });
       takeExperience(state, r.kind === 'ok' ? r.data?.team : null);
+      takeResult(state, r.kind === 'ok' ? r.data?.cj : null, config.isHttp);
       if (r.kind === 'ok' && r.data?.user) takeMember(r.data.user);
     };
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
 import { TRANSPORT_FAILURE_TEXT } from '../../../app/outcome.js';
-import { anExperience, aUserRecord, ok, refused } from '../../../app/testkit/records.js';
+import type { Held } from '../../../app/testkit/scriptedServer.js';
+import { anAttendedActivity, anExperience, aUserRecord, ok, refused } from '../../../app/testkit/records.js';
 import { Fpost, FschoolLine } from '../../../app/memberArchive/archive.js';
 import { screen } from './model.js';
 
@@ -10,6 +11,7 @@ const me = aUserRecord({ pic: 'uploads/me.png', nickname: '林晓', school_name:
 function open(script: (mem: MemoryApp) => void = () => {}) {
   const mem = createMemoryApp({ store: { token: 'tk' } });
   mem.server.reply('/index/Association/experience', ok([anExperience({ team_id: 7, name: '摄影协会' }), anExperience({ team_id: 9, name: '书法社' })]));
+  mem.server.reply('/index/Association/attended', ok([]));
   mem.server.reply('/index/user/user_info', ok(me));
   mem.server.reply('/index/Association/info_img', ok({ src: 'uploads/head.png' }));
   script(mem);
@@ -22,12 +24,13 @@ function open(script: (mem: MemoryApp) => void = () => {}) {
 const head = (model: { state: { user: Parameters<typeof FschoolLine>[0] } }) => [model.state.user.pic, model.state.user.nickname, FschoolLine(model.state.user)];
 
 describe('the own archive on load', () => {
-  it('measures, then asks for the experience, the user record and the header picture without a loading box, and fills the screen', async () => {
+  it('measures, then asks for the experience, the attended activities, the user record and the header picture without a loading box, and fills the screen', async () => {
     const { mem, model } = open();
     expect([model.state.experLoaded, mem.loadingText()]).toEqual([false, null]);
     await mem.flush();
     expect(mem.requests.map((r) => [r.path, r.params])).toEqual([
       ['/index/Association/experience', { token: 'tk' }],
+      ['/index/Association/attended', { token: 'tk' }],
       ['/index/user/user_info', { token: 'tk' }],
       ['/index/Association/info_img', { token: 'tk' }],
     ]);
@@ -43,7 +46,7 @@ describe('the own archive on load', () => {
     await mem.flush();
     model.show();
     await mem.flush();
-    expect(mem.requests).toHaveLength(3);
+    expect(mem.requests).toHaveLength(4);
   });
 
   it('sends a student without a token to the sign-in screen', () => {
@@ -99,6 +102,53 @@ describe('the experience', () => {
     const { mem, model } = open((m) => m.server.reply('/index/Association/experience', empty()));
     await mem.flush();
     expect([model.state.exper, model.state.experLoaded, mem.toasts]).toEqual([[], true, []]);
+  });
+});
+
+describe('the activity results', () => {
+  const results = (model: Model) => [model.state.result, model.state.resultLoaded];
+
+  it('lists the activities attended in the server order, each with its cover address, title, club and start', async () => {
+    const { mem, model } = open((m) =>
+      m.server.reply('/index/Association/attended', ok([
+        anAttendedActivity({ id: 5, title: '秋季摄影展', pic: 'up/a5.png,up/b.png', team_name: '摄影协会', star_time: 1700000000 }),
+        anAttendedActivity({ id: 3, title: '社区义诊', pic: 'https://cdn.test/c.jpg', team_name: 'Kestrin社团实践中心', star_time: 1690000000 }),
+      ])),
+    );
+    await mem.flush();
+    expect(results(model)).toEqual([[
+      { id: 5, title: '秋季摄影展', pic: 'https://api.test/up/a5.png', team_name: '摄影协会', star_time: 1700000000 },
+      { id: 3, title: '社区义诊', pic: 'https://cdn.test/c.jpg', team_name: 'Kestrin社团实践中心', star_time: 1690000000 },
+    ], true]);
+  });
+
+  it('shows the loading line on its page until the activities come, even after the experience has', async () => {
+    let held!: Held<'/index/Association/attended'>;
+    const { mem, model } = open((m) => void (held = m.server.hold('/index/Association/attended')));
+    await mem.flush();
+    expect([model.state.experLoaded, model.state.resultLoaded]).toEqual([true, false]);
+    held.release(ok([anAttendedActivity({ id: 1 })]));
+    await mem.flush();
+    expect([model.state.resultLoaded, model.state.result.map((r) => r.id)]).toEqual([true, [1]]);
+  });
+
+  it.each([
+    ['an empty list', (mem: MemoryApp) => mem.server.reply('/index/Association/attended', ok([]))],
+    ['0', (mem: MemoryApp) => mem.server.reply('/index/Association/attended', ok(0 as const))],
+    ['null', (mem: MemoryApp) => mem.server.reply('/index/Association/attended', ok(null))],
+    ['a refusal, without a toast', (mem: MemoryApp) => mem.server.reply('/index/Association/attended', refused('请先登录', 600))],
+    ['a failure in transport, without a toast', (mem: MemoryApp) => mem.server.fail('/index/Association/attended')],
+  ])('shows "暂无成果" for %s and fills the rest of the screen', async (_, script) => {
+    const { mem, model } = open(script);
+    await mem.flush();
+    expect([results(model), mem.toasts, model.state.exper.length, head(model)[1]]).toEqual([[[], true], [], 2, '林晓']);
+  });
+
+  it("opens an entry's activity", async () => {
+    const { mem, model } = open((m) => m.server.reply('/index/Association/attended', ok([anAttendedActivity({ id: 5 })])));
+    await mem.flush();
+    model.actions.openResult(5);
+    expect(mem.navigations).toEqual([{ kind: 'open', route: '/pages/club/activityView?hid=5' }]);
   });
 });
 

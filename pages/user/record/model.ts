@@ -1,9 +1,9 @@
-// The user's own archive: their profile head and the clubs they have been in. Nothing is
-// reloaded when the screen shows again.
+// The user's own archive: their profile head, the clubs they have been in and the activities
+// they attended. Nothing is reloaded when the screen shows again.
 import { defineScreen } from '../../../app/screen.js';
 import { route } from '../../../app/route.js';
 import { loadHeaderPicture } from '../../../app/archiveHead/headerPicture.js';
-import { archiveActions, archiveUser, initialArchive, openArchive, takeExperience, type ArchiveState } from '../../../app/memberArchive/archive.js';
+import { archiveActions, archiveUser, initialArchive, openArchive, takeExperience, takeResult, type ArchiveState } from '../../../app/memberArchive/archive.js';
 import { personPicture } from '../../../app/wechatProfile/wechatProfile.js';
 
 export const screen = defineScreen(
@@ -17,6 +17,12 @@ export const screen = defineScreen(
       takeExperience(state, r.kind === 'ok' ? r.data : null);
     };
 
+    // Results are an extra: a refusal only leaves the page empty.
+    const loadResult = async () => {
+      const r = await scope.ask('/index/Association/attended', {}, { refused: 'silent' });
+      takeResult(state, r.kind === 'ok' ? r.data : null, config.isHttp);
+    };
+
     const loadUser = async () => {
       const r = await scope.ask('/index/user/user_info', {});
       if (r.kind !== 'ok' || !r.data) return;
@@ -28,6 +34,7 @@ export const screen = defineScreen(
       load() {
         openArchive(state, scope);
         void loadExperience();
+        void loadResult();
         void loadUser();
         void loadHeaderPicture(state, scope);
       },

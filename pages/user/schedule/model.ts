@@ -1,6 +1,6 @@
 // The schedule of the activities the user signed up for: a month calendar marking each day on
-// which one of them starts, and that day's list when a marked day is tapped. It loads once;
-// showing it again reloads nothing.
+// which one of them starts, that day's list when a marked day is tapped, and the subscription
+// of a phone's calendar to the same activities. It loads once; showing it again reloads nothing.
 import { defineScreen } from '../../../app/screen.js';
 import { route } from '../../../app/route.js';
 import { loadHeaderPicture } from '../../../app/archiveHead/headerPicture.js';
@@ -8,6 +8,7 @@ import type { ServiceModule } from '../../../static/config/service.js';
 import { formatDate } from '../../../static/config/datePattern.js';
 import { timeHour } from '../../../static/config/timeLabels.js';
 import type { MyActivity } from '../../../wire/personal.js';
+import { feedActions, initialFeed, type FeedState } from './feed.js';
 
 /** An activity of a marked day, its cover as an address. */
 export type ScheduledActivity = Pick<MyActivity, 'id' | 'title' | 'pic' | 'adds' | 'star_time' | 'end_time'>;
@@ -29,7 +30,7 @@ export interface CalendarTap {
   extraInfo?: DayGroup;
 }
 
-export interface ScheduleState {
+export interface ScheduleState extends FeedState {
   token: string;
   nickname: string;
   avatar: string;
@@ -78,6 +79,7 @@ export const screen = defineScreen(
     HdTitle: '',
     HdList: [],
     bottomNav: 4,
+    ...initialFeed(),
   }),
   (state, scope) => {
     const { platform, config } = scope;
@@ -101,6 +103,7 @@ export const screen = defineScreen(
         void loadHeaderPicture(state, scope);
       },
       actions: {
+        ...feedActions(state, scope),
         openDay(tap: CalendarTap) {
           if (!tap.extraInfo) return;
           state.HdTitle = FdayTitle({ ...tap, extraInfo: tap.extraInfo });
