@@ -89,7 +89,7 @@ export type SignUpButton =
 type SeatFields = Pick<ShownDetail, 'count' | 'msum' | 'hbs'>;
 
 /** No seat is free: the limit is reached, or others wait (a free seat is theirs first). */
-export const isFull = (act: SeatFields): boolean => (Number(act.msum ?? 0) > 0 && Number(act.count) >= Number(act.msum)) || Number(act.hbs ?? 0) > 0;
+const isFull = (act: SeatFields): boolean => (Number(act.msum ?? 0) > 0 && Number(act.count) >= Number(act.msum)) || Number(act.hbs ?? 0) > 0;
 
 /**
  * The sign-up button, tested in this order: ended, deadline passed, not signed up (waiting,
@@ -113,7 +113,7 @@ export function FsignUp(
   return { kind: 'none' };
 }
 
-/** The notes beside the head count: the limit ("限20人") and the waitlist ("3人候补"), each when there is one. */
+/** The notes under the title: the limit ("限20人") and the waitlist ("3人候补"), each when there is one. */
 export function FseatNotes(act: SeatFields): string[] {
   const notes: string[] = [];
   if (Number(act.msum ?? 0) > 0) notes.push(`限${act.msum}人`);
