@@ -1,4 +1,4 @@
-// A screen model: a state record with initial values, the hooks load/show/ready/unload, named
+// A screen model: a state record with initial values, the hooks load/show/hide/ready/unload, named
 // actions and, where the registry offers it, pull-down refresh. It runs without a DOM: the view
 // draws from `state` alone and calls `actions`. The model is defined for its route, and the
 // runtime applies that route's row of the registry: the status-bar colour in the hooks it
@@ -19,6 +19,8 @@ export type Actions = Record<string, (...args: never[]) => unknown>;
 export type ScreenHooks<R extends RoutePath> = {
   load?(query: ScreenQuery<R>): void;
   show?(): void;
+  /** Another screen has come on top of this one; `show` follows when it is back on top. */
+  hide?(): void;
   ready?(): void;
   /** The screen is closed; what was started through the scope stops by itself. */
   unload?(): void;
@@ -33,6 +35,7 @@ export type ScreenModel<R extends RoutePath = RoutePath, S extends object = obje
   actions: A;
   load(query: ScreenQuery<R>): void;
   show(): void;
+  hide(): void;
   ready(): void;
   unload(): void;
 } & (R extends RefreshRoute ? { refresh(): void } : { refresh?: never });
@@ -68,6 +71,9 @@ export function defineScreen<R extends RoutePath, S extends StateOf<R>, A extend
         paint('show');
         hooks.show();
         own.show?.();
+      },
+      hide() {
+        own.hide?.();
       },
       ready() {
         hooks.ready();

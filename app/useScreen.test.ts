@@ -33,7 +33,7 @@ const { createApp } = createRenderer<Node, Node>({
   patchProp: () => {},
 });
 
-function mountScreen(path: RoutePath, query: Record<string, string>, screenPath: RoutePath = path) {
+function mountScreen(path: RoutePath, query: Record<string, string>, screenPath: RoutePath = path, options: { hide?: true } = {}) {
   const mem = createMemoryApp();
   const hooks: string[] = [];
   const screen = defineScreen(
@@ -45,6 +45,7 @@ function mountScreen(path: RoutePath, query: Record<string, string>, screenPath:
         hooks.push(`load ${q.key}`);
       },
       show: () => void hooks.push('show'),
+      ...(options.hide ? { hide: () => void hooks.push('hide') } : {}),
       ready: () => void hooks.push('ready'),
       unload: () => void hooks.push('unload'),
       actions: {},
@@ -81,6 +82,18 @@ describe('useScreen', () => {
     await nextTick();
     app.unmount();
     expect(hooks).toEqual(['load x', 'show', 'ready', 'show', 'unload']);
+  });
+
+  it('hides each time another screen covers it, and only then', async () => {
+    const { hooks, entry, app } = mountScreen('pages/index/indexSearch', { key: 'x' }, undefined, { hide: true });
+    entry.top = false;
+    await nextTick();
+    entry.top = true;
+    await nextTick();
+    entry.top = false;
+    await nextTick();
+    app.unmount();
+    expect(hooks).toEqual(['load x', 'show', 'ready', 'hide', 'show', 'hide', 'unload']);
   });
 
   it("sets the registry's status-bar colour in the hooks it names", async () => {

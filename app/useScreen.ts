@@ -1,6 +1,7 @@
 // The Vue glue of a screen model: built fresh with the app's env for this open screen,
-// load(query) at once, show() now and each time the screen returns to the top, ready()
-// after mount, unload() when the screen is closed. Its pull-down refresh goes to the frame.
+// load(query) at once, show() now and each time the screen returns to the top, hide() each
+// time another screen covers it, ready() after mount, unload() when the screen is closed.
+// Its pull-down refresh goes to the frame.
 import { inject, onMounted, onUnmounted, watch } from 'vue';
 import type { Actions, ScreenFactory, ScreenQuery } from './screen.js';
 import type { RoutePath } from './registry.js';
@@ -18,8 +19,9 @@ export function useScreen<R extends RoutePath, S extends object, A extends Actio
   model.load({ ...entry.query } as ScreenQuery<R>);
   watch(
     () => entry.top,
-    (top) => {
+    (top, wasTop) => {
       if (top) model.show();
+      else if (wasTop) model.hide();
     },
     { immediate: true },
   );

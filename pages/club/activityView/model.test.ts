@@ -216,6 +216,131 @@ describe('the sign-up button', () => {
   });
 });
 
+describe('the sign-up button of a limited activity, its waitlist and check-in', () => {
+  const OPEN = { kind: 'open', label: '立即报名' };
+  const FULL = { kind: 'full', label: '加入候补' };
+  it.each<[string, Partial<ActivityDetail>, unknown]>([
+    ['with a seat left: 19 of 20', { msum: 20, count: 19 }, OPEN],
+    ['without a limit, however many signed up', { msum: 0, count: 500 }, OPEN],
+    ['full: 20 of 20', { msum: 20, count: 20 }, FULL],
+    ['over its limit', { msum: 20, count: 21 }, FULL],
+    ['with a seat left that someone waits for', { msum: 20, count: 19, hbs: 1 }, FULL],
+    ['without a limit but with someone waiting', { msum: 0, count: 3, hbs: 2 }, FULL],
+    ['where I wait third', { msum: 20, count: 20, hbs: 3, hb: 3 }, { kind: 'waiting', label: '候补第3位' }],
+    ['full, where I signed up', { msum: 20, count: 20, hbs: 2, bm: 1 }, { kind: 'signed', label: '已报名', checkedIn: false }],
+    ['where I signed up and checked in', { bm: 1, qd: NOW - 60 }, { kind: 'signed', label: '已报名', checkedIn: true }],
+    ['full and ended', { msum: 20, count: 20, end_time: NOW - 1, signup_time: NOW - 1 }, { kind: 'ended', label: '活动已结束' }],
+    ['where I wait, after the deadline', { msum: 20, count: 20, hbs: 2, hb: 2, signup_time: NOW - 1 }, { kind: 'closed', label: '报名已截止' }],
+  ])('of an activity %s', async (_, detail, button) => {
+    const { model } = await opened({ hid: '3' }, detail);
+    expect(model.actions.signUpButton()).toEqual(button);
+  });
+
+  it.each<[string, Partial<ActivityDetail>, string[]]>([
+    ['nothing without a limit or a waitlist', { msum: 0, hbs: 0 }, []],
+    ['the limit', { msum: 20, count: 12 }, ['限20人']],
+    ['the limit and the waitlist', { msum: 20, count: 20, hbs: 3 }, ['限20人', '3人候补']],
+  ])('notes %s beside the head count', async (_, detail, notes) => {
+    const { model } = await opened({ hid: '3' }, detail);
+    expect(model.actions.seatNotes()).toEqual(notes);
+  });
+});
+
+describe('joining the waitlist, leaving it and cancelling', () => {
+  const JOIN = '/index/Association/activity_hb';
+  const LEAVE = '/index/Association/activity_hb_qx';
+  const CANCEL = '/index/Association/activity_qx';
+  const FULL = { msum: 20, count: 20, hbs: 2 };
+  const WAITING = { ...FULL, hb: 2 };
+  const SIGNED = { bm: 1 as const };
+  const cancelDialog = (content: string) => ({ title: '取消报名', content, confirmText: '取消报名', cancelText: '再想想' });
+  const leaveDialog = { title: '退出候补', content: '确定退出候补吗？', confirmText: '退出候补', cancelText: '再想想' };
+
+  const flows = [
+    ['joins the waitlist at once', 'joinWaitlist', JOIN, FULL, [], '已加入候补'],
+    ['cancels a sign-up nobody waits for', 'cancelSignUp', CANCEL, SIGNED, [cancelDialog('确定取消报名吗？')], '已取消报名'],
+    ['cancels a sign-up, saying who gets the place', 'cancelSignUp', CANCEL, { ...SIGNED, ...FULL }, [cancelDialog('确定取消报名吗？名额将让给候补第1位的同学')], '已取消报名'],
+    ['leaves the waitlist', 'leaveWaitlist', LEAVE, WAITING, [leaveDialog], '已退出候补'],
+  ] as const;
+
+  it.each(flows)('%s, without a loading box, then reopens the screen', async (_, action, path, detail, dialogs, toast) => {
+    const { mem, model } = await opened({ hid: '3', bi: '1' }, detail);
+    mem.server.reply(path, path === JOIN ? ok({ hb: 3 }) : ok(null));
+    void model.actions[action]();
+    expect(mem.loadingText()).toBeNull();
+    await mem.flush();
+    expect([mem.dialogs, mem.server.sentTo(path)]).toEqual([dialogs, [{ token: 'tk', id: '3' }]]);
+    expect(mem.showingToast()).toEqual({ title: toast, style: 'primary', position: undefined });
+    await mem.clock.advance(TOAST_MS);
+    expect(mem.navigations).toEqual([{ kind: 'open', route: '/pages/club/activityView?hid=3&bi=1' }]);
+  });
+
+  it.each(flows)('%s: quick taps ask and send once', async (_, action, path, detail, dialogs) => {
+    const { mem, model } = await opened({ hid: '3' }, detail);
+    const held = mem.server.hold(path);
+    void model.actions[action]();
+    void model.actions[action]();
+    await mem.flush();
+    void model.actions[action]();
+    held.release(path === JOIN ? ok({ hb: 3 }) : ok(null));
+    await mem.clock.advance(TOAST_MS);
+    expect([mem.server.sentTo(path).length, mem.dialogs, mem.navigations.length]).toEqual([1, dialogs, 1]);
+  });
+
+  it.each([
+    ['joining', 'joinWaitlist', JOIN, FULL, '您已在候补名单中'],
+    ['cancelling', 'cancelSignUp', CANCEL, SIGNED, '报名已截止，无法取消'],
+    ['leaving', 'leaveWaitlist', LEAVE, WAITING, '您不在候补名单中'],
+  ] as const)("keeps the screen after a refused %s, toasts the server's message and lets the student try again", async (_, action, path, detail, message) => {
+    const { mem, model } = await opened({ hid: '3' }, detail);
+    const before = model.actions.signUpButton();
+    mem.server.reply(path, refused(message));
+    void model.actions[action]();
+    await mem.flush();
+    expect([mem.toasts, mem.navigations, model.actions.signUpButton()]).toEqual([[{ title: message }], [], before]);
+    void model.actions[action]();
+    await mem.flush();
+    expect(mem.server.sentTo(path)).toHaveLength(2);
+  });
+
+  it.each([
+    ['a cancellation', 'cancelSignUp', CANCEL, SIGNED],
+    ['leaving the waitlist', 'leaveWaitlist', LEAVE, WAITING],
+  ] as const)('sends nothing when %s is not confirmed, and asks again on the next tap', async (_, action, path, detail) => {
+    const { mem, model } = await opened({ hid: '3' }, detail);
+    mem.answerConfirm(false, false);
+    void model.actions[action]();
+    await mem.flush();
+    void model.actions[action]();
+    await mem.flush();
+    expect([mem.dialogs.length, mem.server.sentTo(path), mem.toasts, mem.navigations]).toEqual([2, [], [], []]);
+  });
+});
+
+describe('the way to the check-in code', () => {
+  it.each<[string, Partial<ActivityDetail>, boolean]>([
+    ['is offered to a host of a running activity', { host: 1 }, true],
+    ['is offered to a host of an activity still to come', { host: 1, star_time: NOW + 86400, end_time: NOW + 2 * 86400 }, true],
+    ['is not offered to a host once the activity has ended', { host: 1, end_time: NOW - 1, signup_time: NOW - 1 }, false],
+    ['is not offered to anyone else', { host: 0 }, false],
+  ])('%s', async (_, detail, shown) => {
+    const { model } = await opened({ hid: '3' }, detail);
+    expect(model.actions.showsCode()).toBe(shown);
+  });
+
+  it('is not offered before the detail arrives, and opens the code screen of the activity', async () => {
+    const { mem, model } = setup();
+    script(mem, { host: 1 });
+    const detail = mem.server.hold(DETAIL);
+    model.load({ hid: '3' });
+    expect(model.actions.showsCode()).toBe(false);
+    detail.release();
+    await mem.flush();
+    model.actions.openSignCode();
+    expect(mem.navigations).toEqual([{ kind: 'open', route: '/pages/club/signCode?hid=3' }]);
+  });
+});
+
 describe('comments on arrival', () => {
   const profile = JSON.stringify({ avatarUrl: 'https://wx.test/a.png', nickName: '微信名' });
   it.each([

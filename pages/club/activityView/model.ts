@@ -1,6 +1,7 @@
 // The activity detail: its pictures, times, place and organisers, description, sponsors, the
-// sign-up button, and its discussion with floors and likes. Opened from the practice center
-// (`bi`) it highlights that tab and leaves out the sponsors' pictures.
+// sign-up button with cancelling and the waitlist, the check-in code for its hosts, and its
+// discussion with floors and likes. Opened from the practice center (`bi`) it highlights that
+// tab and leaves out the sponsors' pictures.
 import { defineScreen } from '../../../app/screen.js';
 import { windowHeightUnits } from '../../../app/layoutUnits.js';
 import type { Tab } from '../../../app/registry.js';
@@ -8,6 +9,7 @@ import { route } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
 import { isBlank, personPicture, wechatProfile } from '../../../app/wechatProfile/wechatProfile.js';
 import type { ServiceModule } from '../../../static/config/service.js';
+import type { ConfirmOptions } from '../../../platform/types.js';
 import { pictureList } from '../../../static/config/webAddress.js';
 import type { ActivityComment, ActivityDetail, SponsorUnit } from '../../../wire/workspace.js';
 
@@ -44,8 +46,10 @@ export interface ActivityViewState {
   textMsg: string;
   /** The comment box is open. */
   textSwitch: boolean;
-  /** A sign-up is on its way; it shows no loading box, so a second tap must not send again. */
+  /** A sign-up or a waitlist join is on its way; it shows no loading box, so a second tap must not send again. */
   signing: boolean;
+  /** A cancellation or a leaving of the waitlist is being asked or sent. */
+  leaving: boolean;
 }
 
 const PLACEHOLDER = '暂无';
@@ -66,6 +70,7 @@ const initial = (): ActivityViewState => ({
   textMsg: '',
   textSwitch: false,
   signing: false,
+  leaving: false,
 });
 
 export const OWN_COMMENT_TEXT = '不能为自己点赞';
@@ -75,21 +80,52 @@ export type SignUpButton =
   | { kind: 'ended'; label: '活动已结束' }
   | { kind: 'closed'; label: '报名已截止' }
   | { kind: 'open'; label: '立即报名' }
-  | { kind: 'signed'; label: '已报名' }
+  | { kind: 'full'; label: '加入候补' }
+  | { kind: 'waiting'; label: string }
+  /** Signed up: the cancel control beside it, or "已签到" once checked in. */
+  | { kind: 'signed'; label: '已报名'; checkedIn: boolean }
   | { kind: 'none' };
 
+type SeatFields = Pick<ShownDetail, 'count' | 'msum' | 'hbs'>;
+
+/** No seat is free: the limit is reached, or others wait (a free seat is theirs first). */
+const isFull = (act: SeatFields): boolean => (Number(act.msum ?? 0) > 0 && Number(act.count) >= Number(act.msum)) || Number(act.hbs ?? 0) > 0;
+
 /**
- * The sign-up button, tested in this order: ended, deadline passed, not signed up, signed up.
- * Nothing before a detail has arrived. `ended` is the rule of FTimeEnd, asked when drawn.
+ * The sign-up button, tested in this order: ended, deadline passed, not signed up (waiting,
+ * full, open), signed up. Nothing before a detail has arrived. `ended` is the rule of
+ * FTimeEnd, asked when drawn.
  */
-export function FsignUp(act: Pick<ShownDetail, 'isEnd' | 'signup_time' | 'bm'>, detailed: boolean, ended: (time: unknown) => 0 | 1): SignUpButton {
+export function FsignUp(
+  act: Pick<ShownDetail, 'isEnd' | 'signup_time' | 'bm' | 'hb' | 'qd'> & SeatFields,
+  detailed: boolean,
+  ended: (time: unknown) => 0 | 1,
+): SignUpButton {
   if (!detailed) return { kind: 'none' };
   if (Number(act.isEnd) === 1) return { kind: 'ended', label: '活动已结束' };
   if (ended(act.signup_time) === 1) return { kind: 'closed', label: '报名已截止' };
-  if (Number(act.bm) === 0) return { kind: 'open', label: '立即报名' };
-  if (Number(act.bm) === 1) return { kind: 'signed', label: '已报名' };
+  if (Number(act.bm) === 0) {
+    const place = Number(act.hb ?? 0);
+    if (place > 0) return { kind: 'waiting', label: `候补第${place}位` };
+    return isFull(act) ? { kind: 'full', label: '加入候补' } : { kind: 'open', label: '立即报名' };
+  }
+  if (Number(act.bm) === 1) return { kind: 'signed', label: '已报名', checkedIn: Number(act.qd ?? 0) > 0 };
   return { kind: 'none' };
 }
+
+/** The notes under the title: the limit ("限20人") and the waitlist ("3人候补"), each when there is one. */
+export function FseatNotes(act: SeatFields): string[] {
+  const notes: string[] = [];
+  if (Number(act.msum ?? 0) > 0) notes.push(`限${act.msum}人`);
+  if (Number(act.hbs ?? 0) > 0) notes.push(`${act.hbs}人候补`);
+  return notes;
+}
+
+/** The question before a cancellation; it says who gets the place when someone waits. */
+export const FcancelQuestion = (hbs: number | undefined): string => `确定取消报名吗？${Number(hbs ?? 0) > 0 ? '名额将让给候补第1位的同学' : ''}`;
+
+/** The host's way to the check-in code, while the activity runs or is still to come. */
+export const FshowsCode = (act: Pick<ShownDetail, 'host' | 'isEnd'>, detailed: boolean): boolean => detailed && Number(act.host ?? 0) === 1 && Number(act.isEnd) === 0;
 
 /** The floor of the comment at this position of the list, counted from 1. */
 export const Ffloor = (index: number): string => `${index + 1}楼`;
@@ -137,9 +173,29 @@ export const screen = defineScreen('pages/club/activityView', initial, (state, s
     });
   };
 
-  /** A like or taking one back: never on one's own comment; the count noted before the call moves by one on success. */
   const button = () => FsignUp(state.act, state.detailed, config.FTimeEnd);
 
+  /** A call of the main control (sign-up, joining the waitlist): at once, one at a time; after a success it stays still until the screen reopens. */
+  const sendMain = async (path: '/index/Association/activity_bm' | '/index/Association/activity_hb', done: string) => {
+    if (state.signing) return;
+    state.signing = true;
+    const r = await scope.ask(path, { id: state.hid });
+    if (r.kind !== 'ok') return void (state.signing = false);
+    void successToast(scope, done, reopenRoute());
+  };
+
+  /** A call that gives something up (the sign-up, the waitlist place): asked first, then sent once. */
+  const giveUp = async (path: '/index/Association/activity_qx' | '/index/Association/activity_hb_qx', question: ConfirmOptions, done: string) => {
+    if (state.leaving) return;
+    state.leaving = true;
+    const sure = await scope.whileOpen(platform.ui.confirm({ ...question, cancelText: '再想想' }));
+    if (!sure) return void (state.leaving = false);
+    const r = await scope.ask(path, { id: state.hid });
+    if (r.kind !== 'ok') return void (state.leaving = false);
+    void successToast(scope, done, reopenRoute());
+  };
+
+  /** A like or taking one back: never on one's own comment; the count noted before the call moves by one on success. */
   const changeLike = async (comment: Pick<ShownComment, 'id' | 'user_id'>, liked: boolean) => {
     if (String(comment.user_id) === state.userid) return void platform.ui.toast({ title: OWN_COMMENT_TEXT });
     const shown = state.flows.find((c) => c.id === comment.id);
@@ -188,13 +244,17 @@ export const screen = defineScreen('pages/club/activityView', initial, (state, s
         return `${config.FTime(state.act.star_time, 'yyyy年MM月dd日')}——${config.FTime(state.act.end_time, 'yyyy年MM月dd日')}`;
       },
       signUpButton: button,
-      /** "立即报名": at once, without a question. After a success the button stays still until the screen reopens. */
-      async signUp() {
-        if (state.signing) return;
-        state.signing = true;
-        const r = await scope.ask('/index/Association/activity_bm', { id: state.hid });
-        if (r.kind !== 'ok') return void (state.signing = false);
-        void successToast(scope, '报名成功', reopenRoute());
+      seatNotes: () => FseatNotes(state.act),
+      showsCode: () => FshowsCode(state.act, state.detailed),
+      /** "立即报名": at once, without a question. */
+      signUp: () => sendMain('/index/Association/activity_bm', '报名成功'),
+      /** "加入候补": at once, without a question. */
+      joinWaitlist: () => sendMain('/index/Association/activity_hb', '已加入候补'),
+      cancelSignUp: () =>
+        giveUp('/index/Association/activity_qx', { title: '取消报名', content: FcancelQuestion(state.act.hbs), confirmText: '取消报名' }, '已取消报名'),
+      leaveWaitlist: () => giveUp('/index/Association/activity_hb_qx', { title: '退出候补', content: '确定退出候补吗？', confirmText: '退出候补' }, '已退出候补'),
+      openSignCode() {
+        config.navigateTo(route('/pages/club/signCode', { hid: state.hid }));
       },
       timeLabel(comment: ShownComment) {
         return config.FTimeInterval(comment.time);
