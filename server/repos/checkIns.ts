@@ -6,18 +6,21 @@ import type { AttendedActivity, CheckIn, CheckInList } from '../../wire/attendan
 import { Refusal } from '../http/envelope.js';
 import { organiserNamed } from './organisers.js';
 
+const NOT_SIGNED_UP = '您未报名该活动，无法签到';
+
 /** Records the user's check-in once; a second one answers the first's time. */
 export async function checkIn(db: Kysely<Database>, activity: Pick<Activity, 'id' | 'title'>, userId: number, now: number): Promise<CheckIn> {
   const signUp = () => db.selectFrom('signups').select(['id', 'checked_in_at']).where('activity_id', '=', activity.id).where('user_id', '=', userId).executeTakeFirst();
   const mine = await signUp();
-  if (!mine) throw new Refusal('您未报名该活动，无法签到');
+  if (!mine) throw new Refusal(NOT_SIGNED_UP);
   if (mine.checked_in_at === null) {
     // Of two check-ins at once, the one that finds it still open records it.
     const { numUpdatedRows } = await db.updateTable('signups').set({ checked_in_at: now }).where('id', '=', mine.id).where('checked_in_at', 'is', null).executeTakeFirstOrThrow();
     if (numUpdatedRows > 0n) return { title: activity.title, time: now, again: 0 };
   }
   const first = mine.checked_in_at ?? (await signUp())?.checked_in_at;
-  if (first === null || first === undefined) throw new Error(`the check-in of sign-up ${mine.id} went missing`);
+  // A cancellation that came in between leaves nothing to check in.
+  if (first === null || first === undefined) throw new Refusal(NOT_SIGNED_UP);
   return { title: activity.title, time: first, again: 1 };
 }
 

@@ -21,8 +21,9 @@ export async function signUp(db: Kysely<Database>, dialect: Dialect, { activityI
   try {
     await db.transaction().execute(async (trx) => {
       const activity = await lockedActivity(trx, dialect, activityId);
+      if (!activity) throw new Refusal(UNKNOWN_ACTIVITY);
       const closed = signUpClosed(activity, now);
-      if (closed || !activity) throw new Refusal(closed ?? UNKNOWN_ACTIVITY);
+      if (closed) throw new Refusal(closed);
       const standing = await standingOf(trx, activityId, userId);
       if (standing.signedUp) throw new Refusal('您已报名');
       if (standing.waiting) throw new Refusal('您已在候补名单中');
@@ -35,6 +36,8 @@ export async function signUp(db: Kysely<Database>, dialect: Dialect, { activityI
   }
 }
 
+const CHECKED_IN = '您已签到，无法取消报名';
+
 /** Deletes the user's sign-up until the deadline, unless they checked in; the first who waits takes the place. */
 export async function cancelSignUp(db: Kysely<Database>, dialect: Dialect, { activityId, userId, now }: SignUpRequest): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -43,9 +46,11 @@ export async function cancelSignUp(db: Kysely<Database>, dialect: Dialect, { act
     const { signedUp } = await standingOf(trx, activityId, userId);
     if (!signedUp) throw new Refusal('您未报名该活动');
     if (now > activity.end_time) throw new Refusal('活动已结束');
-    if (signedUp.checked_in_at !== null) throw new Refusal('您已签到，无法取消报名');
+    if (signedUp.checked_in_at !== null) throw new Refusal(CHECKED_IN);
     if (now > cancelDeadline(activity)) throw new Refusal('报名已截止，无法取消');
-    await trx.deleteFrom('signups').where('id', '=', signedUp.id).execute();
+    // A check-in takes no lock of the activity: one that came in between keeps the sign-up.
+    const { numDeletedRows } = await trx.deleteFrom('signups').where('id', '=', signedUp.id).where('checked_in_at', 'is', null).executeTakeFirstOrThrow();
+    if (numDeletedRows === 0n) throw new Refusal(CHECKED_IN);
     await promoteWaiting(trx, activity, now);
   });
 }

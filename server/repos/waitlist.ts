@@ -14,8 +14,9 @@ import type { SignUpRequest } from './signups.js';
 export async function joinWaitlist(db: Kysely<Database>, dialect: Dialect, { activityId, userId, now }: SignUpRequest): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const activity = await lockedActivity(trx, dialect, activityId);
+    if (!activity) throw new Refusal(UNKNOWN_ACTIVITY);
     const closed = signUpClosed(activity, now);
-    if (closed || !activity) throw new Refusal(closed ?? UNKNOWN_ACTIVITY);
+    if (closed) throw new Refusal(closed);
     const standing = await standingOf(trx, activityId, userId);
     if (standing.signedUp) throw new Refusal('您已报名');
     if (standing.waiting) throw new Refusal('您已在候补名单中');

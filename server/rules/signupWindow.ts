@@ -5,8 +5,8 @@ import { UNKNOWN_ACTIVITY } from '../rights.js';
 type Window = Pick<Activity, 'status' | 'url_bm' | 'end_time' | 'signup_time'>;
 
 /** Why the activity takes no sign-up (nor anyone onto its waitlist) at `now`; undefined while it does. */
-export function signUpClosed(activity: Window | undefined, now: number): string | undefined {
-  if (!activity || activity.status !== 'approved') return UNKNOWN_ACTIVITY;
+export function signUpClosed(activity: Window, now: number): string | undefined {
+  if (activity.status !== 'approved') return UNKNOWN_ACTIVITY;
   if (activity.url_bm === 1) return '该活动请在报名页面报名';
   if (now > activity.end_time) return '活动已结束';
   // Activities are stored with a deadline (their start when none was given); a 0 reads as passed, as on the screens.
