@@ -9,6 +9,7 @@ import { checkInKeyOf } from '../checkInKey.js';
 import { checkInCode, windowAt } from '../rules/checkInCode.js';
 import { NOT_HOST } from '../rights.js';
 import { checkIn as recordCheckIn } from '../repos/checkIns.js';
+import { cancelSignUp } from '../repos/signups.js';
 
 const INVALID = '签到码无效，请扫描现场的签到码';
 const WINDOW = windowAt(NOW);
@@ -90,6 +91,24 @@ describe.each(databases)('check-in at the door on %s', (dialect) => {
       const replies = await Promise.all([0, 1].map((later) => recordCheckIn(db(), { id: activity, title: '春日外拍' }, student.id, NOW + later)));
       expect(replies.map((r) => r.again).sort()).toEqual([0, 1]);
       expect(new Set(replies.map((r) => r.time)).size).toBe(1);
+    });
+
+    it('never both checks in and cancels a sign-up when the two cross', async () => {
+      for (let round = 0; round < 5; round++) {
+        const { activity, student } = await arranged({ signup_time: NOW + 1800, star_time: NOW + 1800, end_time: NOW + 3600 });
+        const [cancelled, checkedIn] = await Promise.allSettled([
+          cancelSignUp(db(), dialect, { activityId: activity, userId: student.id, now: NOW }),
+          recordCheckIn(db(), { id: activity, title: '春日外拍' }, student.id, NOW),
+        ]);
+        const kept = await db().selectFrom('signups').select('checked_in_at').where('activity_id', '=', activity).where('user_id', '=', student.id).executeTakeFirst();
+        if (cancelled.status === 'fulfilled') {
+          expect(checkedIn.status).toBe('rejected');
+          expect(kept).toBeUndefined();
+        } else {
+          expect(cancelled.reason).toMatchObject({ message: '您已签到，无法取消报名' });
+          expect(kept?.checked_in_at).toBe(NOW);
+        }
+      }
     });
 
     const forged = (code: string) => `${code.slice(0, -1)}${code.endsWith('A') ? 'B' : 'A'}`;
