@@ -6,7 +6,7 @@ import type { Context, GrantedContext, UserContext } from './context.js';
 import { NOT_SIGNED_IN, Refusal, SIGN_IN_FIRST } from './http/envelope.js';
 import { currentClubOf } from './repos/userRecord.js';
 import { recordLookups, type FoundRecord, type RecordOf } from './records.js';
-import { NO_CLUB, NOT_CLUBMATE, NOT_COURIER, NOT_CUSTOMER, recordRefusals, refuseRight, requireRight, clubOrRefuse, sharesClub } from './rights.js';
+import { NO_CLUB, NOT_CLUBMATE, NOT_COURIER, NOT_CUSTOMER, NOT_HOST, activityOrRefuse, clubOrRefuse, hostsActivity, recordRefusals, refuseRight, requireRight, sharesClub } from './rights.js';
 
 type Params = Record<string, string | number>;
 /** A record of any kind that a right names. */
@@ -32,6 +32,12 @@ export async function checkRight(right: Right, params: Params, ctx: Context): Pr
       const userId = params[right.param];
       if (typeof userId !== 'number' || !(await sharesClub(caller, userId))) refuseRight(caller, { right: 'clubmate', of: String(userId) }, NOT_CLUBMATE);
       return caller;
+    }
+    case 'host': {
+      // An activity the caller may not see is not told apart from none.
+      const activity = await activityOrRefuse(caller, Number(params[right.param]));
+      if (!(await hostsActivity(caller, activity))) refuseRight(caller, { right: 'host', activity: activity.id }, NOT_HOST);
+      return { ...caller, activity };
     }
     case 'own': {
       const found = await findRecord(caller, right.record, params[right.param]);
@@ -69,11 +75,11 @@ async function findRecord(caller: UserContext, kind: RecordKind, id: string | nu
 
 /** Why the right of an entry cannot be checked as declared; undefined when it can. */
 export function uncheckable({ right, params }: Pick<Endpoint, 'right' | 'params'>): string | undefined {
-  if (right.kind !== 'own' && right.kind !== 'club' && right.kind !== 'clubmate') return undefined;
+  if (right.kind !== 'own' && right.kind !== 'club' && right.kind !== 'clubmate' && right.kind !== 'host') return undefined;
   const field = params[right.param];
   if (field?.kind !== 'int') return `its right names the parameter ${right.param}, which is not a whole number`;
   if (field.optional && !(right.kind === 'club' && right.orCurrent)) return `its right names the parameter ${right.param}, which may be left out`;
-  if (right.kind !== 'clubmate' && right.record && !recordLookups[right.record]) return `its right names ${right.record} records, which have no look-up`;
+  if ((right.kind === 'club' || right.kind === 'own') && right.record && !recordLookups[right.record]) return `its right names ${right.record} records, which have no look-up`;
   return undefined;
 }
 

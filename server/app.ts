@@ -19,7 +19,7 @@ import { UPLOAD_LIMITS, UploadRefusal, freshIncomingFolder, openUpload, type Upl
 import { serializeReply } from './http/preserialized.js';
 import { closeGently, timeOutOptions } from './http/closing.js';
 import { compressJson } from './http/compression.js';
-import { logRequests } from './http/accessLog.js';
+import { logRequests, loggedPath } from './http/accessLog.js';
 import { appCacheControl, uploadCacheControl } from './http/cachePolicy.js';
 import { readTableVersions } from './db/tableVersions.js';
 import { userOfToken } from './auth/tokens.js';
@@ -27,6 +27,7 @@ import { handlerAreas } from './routes/index.js';
 import type { Handler, Handlers } from './routes/handler.js';
 import { checkRight, requireCheckableRights } from './access.js';
 import { registerSandbox } from './routes/sandbox.js';
+import { registerCalendarFeed } from './routes/calendarFeed.js';
 
 export interface ServerOptions {
   settings: Settings;
@@ -48,9 +49,8 @@ export async function buildServer({ settings, store, services, handlers: areas =
     logger: logged
       ? {
           level,
-          // Every endpoint also answers GET, so a query string may carry a password or a code: log the path only.
-          // No header is logged either, so nothing needs redacting.
-          serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }) },
+          // No header is logged, so nothing needs redacting; the path is logged as the access log logs it.
+          serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: loggedPath(req.url), remoteAddress: req.ip }) },
           ...(logStream ? { stream: logStream } : {}),
         }
       : false,
@@ -125,6 +125,7 @@ export async function buildServer({ settings, store, services, handlers: areas =
   }
 
   registerSandbox(app, { store, services, settings });
+  registerCalendarFeed(app, { store, services, settings });
 
   const uploads = path.join(settings.dataDir, 'uploads');
   fs.mkdirSync(uploads, { recursive: true });

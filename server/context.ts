@@ -3,7 +3,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { RecordKind, Right } from '../wire/endpoint.js';
-import type { Database, Membership, User } from './db/database.js';
+import type { Activity, Database, Membership, User } from './db/database.js';
 import type { Dialect } from './db/connect.js';
 import type { Settings } from './settings.js';
 import type { Services } from './services.js';
@@ -46,10 +46,17 @@ export interface RecordContext<K extends RecordKind> extends UserContext {
   record: RecordOf<K>;
 }
 
+/** A context on an endpoint of the host right: the activity the caller runs. */
+export interface HostContext extends UserContext {
+  activity: Activity;
+}
+
 /** What the handler of an entry with right `R` receives. */
 export type GrantedContext<R extends Right> = R extends { kind: 'anyone' }
   ? Context
-  : R extends { kind: 'club'; record: infer K extends RecordKind }
+  : R extends { kind: 'host' }
+    ? HostContext
+    : R extends { kind: 'club'; record: infer K extends RecordKind }
     ? ClubContext & RecordContext<K>
     : R extends { kind: 'club' }
       ? ClubContext

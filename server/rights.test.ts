@@ -9,19 +9,19 @@ import { mergeAreas, type ClubRight, type Endpoint, type FieldSpec, type RecordK
 import type { Database } from './db/database.js';
 import { databases, startServer, type TestServer } from './testing/harness.js';
 import { aClubCast, ROLES, type ClubCast, type Role } from './testing/clubCast.js';
-import { FIXTURE_NOW, aClub, aClubText, aMembership, aMessage, anExpressOrder } from './testing/fixtures.js';
+import { FIXTURE_NOW, aClub, aClubText, aMembership, aMessage, anActivity, anExpressOrder } from './testing/fixtures.js';
 import type { Answer, AnyForm } from './testing/post.js';
 import { ok } from './http/envelope.js';
 import { handlerAreas } from './routes/index.js';
 import type { Handlers } from './routes/handler.js';
 import { uncheckable } from './access.js';
-import { NO_CLUB, NOT_CLUBMATE, NOT_COURIER, NOT_CUSTOMER, UNKNOWN_CLUB, clubRefusals, recordRefusals } from './rights.js';
+import { NO_CLUB, NOT_CLUBMATE, NOT_COURIER, NOT_CUSTOMER, NOT_HOST, UNKNOWN_ACTIVITY, UNKNOWN_CLUB, clubRefusals, recordRefusals } from './rights.js';
 import { AWAITING, PRESIDENT } from './db/states.js';
 
 const PLACEHOLDER = '该功能暂未开放';
 const NOT_SIGNED_IN = { code: 600, message: '请先登录' };
-const KINDS: readonly string[] = ['anyone', 'user', 'courier', 'customer', 'own', 'club', 'clubmate'];
-const RIGHTS_TEXTS = [...Object.values(clubRefusals), ...Object.values(recordRefusals), NOT_COURIER, NO_CLUB, UNKNOWN_CLUB, NOT_CLUBMATE, NOT_CUSTOMER];
+const KINDS: readonly string[] = ['anyone', 'user', 'courier', 'customer', 'own', 'club', 'clubmate', 'host'];
+const RIGHTS_TEXTS = [...Object.values(clubRefusals), ...Object.values(recordRefusals), NOT_COURIER, NO_CLUB, UNKNOWN_CLUB, NOT_CLUBMATE, NOT_CUSTOMER, NOT_HOST];
 
 /** Who holds each club right in the cast's club. */
 const holders: Record<ClubRight, readonly Role[]> = {
@@ -299,6 +299,71 @@ function clubmateCases(path: string, entry: Endpoint, right: Extract<Right, { ki
   ];
 }
 
+/** Who runs an activity of the cast's club besides its publisher: its officers and president. */
+const hosts: readonly Role[] = ['president', 'officer'];
+
+function hostCases(path: string, entry: Endpoint, right: Extract<Right, { kind: 'host' }>): Case[] {
+  /** The cast, and an activity of its club published by a member who is no officer (any more). */
+  async function arranged(server: TestServer, status: 'approved' | 'pending' = 'approved') {
+    const cast = await aClubCast(server);
+    const publisher = await server.signedInUser({ nickname: '发布者' });
+    await aMembership(server.store.db, cast.teamId, publisher.id);
+    const activity = await anActivity(server.store.db, { team_id: cast.teamId, created_by: publisher.id, status });
+    return { cast, publisher, activity };
+  }
+  const call = (server: TestServer, token: string, activity: number) => server.postUntyped(path, formOf(entry, token, { [right.param]: activity }));
+  /** Let through: neither refused as not running it nor as not seeing it. */
+  const expectHosted = (res: Answer) => {
+    expectLetThrough(res);
+    expect(res.message).not.toBe(UNKNOWN_ACTIVITY);
+  };
+  return [
+    anonymousCase(path, entry),
+    {
+      title: `${path} lets the publisher of the activity through, though no officer (host right)`,
+      async run(server) {
+        const { publisher, activity } = await arranged(server);
+        expectHosted(await call(server, publisher.token, activity));
+      },
+    },
+    ...ROLES.map(
+      (role): Case => ({
+        title: `${path} ${hosts.includes(role) ? 'lets the' : 'refuses the'} ${role} about an activity of the club (host right)`,
+        async run(server) {
+          const { cast, activity } = await arranged(server);
+          const res = await call(server, cast.people[role].token, activity);
+          if (hosts.includes(role)) expectHosted(res);
+          else expect(res).toMatchObject(refusedWith(NOT_HOST));
+        },
+      }),
+    ),
+    {
+      title: `${path} refuses an officer of another club (host right)`,
+      async run(server) {
+        const { activity } = await arranged(server);
+        const elsewhere = await server.signedInUser();
+        await aClub(server.store.db, {}, elsewhere.id);
+        expect(await call(server, elsewhere.token, activity)).toMatchObject(refusedWith(NOT_HOST));
+      },
+    },
+    {
+      title: `${path} lets an officer through about an activity under review, and answers a member that it does not exist (host right)`,
+      async run(server) {
+        const { cast, activity } = await arranged(server, 'pending');
+        expectHosted(await call(server, cast.people.officer.token, activity));
+        expect(await call(server, cast.people.member.token, activity)).toMatchObject(refusedWith(UNKNOWN_ACTIVITY));
+      },
+    },
+    {
+      title: `${path} answers an activity that does not exist as such (host right)`,
+      async run(server) {
+        const { cast } = await arranged(server);
+        expect(await call(server, cast.people.president.token, 999_999_999)).toMatchObject(refusedWith(UNKNOWN_ACTIVITY));
+      },
+    },
+  ];
+}
+
 function signedInCases(path: string, entry: Endpoint): Case[] {
   return [
     anonymousCase(path, entry),
@@ -350,6 +415,8 @@ function rightCases(path: string, entry: Endpoint): Case[] {
       return clubCases(path, entry, right);
     case 'clubmate':
       return clubmateCases(path, entry, right);
+    case 'host':
+      return hostCases(path, entry, right);
   }
   const unknown: { kind: string } = right;
   return [{ title: `${path} has a right of the unknown kind ${unknown.kind}`, run: () => Promise.reject(new Error(`no walk for rights of kind ${unknown.kind}`)) }];

@@ -16,6 +16,8 @@ export const UNKNOWN_CLUB = '社团不存在';
 export const NO_CLUB = '您暂无社团';
 /** The answer to a call naming an activity the caller may not see: one still under review is not told apart from none. */
 export const UNKNOWN_ACTIVITY = '活动不存在';
+/** The answer to a call about running an activity from someone who does not run it. */
+export const NOT_HOST = '您没有该活动的管理权限';
 /** The answer to a courier's call from anyone else. */
 export const NOT_COURIER = '您没有快递员权限';
 /** The answer to a customer's call from a courier, who delivers orders rather than placing them. */
@@ -101,6 +103,15 @@ export async function seesActivity(ctx: UserContext, activity: Pick<Activity, 's
   if (activity.status === 'approved') return true;
   if (activity.team_id === null) return false;
   return holds(await membershipOf(ctx, activity.team_id), 'officer');
+}
+
+/**
+ * Whether the caller runs the activity: its publisher, or an officer (or the president) of its
+ * club. A practice activity is the operators': nobody runs it in the app.
+ */
+export async function hostsActivity(ctx: UserContext, activity: Pick<Activity, 'created_by' | 'team_id'>): Promise<boolean> {
+  if (activity.created_by === ctx.user.id) return true;
+  return activity.team_id !== null && holds(await membershipOf(ctx, activity.team_id), 'officer');
 }
 
 /** The activity a call names, or the refusal every call gives for one the caller may not see. */

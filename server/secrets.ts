@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Settings } from './settings.js';
+import { isHexKey, type Settings } from './settings.js';
 
 /** The setting when given; else `DATA_DIR/<fileName>`, made on first use of 32 random bytes as 64 hex characters. */
 export function keptSecret(settings: Pick<Settings, 'dataDir'>, given: string, fileName: string): string {
@@ -11,6 +11,13 @@ export function keptSecret(settings: Pick<Settings, 'dataDir'>, given: string, f
   const file = path.join(settings.dataDir, fileName);
   if (!fs.existsSync(file)) makeOnce(file);
   return fs.readFileSync(file, 'utf8').trim();
+}
+
+/** A key of 32 bytes: the setting when given (checked at start), else the one kept in `DATA_DIR/<fileName>`. */
+export function keptKey(settings: Pick<Settings, 'dataDir'>, given: string, fileName: string): Buffer {
+  const text = keptSecret(settings, given, fileName);
+  if (!isHexKey(text)) throw new Error(`${path.join(settings.dataDir, fileName)} must hold 64 hexadecimal characters (a key of 32 bytes)`);
+  return Buffer.from(text, 'hex');
 }
 
 /**

@@ -15,6 +15,12 @@ export interface Settings {
   paymentSecret: string;
   /** 64 hex characters: the key that seals saved bank card numbers; "" keeps one in dataDir. */
   cardKey: string;
+  /** 64 hex characters: the key that signs check-in codes; "" keeps one in dataDir. */
+  checkinKey: string;
+  /** 64 hex characters: the key that seals the secrets of calendar feeds; "" keeps one in dataDir. */
+  calendarKey: string;
+  /** The app's own address, which links back into the app start from; "" takes the address a request came to. */
+  appUrl: string;
   sms: 'outbox';
   /** In production a client-supplied WeChat open id is never trusted. */
   production: boolean;
@@ -29,11 +35,22 @@ export interface Settings {
 /** Whether a text is a key of 32 bytes written as 64 hex characters. */
 export const isHexKey = (text: string): boolean => /^[0-9a-f]{64}$/i.test(text);
 
+/** A key setting, "" when not set; one that is set but not a key stops the start, rather than its first use. */
+function keySetting(env: NodeJS.ProcessEnv, name: 'CARD_KEY' | 'CHECKIN_KEY' | 'CALENDAR_KEY'): string {
+  const key = env[name] || '';
+  if (key && !isHexKey(key)) throw new Error(`${name} must be 64 hexadecimal characters (a key of 32 bytes)`);
+  return key;
+}
+
+/** An http(s) address without its final "/", or "" when not set; anything else stops the start. */
+function appUrlOf(text: string | undefined): string {
+  if (!text) return '';
+  if (!/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/.test(text)) throw new Error('APP_URL must be an http:// or https:// address, without a query or a "#"');
+  return text.replace(/\/+$/, '');
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(env.DATA_DIR || './data');
-  const cardKey = env.CARD_KEY || '';
-  // Stops the start, rather than the first card a user saves.
-  if (cardKey && !isHexKey(cardKey)) throw new Error('CARD_KEY must be 64 hexadecimal characters (a key of 32 bytes)');
   return {
     port: env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT),
     host: env.HOST || '127.0.0.1',
@@ -43,7 +60,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || 'kestrin2026',
     payment: 'sandbox',
     paymentSecret: env.PAYMENT_SECRET || '',
-    cardKey,
+    cardKey: keySetting(env, 'CARD_KEY'),
+    checkinKey: keySetting(env, 'CHECKIN_KEY'),
+    calendarKey: keySetting(env, 'CALENDAR_KEY'),
+    appUrl: appUrlOf(env.APP_URL),
     sms: 'outbox',
     production: env.NODE_ENV === 'production',
     demoProvidersOnNetwork: env.DEMO_PROVIDERS === '1',

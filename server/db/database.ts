@@ -162,6 +162,16 @@ export interface SignupTable {
   activity_id: number;
   user_id: number;
   created_at: number;
+  /** When the user checked in at the door; null until then. */
+  checked_in_at: number | null;
+}
+
+/** A place on the waitlist of a full activity: the lowest id arrived first. Nobody waits who is signed up. */
+export interface WaitlistTable {
+  id: Generated<number>;
+  activity_id: number;
+  user_id: number;
+  created_at: number;
 }
 
 /** Rewards offered to participants; an activity's tags (`biaoqian`). */
@@ -507,6 +517,16 @@ export interface ExpressOrderTable {
   received_at: number | null;
 }
 
+/** A user's calendar feed, at an address of its secret. */
+export interface CalendarFeedTable {
+  user_id: number;
+  /** The secret, sealed under the calendar key (`server/calendar/feedSecret.ts`). */
+  sealed_secret: string;
+  /** The calendar key's fingerprint of the secret: the feed's address finds it. */
+  secret_hash: string;
+  created_at: number;
+}
+
 /** How often each table that kept replies read has changed; bumped by triggers in the writing transaction. */
 export interface TableVersionTable {
   name: string;
@@ -554,6 +574,8 @@ export interface Database {
   express_companies: ExpressCompanyTable;
   parcel_sizes: ParcelSizeTable;
   express_orders: ExpressOrderTable;
+  waitlist: WaitlistTable;
+  calendar_feeds: CalendarFeedTable;
 }
 
 export type User = Selectable<UserTable>;

@@ -10,6 +10,7 @@ import { clubPages } from './migrations/007_club_pages.js';
 import { clubFunds } from './migrations/008_club_funds.js';
 import { personalPages } from './migrations/009_personal_pages.js';
 import { express } from './migrations/010_express.js';
+import { attendance } from './migrations/011_attendance.js';
 
 /** Every migration in order; each is written once for both databases. */
 const migrations: Record<string, (dialect: Db['dialect']) => Migration> = {
@@ -23,6 +24,7 @@ const migrations: Record<string, (dialect: Db['dialect']) => Migration> = {
   '008_club_funds': clubFunds,
   '009_personal_pages': personalPages,
   '010_express': express,
+  '011_attendance': attendance,
 };
 
 /** Migrates to the latest, or up to and including the migration named `upTo` (a database as an older server left it). */

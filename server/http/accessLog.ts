@@ -2,11 +2,27 @@
 // arrival of each request is logged too where the level is debug, to follow one that never ends.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-/** Every endpoint also answers GET, so a query string may carry a password or a code: the path only. */
-const pathOf = (request: FastifyRequest) => {
-  const query = request.url.indexOf('?');
-  return query === -1 ? request.url : request.url.slice(0, query);
-};
+/**
+ * The path as the log shows it. Every endpoint also answers GET, so a query string may carry a
+ * password or a code: the path only. A calendar feed's path is its secret: never that either.
+ */
+export function loggedPath(url: string): string {
+  const query = url.indexOf('?');
+  const path = query === -1 ? url : url.slice(0, query);
+  // Looked for as the router reads the path, escaped characters decoded.
+  const feed = decoded(path).indexOf('/calendar/');
+  return feed === -1 ? path : `${decoded(path).slice(0, feed)}/calendar/…`;
+}
+
+function decoded(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+const pathOf = (request: FastifyRequest) => loggedPath(request.url);
 
 export function logRequests(app: FastifyInstance, { arrivals }: { arrivals: boolean }): void {
   if (arrivals) {

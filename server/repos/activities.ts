@@ -1,4 +1,4 @@
-// One activity: found by id, submitted for review, and shown with the caller's sign-up and its sponsors.
+// One activity: found by id, submitted for review, and shown with the caller's sign-up, their place on its waitlist and its sponsors.
 import type { Kysely } from 'kysely';
 import type { Activity, Database } from '../db/database.js';
 import type { ActivityDetail } from '../../wire/workspace.js';
@@ -28,14 +28,25 @@ export async function submitActivity(db: Kysely<Database>, { rewardIds, ...field
   });
 }
 
-/** The activity as its detail page shows it to `userId`. */
-export async function activityDetail(db: Kysely<Database>, activity: Activity, userId: number): Promise<ActivityDetail> {
-  const [signups, sponsors] = await Promise.all([
+export interface Viewer {
+  userId: number;
+  /** Whether the viewer runs the activity (its publisher or an officer of its club). */
+  host: boolean;
+}
+
+/** The activity as its detail page shows it to the viewer: their sign-up, check-in and place on the waitlist. */
+export async function activityDetail(db: Kysely<Database>, activity: Activity, { userId, host }: Viewer): Promise<ActivityDetail> {
+  const [signups, waitlist, sponsors] = await Promise.all([
     db
       .selectFrom('signups')
-      .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.sum<number>(eb.case().when('user_id', '=', userId).then(1).else(0).end()).as('mine')])
+      .select((eb) => [
+        eb.fn.countAll<number>().as('count'),
+        eb.fn.sum<number>(eb.case().when('user_id', '=', userId).then(1).else(0).end()).as('mine'),
+        eb.fn.max(eb.case().when('user_id', '=', userId).then(eb.ref('checked_in_at')).end()).as('checked_in_at'),
+      ])
       .where('activity_id', '=', activity.id)
       .executeTakeFirstOrThrow(),
+    waitlistPlaceOf(db, activity.id, userId),
     sponsorUnitsOf(db, activity.id),
   ]);
   return {
@@ -55,5 +66,21 @@ export async function activityDetail(db: Kysely<Database>, activity: Activity, u
     zzs: sponsors.length ? sponsors : 0,
     team_id: activity.team_id ?? 0,
     money: activity.money_cents / 100,
+    msum: activity.msum,
+    hb: waitlist.place,
+    hbs: waitlist.waiting,
+    qd: Number(signups.checked_in_at ?? 0),
+    host: host ? 1 : 0,
   };
+}
+
+/** How many wait for the activity, and the user's place among them (0 when not waiting). */
+async function waitlistPlaceOf(db: Kysely<Database>, activityId: number, userId: number): Promise<{ waiting: number; place: number }> {
+  const mine = db.selectFrom('waitlist').select('id').where('activity_id', '=', activityId).where('user_id', '=', userId);
+  const row = await db
+    .selectFrom('waitlist')
+    .select((eb) => [eb.fn.countAll<number>().as('waiting'), eb.fn.sum<number>(eb.case().when('id', '<=', mine).then(1).else(0).end()).as('place')])
+    .where('activity_id', '=', activityId)
+    .executeTakeFirstOrThrow();
+  return { waiting: Number(row.waiting), place: Number(row.place ?? 0) };
 }

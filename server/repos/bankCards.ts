@@ -3,20 +3,20 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
 import type { Bank, BankCard } from '../../wire/funds.js';
-import type { CardSeal } from '../cardSeal.js';
+import type { Seal } from '../seal.js';
 import { maskedCardNumber, type NewBankCard } from '../rules/bankCard.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { Refusal } from '../http/envelope.js';
 
 /** The columns that keep a number: sealed, known by its keyed hash, and what its masked form needs. */
-const storedNumber = (seal: CardSeal, number: string) => ({
+const storedNumber = (seal: Seal, number: string) => ({
   sealed_number: seal.seal(number),
   number_hash: seal.fingerprint(number),
   last_four: number.slice(-4),
   number_length: number.length,
 });
 
-export async function addBankCard(db: Kysely<Database>, seal: CardSeal, userId: number, card: NewBankCard, now: number): Promise<void> {
+export async function addBankCard(db: Kysely<Database>, seal: Seal, userId: number, card: NewBankCard, now: number): Promise<void> {
   const bank = await db.selectFrom('banks').select('id').where('id', '=', card.bankId).executeTakeFirst();
   if (!bank) throw new Refusal('请选择银行卡类型');
   try {

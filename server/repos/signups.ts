@@ -1,9 +1,14 @@
-// Sign-ups for activities: one per user and activity, never past the limit, the deadline or the end.
+// Sign-ups for activities: one per user and activity, never past the limit, the deadline or the
+// end, nor past anyone waiting; a cancellation hands the place to the first who waits.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
 import type { Dialect } from '../db/connect.js';
 import { Refusal } from '../http/envelope.js';
 import { isUniqueViolation } from '../db/errors.js';
+import { UNKNOWN_ACTIVITY } from '../rights.js';
+import { cancelDeadline, signUpClosed } from '../rules/signupWindow.js';
+import { headcountOf, isFull, lockedActivity, standingOf } from './places.js';
+import { promoteWaiting } from './waitlist.js';
 
 export interface SignUpRequest {
   activityId: number;
@@ -11,31 +16,41 @@ export interface SignUpRequest {
   now: number;
 }
 
-/**
- * Signs the user up, or refuses with the reason. The activity row is locked for the check and
- * the insert (SQLite runs one transaction at a time), so concurrent sign-ups never pass the limit.
- */
+/** Signs the user up, or refuses with the reason. */
 export async function signUp(db: Kysely<Database>, dialect: Dialect, { activityId, userId, now }: SignUpRequest): Promise<void> {
   try {
     await db.transaction().execute(async (trx) => {
-      const query = trx.selectFrom('activities').select(['status', 'url_bm', 'end_time', 'signup_time', 'msum']).where('id', '=', activityId);
-      const activity = await (dialect === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
-      if (!activity || activity.status !== 'approved') throw new Refusal('活动不存在');
-      if (activity.url_bm === 1) throw new Refusal('该活动请在报名页面报名');
-      if (now > activity.end_time) throw new Refusal('活动已结束');
-      // Activities are stored with a deadline (their start when none was given); a 0 reads as passed, as on the screens.
-      if (!activity.signup_time || now > activity.signup_time) throw new Refusal('报名已截止');
-
-      const mine = await trx.selectFrom('signups').select('id').where('activity_id', '=', activityId).where('user_id', '=', userId).executeTakeFirst();
-      if (mine) throw new Refusal('您已报名');
-      if (activity.msum > 0) {
-        const { n } = await trx.selectFrom('signups').select((eb) => eb.fn.countAll<number>().as('n')).where('activity_id', '=', activityId).executeTakeFirstOrThrow();
-        if (Number(n) >= activity.msum) throw new Refusal('报名人数已满');
-      }
+      const activity = await lockedActivity(trx, dialect, activityId);
+      if (!activity) throw new Refusal(UNKNOWN_ACTIVITY);
+      const closed = signUpClosed(activity, now);
+      if (closed) throw new Refusal(closed);
+      const standing = await standingOf(trx, activityId, userId);
+      if (standing.signedUp) throw new Refusal('您已报名');
+      if (standing.waiting) throw new Refusal('您已在候补名单中');
+      if (isFull(activity, await headcountOf(trx, activityId))) throw new Refusal('报名人数已满');
       await trx.insertInto('signups').values({ activity_id: activityId, user_id: userId, created_at: now }).execute();
     });
   } catch (error) {
     if (isUniqueViolation(error)) throw new Refusal('您已报名');
     throw error;
   }
+}
+
+const CHECKED_IN = '您已签到，无法取消报名';
+
+/** Deletes the user's sign-up until the deadline, unless they checked in; the first who waits takes the place. */
+export async function cancelSignUp(db: Kysely<Database>, dialect: Dialect, { activityId, userId, now }: SignUpRequest): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const activity = await lockedActivity(trx, dialect, activityId);
+    if (!activity || activity.status !== 'approved') throw new Refusal(UNKNOWN_ACTIVITY);
+    const { signedUp } = await standingOf(trx, activityId, userId);
+    if (!signedUp) throw new Refusal('您未报名该活动');
+    if (now > activity.end_time) throw new Refusal('活动已结束');
+    if (signedUp.checked_in_at !== null) throw new Refusal(CHECKED_IN);
+    if (now > cancelDeadline(activity)) throw new Refusal('报名已截止，无法取消');
+    // A check-in takes no lock of the activity: one that came in between keeps the sign-up.
+    const { numDeletedRows } = await trx.deleteFrom('signups').where('id', '=', signedUp.id).where('checked_in_at', 'is', null).executeTakeFirstOrThrow();
+    if (numDeletedRows === 0n) throw new Refusal(CHECKED_IN);
+    await promoteWaiting(trx, activity, now);
+  });
 }

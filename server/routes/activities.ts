@@ -1,7 +1,7 @@
 // A club's activities: the publishing right, the list, the rewards, submission for review and one activity's detail.
 import type { Handlers } from './handler.js';
 import { ok } from '../http/envelope.js';
-import { activityOrRefuse, clubOrRefuse } from '../rights.js';
+import { activityOrRefuse, clubOrRefuse, hostsActivity } from '../rights.js';
 import { clubActivities } from '../repos/clubActivities.js';
 import { allRewards, knownRewards } from '../repos/rewards.js';
 import { activityDetail, submitActivity } from '../repos/activities.js';
@@ -25,5 +25,8 @@ export const activityHandlers: Handlers = {
     return ok(null, '提交成功，请耐心等待审核');
   },
 
-  '/index/Association/activity_details': async ({ id }, ctx) => ok(await activityDetail(ctx.db, await activityOrRefuse(ctx, id), ctx.user.id)),
+  '/index/Association/activity_details': async ({ id }, ctx) => {
+    const activity = await activityOrRefuse(ctx, id);
+    return ok(await activityDetail(ctx.db, activity, { userId: ctx.user.id, host: await hostsActivity(ctx, activity) }));
+  },
 };

@@ -166,6 +166,7 @@ describe.each(databases)('the personal pages on %s', (dialect) => {
             major: '视觉传达设计',
             class: '视传2202班',
           },
+          cj: 0,
         },
       });
       for (const secret of [phone, '13933334444', '13955556666', '王雨桐', '梅园5栋208', 'username', 'lxphone', 'phone']) expect(body).not.toContain(secret);

@@ -18,6 +18,9 @@ import { fundsHandlers } from './funds.js';
 import { archiveHandlers } from './archive.js';
 import { platformHandlers } from './platform.js';
 import { expressHandlers } from './express.js';
+import { waitlistHandlers } from './waitlist.js';
+import { checkInHandlers } from './checkIn.js';
+import { calendarHandlers } from './calendar.js';
 
 export const handlerAreas: Record<string, Handlers> = {
   accounts: accountsHandlers,
@@ -38,4 +41,7 @@ export const handlerAreas: Record<string, Handlers> = {
   archive: archiveHandlers,
   platform: platformHandlers,
   express: expressHandlers,
+  waitlist: waitlistHandlers,
+  checkIn: checkInHandlers,
+  calendar: calendarHandlers,
 };

@@ -52,6 +52,8 @@ export const CLUB_ACTIVITIES: SeedActivity[] = [
   { key: 'tea-garden', club: 'tea', title: '茶园参观', glyph: '茶', startsIn: 6 * day, lasts: 6, signupClosesIn: 5 * day, adds: '龙井茶园', note: '采茶、制茶体验。', signups: 5 },
   { key: 'teaching-talk', club: 'teaching', title: '暑期支教宣讲会', glyph: '教', startsIn: -15 * day, lasts: 2, signupClosesIn: -16 * day, adds: '师范楼报告厅', note: '介绍暑期支教项目和报名方式。', signups: 40 },
   { key: 'painting-trip', club: 'painting', title: '西湖写生', glyph: '绘', startsIn: 9 * day, lasts: 8, signupClosesIn: 7 * day, adds: '西湖景区', note: '水彩写生，统一乘车。', moneyCents: 60000, signups: 6, tags: ['学分'] },
+  // Running now and full, still open for sign-up: a student may join its waitlist, and its officers show the check-in code.
+  { key: 'photo-openday', club: 'photo', title: '摄影协会开放日', glyph: '开', startsIn: 0, lasts: 5, signupClosesIn: 3, adds: '大学生活动中心302', note: '参观暗房和器材室，老社员现场教你用胶片相机拍下第一张照片。', msum: 2, signups: 1 },
 ];
 
 export const PRACTICE_TYPES = ['志愿服务', '社会调研', '企业实习'] as const;

@@ -7,11 +7,12 @@ import { CLUBS } from './clubs.js';
 import { files } from './artwork.js';
 import { seedPath } from './pictures.js';
 import type { People } from './plantPeople.js';
+import { PRACTICE_CENTER } from '../repos/organisers.js';
 
 const HOUR = 3600;
 
 /** The demo student's own sign-ups, so that "已报名" and her activity list show something. */
-const STUDENT_SIGNUPS = ['photo-walk', 'volunteer-visit', 'volunteer-run', 'elder-care'];
+const STUDENT_SIGNUPS = ['photo-walk', 'volunteer-visit', 'volunteer-run', 'elder-care', 'photo-openday'];
 
 /** The seeded activities by key, with their ids and starts. */
 export type SeededActivities = Map<string, { id: number; start: number }>;
@@ -54,7 +55,7 @@ export async function plantActivities(db: Kysely<Database>, people: People, club
         end_time: start + a.lasts * HOUR,
         signup_time: a.signupClosesIn === null ? start : base + a.signupClosesIn * HOUR,
         adds: a.adds,
-        zuban: a.club ? CLUBS.find((c) => c.key === a.club)!.name : 'Kestrin社团实践中心',
+        zuban: a.club ? CLUBS.find((c) => c.key === a.club)!.name : PRACTICE_CENTER,
         xbdw: '',
         msum: a.msum ?? 0,
         zz_pic: sponsorshipPictures(a),

@@ -235,6 +235,25 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
     expect(await server.post('/index/Association/activity_bm', { token, id: open.id })).toMatchObject({ code: 200 });
   });
 
+  it('has a photography club activity running now, full and still open for sign-up, with the demo student signed up and the officers at its door', async () => {
+    const { db } = server.store;
+    const { id } = await db.selectFrom('activities').select('id').where('title', '=', '摄影协会开放日').executeTakeFirstOrThrow();
+    const now = server.clock.now();
+    const detail = (await server.post('/index/Association/activity_details', { token, id })).data;
+    expect(detail).toMatchObject({ bm: 1, count: 2, msum: 2, hbs: 0, host: 0, adds: '大学生活动中心302' });
+    expect(detail.star_time).toBeLessThanOrEqual(now);
+    expect(detail.signup_time).toBeGreaterThan(now);
+    expect(detail.end_time).toBeGreaterThan(detail.signup_time);
+
+    const courier = await issueToken(db, (await demoUser('13800000004')).id, now, 3600);
+    expect(await server.post('/index/Association/activity_bm', { token: courier, id })).toMatchObject({ code: 400, message: '报名人数已满' });
+    expect(await server.post('/index/Association/activity_hb', { token: courier, id })).toMatchObject({ code: 200, data: { hb: 1 } });
+    const officer = await issueToken(db, (await demoUser('13800000003')).id, now, 3600);
+    expect((await server.post('/index/Association/activity_details', { token: officer, id })).data.host).toBe(1);
+    const { code } = (await server.post('/index/Association/qd_code', { token: officer, id })).data;
+    expect(await server.post('/index/Association/qd', { token, id, code })).toMatchObject({ code: 200, data: { title: '摄影协会开放日', again: 0 } });
+  });
+
   it('sends the demo accounts notices of the photography club, newest first, some read and some not', async () => {
     const photo = (await server.post('/index/Association/all_team', { token, title: '摄影协会' })).data[0];
     const notices = (await server.post('/index/Association/teammsg_info', { token, team_id: photo.id })).data;
