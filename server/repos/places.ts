@@ -3,6 +3,9 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Activity, Database } from '../db/database.js';
 import type { Dialect } from '../db/connect.js';
+import { Refusal } from '../http/envelope.js';
+import { UNKNOWN_ACTIVITY } from '../rights.js';
+import { signUpClosed } from '../rules/signupWindow.js';
 
 /**
  * The activity row, locked until the transaction ends (FOR UPDATE on PostgreSQL; SQLite runs
@@ -41,4 +44,19 @@ export async function standingOf(db: Kysely<Database>, activityId: number, userI
     db.selectFrom('waitlist').select('id').where('activity_id', '=', activityId).where('user_id', '=', userId).executeTakeFirst(),
   ]);
   return { signedUp, waiting: waiting !== undefined };
+}
+
+/**
+ * The locked activity that takes the user now, on its list or its waitlist: refused when it is
+ * closed, or when the user is already on either.
+ */
+export async function lockedForNewcomer(trx: Transaction<Database>, dialect: Dialect, activityId: number, userId: number, now: number): Promise<Activity> {
+  const activity = await lockedActivity(trx, dialect, activityId);
+  if (!activity) throw new Refusal(UNKNOWN_ACTIVITY);
+  const closed = signUpClosed(activity, now);
+  if (closed) throw new Refusal(closed);
+  const standing = await standingOf(trx, activityId, userId);
+  if (standing.signedUp) throw new Refusal('您已报名');
+  if (standing.waiting) throw new Refusal('您已在候补名单中');
+  return activity;
 }

@@ -6,8 +6,8 @@ import type { Dialect } from '../db/connect.js';
 import { Refusal } from '../http/envelope.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { UNKNOWN_ACTIVITY } from '../rights.js';
-import { cancelDeadline, signUpClosed } from '../rules/signupWindow.js';
-import { headcountOf, isFull, lockedActivity, standingOf } from './places.js';
+import { cancelDeadline } from '../rules/signupWindow.js';
+import { headcountOf, isFull, lockedActivity, lockedForNewcomer, standingOf } from './places.js';
 import { promoteWaiting } from './waitlist.js';
 
 export interface SignUpRequest {
@@ -20,13 +20,7 @@ export interface SignUpRequest {
 export async function signUp(db: Kysely<Database>, dialect: Dialect, { activityId, userId, now }: SignUpRequest): Promise<void> {
   try {
     await db.transaction().execute(async (trx) => {
-      const activity = await lockedActivity(trx, dialect, activityId);
-      if (!activity) throw new Refusal(UNKNOWN_ACTIVITY);
-      const closed = signUpClosed(activity, now);
-      if (closed) throw new Refusal(closed);
-      const standing = await standingOf(trx, activityId, userId);
-      if (standing.signedUp) throw new Refusal('您已报名');
-      if (standing.waiting) throw new Refusal('您已在候补名单中');
+      const activity = await lockedForNewcomer(trx, dialect, activityId, userId, now);
       if (isFull(activity, await headcountOf(trx, activityId))) throw new Refusal('报名人数已满');
       await trx.insertInto('signups').values({ activity_id: activityId, user_id: userId, created_at: now }).execute();
     });

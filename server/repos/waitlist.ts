@@ -5,21 +5,14 @@ import type { Activity, Database } from '../db/database.js';
 import type { Dialect } from '../db/connect.js';
 import { Refusal } from '../http/envelope.js';
 import { UNKNOWN_ACTIVITY } from '../rights.js';
-import { signUpClosed } from '../rules/signupWindow.js';
-import { headcountOf, isFull, lockedActivity, standingOf } from './places.js';
+import { headcountOf, isFull, lockedActivity, lockedForNewcomer } from './places.js';
 import { organiserOf } from './organisers.js';
 import type { SignUpRequest } from './signups.js';
 
 /** Puts the user at the end of the waitlist of a full activity that is open for sign-up; answers their place, from 1. */
 export async function joinWaitlist(db: Kysely<Database>, dialect: Dialect, { activityId, userId, now }: SignUpRequest): Promise<number> {
   return db.transaction().execute(async (trx) => {
-    const activity = await lockedActivity(trx, dialect, activityId);
-    if (!activity) throw new Refusal(UNKNOWN_ACTIVITY);
-    const closed = signUpClosed(activity, now);
-    if (closed) throw new Refusal(closed);
-    const standing = await standingOf(trx, activityId, userId);
-    if (standing.signedUp) throw new Refusal('您已报名');
-    if (standing.waiting) throw new Refusal('您已在候补名单中');
+    const activity = await lockedForNewcomer(trx, dialect, activityId, userId, now);
     const headcount = await headcountOf(trx, activityId);
     if (!isFull(activity, headcount)) throw new Refusal('尚有名额，请直接报名');
     await trx.insertInto('waitlist').values({ activity_id: activityId, user_id: userId, created_at: now }).execute();
