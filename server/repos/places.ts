@@ -16,6 +16,13 @@ export async function lockedActivity(trx: Transaction<Database>, dialect: Dialec
   return (dialect === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
 }
 
+/** A user's ask about their place in an activity, at `now`. */
+export interface SignUpRequest {
+  activityId: number;
+  userId: number;
+  now: number;
+}
+
 export interface Headcount {
   signedUp: number;
   waiting: number;

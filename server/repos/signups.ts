@@ -7,14 +7,8 @@ import { Refusal } from '../http/envelope.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { UNKNOWN_ACTIVITY } from '../rights.js';
 import { cancelDeadline } from '../rules/signupWindow.js';
-import { headcountOf, isFull, lockedActivity, lockedForNewcomer, standingOf } from './places.js';
+import { headcountOf, isFull, lockedActivity, lockedForNewcomer, standingOf, type SignUpRequest } from './places.js';
 import { promoteWaiting } from './waitlist.js';
-
-export interface SignUpRequest {
-  activityId: number;
-  userId: number;
-  now: number;
-}
 
 /** Signs the user up, or refuses with the reason. */
 export async function signUp(db: Kysely<Database>, dialect: Dialect, { activityId, userId, now }: SignUpRequest): Promise<void> {

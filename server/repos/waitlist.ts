@@ -5,9 +5,8 @@ import type { Activity, Database } from '../db/database.js';
 import type { Dialect } from '../db/connect.js';
 import { Refusal } from '../http/envelope.js';
 import { UNKNOWN_ACTIVITY } from '../rights.js';
-import { headcountOf, isFull, lockedActivity, lockedForNewcomer } from './places.js';
+import { headcountOf, isFull, lockedActivity, lockedForNewcomer, type SignUpRequest } from './places.js';
 import { organiserOf } from './organisers.js';
-import type { SignUpRequest } from './signups.js';
 
 /** Puts the user at the end of the waitlist of a full activity that is open for sign-up; answers their place, from 1. */
 export async function joinWaitlist(db: Kysely<Database>, dialect: Dialect, { activityId, userId, now }: SignUpRequest): Promise<number> {
