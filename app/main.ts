@@ -12,6 +12,7 @@ import App from './App.vue';
 import { envKey } from './openScreen.js';
 import { ENTRY, pageOf } from './registry.js';
 import { parseRoute } from '../platform/route.js';
+import { LIVE_MESSAGE_EVENT } from '../wire/live.js';
 
 registerDateFormat();
 
@@ -20,6 +21,7 @@ const apihost = (import.meta.env.VITE_APIHOST as string | undefined) || window.l
 
 const { platform, entries } = createBrowserPlatform({
   apihost,
+  streamEvents: [LIVE_MESSAGE_EVENT],
   known: (path) => pageOf(path) !== undefined,
   onUnknown: (route) => void platform.ui.toast({ title: `没有这个页面：${route}` }),
   onStatusBar: (color) => document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color),

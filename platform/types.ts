@@ -232,6 +232,43 @@ export interface Pinyin {
   initials(): Promise<PinyinInitial>;
 }
 
+/** One event of a server-sent event stream. */
+export interface StreamEvent {
+  /** The event's name ("message" when the server names none). */
+  name: string;
+  /** The event's id; "" when it has none. */
+  id: string;
+  data: string;
+}
+
+export interface StreamHandlers {
+  /** The stream is open: the server has answered. */
+  onOpen(): void;
+  onEvent(event: StreamEvent): void;
+  /** The stream failed to open, or broke: called once, and the stream is not reopened by itself. */
+  onDrop(): void;
+}
+
+export interface LiveStreams {
+  /** Opens a server-sent event stream at `url`; returns the close, after which no handler is called. */
+  open(url: string, handlers: StreamHandlers): () => void;
+}
+
+export interface Network {
+  /** False when the phone knows it has no connection at all; true says nothing of whether the server answers. */
+  online(): boolean;
+  /** Calls back when the phone's connection comes or goes; returns the unsubscribe. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
+/** Texts the app keeps on the phone beside the local store: the last good replies that screens show offline. */
+export interface KeptReplies {
+  get(key: string): string | undefined;
+  set(key: string, body: string): void;
+  /** Forgets every kept reply (sign-out). */
+  clear(): void;
+}
+
 export type TimerId = number;
 
 /** The one source of "now" and of timers: faked in tests. */
@@ -264,6 +301,9 @@ export interface Platform {
   wechat: WeChat;
   dialler: Dialler;
   notifications: Notifications;
+  live: LiveStreams;
+  network: Network;
+  kept: KeptReplies;
   app: AppInfo;
   webview: WebView;
   clipboard: Clipboard;

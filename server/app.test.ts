@@ -13,6 +13,12 @@ describe.each(databases)('the API frame on %s', (dialect) => {
     expect(res).toMatchObject({ status: 404, code: 400, message: '接口不存在' });
   });
 
+  it('answers the health probe with no content, never to be cached', async () => {
+    const res = await fetch(`${server.url}/health`);
+    expect(res.status).toBe(204);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+  });
+
   it.each([
     ['no token', {}],
     ['an unknown token', { token: 'x'.repeat(43) }],

@@ -124,6 +124,9 @@ export async function buildServer({ settings, store, services, handlers: areas =
     return { ctx: { db: store.db, dialect: store.dialect, settings, services, user, ip: request.ip, log: request.log, now, file, versions }, form };
   }
 
+  // What the app asks while it cannot reach the server, to learn when it can again: never kept by a cache.
+  app.get('/health', (_, reply) => reply.code(204).header('cache-control', 'no-store').send());
+
   registerSandbox(app, { store, services, settings });
   registerCalendarFeed(app, { store, services, settings });
 

@@ -116,12 +116,13 @@ export const dashboard = {
   '/index/Association/my_team': endpoint<MyTeam>()({
     right: club('member', 'id', { orCurrent: true }),
     params: { id: int({ optional: true, min: 1 }) },
+    kept: true,
   }),
   '/index/Association/team_switch': endpoint<null>()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
   /** The club's votes, newest first; 0 when none. */
-  '/index/Association/teamtp_info': endpoint<VoteRecord[] | 0>()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
+  '/index/Association/teamtp_info': endpoint<VoteRecord[] | 0>()({ right: club('member', 'team_id'), params: { team_id: teamId }, kept: true }),
   '/index/Association/ext_team': endpoint<null>()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
   /** The notices sent to the caller in the club, newest first; an empty list when none. */
-  '/index/Association/teammsg_info': endpoint<Notice[]>()({ right: club('member', 'team_id'), params: { team_id: teamId } }),
-  '/index/Association/st_info': endpoint<ClubInfo>()({ right: signedIn, params: { team_id: teamId } }),
+  '/index/Association/teammsg_info': endpoint<Notice[]>()({ right: club('member', 'team_id'), params: { team_id: teamId }, kept: true }),
+  '/index/Association/st_info': endpoint<ClubInfo>()({ right: signedIn, params: { team_id: teamId }, kept: true }),
 };

@@ -101,9 +101,9 @@ export interface PracticeActivity {
 const keyword = text({ optional: true, max: 40 });
 
 export const discovery = {
-  '/index/Association/all_team': endpoint<ListedClub[]>()({ right: signedIn, params: { title: keyword } }),
-  '/index/Association/sponsor': endpoint<SponsorTile[]>()({ right: signedIn, params: {} }),
-  '/index/Association/brand': endpoint<Banner[]>()({ right: signedIn, params: {} }),
+  '/index/Association/all_team': endpoint<ListedClub[]>()({ right: signedIn, params: { title: keyword }, kept: true }),
+  '/index/Association/sponsor': endpoint<SponsorTile[]>()({ right: signedIn, params: {}, kept: true }),
+  '/index/Association/brand': endpoint<Banner[]>()({ right: signedIn, params: {}, kept: true }),
   /** 0 when there are no practice types. */
   '/index/Association/activity_type': endpoint<PracticeTypes | 0>()({ right: signedIn, params: {} }),
   '/index/Association/practice': endpoint<PracticeActivity[]>()({

@@ -67,6 +67,11 @@ export interface Endpoint<P extends Fields = Fields, R = unknown, A extends Righ
   upload?: boolean;
   /** Requests a minute that one client address may send. */
   rateLimit?: number;
+  /**
+   * The app keeps its last good reply, for the user and the parameters it was asked with, and
+   * shows it when the server cannot be reached: the screens that open with it stay readable offline.
+   */
+  kept?: true;
 }
 
 /** Whether a call is made for the signed-in user and so carries `token`. */

@@ -7,9 +7,10 @@ import { funds } from './funds.js';
 import { personal } from './personal.js';
 import { express } from './express.js';
 import { attendance } from './attendance.js';
+import { live } from './live.js';
 import { mergeAreas, type Endpoint, type Envelope, type Fields, type Received, type Sent } from './endpoint.js';
 
-export const wire = mergeAreas({ accounts, discovery, membership, dashboard, workspace, funds, personal, express, attendance });
+export const wire = mergeAreas({ accounts, discovery, membership, dashboard, workspace, funds, personal, express, attendance, live });
 
 export type Wire = typeof wire;
 export type Path = keyof Wire;

@@ -100,7 +100,7 @@ const shortText = text({ max: 30 });
 
 export const personal = {
   /** The caller's own record; 600 without a valid token. */
-  '/index/user/user_info': endpoint<UserRecord>()({ right: signedIn, params: {} }),
+  '/index/user/user_info': endpoint<UserRecord>()({ right: signedIn, params: {}, kept: true }),
   /**
    * Changes the caller's own record. `pic` is a stored upload or the picture the record already
    * holds; the phone number and the school are not changed here.
@@ -122,7 +122,7 @@ export const personal = {
   /** The app's introduction, plain text. */
   '/index/set/about': endpoint<{ val: string }>()({ right: anyone, params: {} }),
   /** Newest first; an empty list when there are none. */
-  '/index/Association/mssg': endpoint<Message[]>()({ right: signedIn, params: {} }),
+  '/index/Association/mssg': endpoint<Message[]>()({ right: signedIn, params: {}, kept: true }),
   '/index/Association/mssg_rd': endpoint<null>()({ right: own('message', 'id'), params: { id: int({ min: 1 }) } }),
   /** The caller's own sign-ups, the latest start first; an empty list when there are none. */
   '/index/Association/hd_all': endpoint<MyActivity[]>()({ right: signedIn, params: {} }),

@@ -14,8 +14,11 @@ import { browserAppInfo } from './appInfo.js';
 import { browserSpeech } from './speech.js';
 import { browserPinyin } from './pinyin.js';
 import { realClock } from './clock.js';
+import { browserLiveStreams } from './liveStreams.js';
+import { browserNetwork } from './network.js';
+import { browserKeptReplies } from './keptReplies.js';
 
-export function createBrowserPlatform(options: BrowserStackOptions & { apihost: string }) {
+export function createBrowserPlatform(options: BrowserStackOptions & { apihost: string; /** The names of the events the app's live streams carry. */ streamEvents: readonly string[] }) {
   const { screens, entries } = createBrowserStack(options);
   const ui = browserUi();
   const platform: Platform = {
@@ -30,6 +33,9 @@ export function createBrowserPlatform(options: BrowserStackOptions & { apihost: 
     wechat: browserWeChat(browserHttp, ui, options.apihost),
     dialler: { call: (phone) => void (window.location.href = `tel:${encodeURIComponent(phone)}`) },
     notifications: browserNotifications(),
+    live: browserLiveStreams(options.streamEvents),
+    network: browserNetwork,
+    kept: browserKeptReplies(),
     app: browserAppInfo(ui),
     webview: { accepts: webViewAccepts },
     // Without a secure origin (plain http on a LAN) there is no clipboard API: that rejects too.

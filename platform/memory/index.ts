@@ -10,6 +10,7 @@ import { createFakeClock, flushPromises } from './clock.js';
 import { createScriptedServer } from './server.js';
 import { createMemoryStack } from './screens.js';
 import { createMemoryUi } from './ui.js';
+import { createMemoryLiveStreams } from './liveStreams.js';
 
 export interface MemoryOptions {
   /** Base address of the scripted server; "https://api.test" by default. */
@@ -28,6 +29,8 @@ export interface MemoryOptions {
   wechat?: { signInPossible?: boolean; oauth?: string[]; payment?: string[]; login?: boolean; userInfo?: Record<string, string> };
   notificationPermission?: NotificationPermission;
   speech?: boolean;
+  /** Whether the phone has a connection at start; true by default. */
+  online?: boolean;
   /** The pinyin service; the real table, handed over at once, by default. */
   pinyin?: Pinyin;
 }
@@ -78,6 +81,10 @@ export function createMemoryPlatform(options: MemoryOptions = {}) {
   const openUpdateDialogs: Array<() => void> = [];
   const heard: string[] = [];
   const logs: unknown[][] = [];
+  const { live, streams } = createMemoryLiveStreams();
+  let online = options.online ?? true;
+  const networkListeners = new Set<(online: boolean) => void>();
+  const kept = new Map<string, string>();
   const wechat = { signInPossible: true, oauth: [], payment: [], login: true, userInfo: {}, ...options.wechat };
 
   const platform: Platform = {
@@ -134,6 +141,19 @@ export function createMemoryPlatform(options: MemoryOptions = {}) {
       permission: () => Promise.resolve(permission),
       requestPermission: () => Promise.resolve(permission),
       openSettings: () => void settingsOpened++,
+    },
+    live,
+    network: {
+      online: () => online,
+      onChange(listener) {
+        networkListeners.add(listener);
+        return () => networkListeners.delete(listener);
+      },
+    },
+    kept: {
+      get: (key) => kept.get(key),
+      set: (key, body) => void kept.set(key, body),
+      clear: () => kept.clear(),
     },
     app: {
       version: () => ({ name: '1.1.0', code: 110 }),
@@ -221,6 +241,15 @@ export function createMemoryPlatform(options: MemoryOptions = {}) {
     /** Texts the next speech inputs recognise. */
     hear: (...texts: string[]) => void heard.push(...texts),
     logs,
+    /** Every live stream the app opened, in order. */
+    streams,
+    /** The phone loses (false) or gets back (true) its connection, and tells the listeners. */
+    setOnline(value: boolean) {
+      online = value;
+      for (const l of [...networkListeners]) l(value);
+    },
+    /** The kept replies, live, by key. */
+    kept,
   };
 }
 
