@@ -1,5 +1,5 @@
-// The form controls journeys work through: the date wheels of a picker group and the content
-// editor that a form's content box opens.
+// The form controls journeys work through: the date wheels of a picker group, the content
+// editor that a form's content box opens, and the member chooser.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { topScreen } from './harness.js';
@@ -19,4 +19,13 @@ export async function writeContent(page: Page, prompt: string, text: string): Pr
   await editor.getByPlaceholder('请输入内容').fill(text);
   await editor.getByRole('button', { name: '发送' }).click();
   await expect.poll(() => topScreen(page).getByText(text).count()).toBe(1);
+}
+
+/** Switches the named members on in the member chooser of the form on top and closes it. */
+export async function chooseMembers(page: Page, names: string[]): Promise<void> {
+  await topScreen(page).getByRole('button', { name: '继续添加' }).click();
+  const chooser = page.locator('.member-chooser');
+  for (const name of names) await chooser.getByRole('switch', { name }).click();
+  await chooser.locator('.van-popup__close-icon').click();
+  await expect.poll(() => chooser.isVisible()).toBe(false);
 }

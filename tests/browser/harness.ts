@@ -114,10 +114,16 @@ export const storeKey = (key: string) => `kestrin:${key}`;
 
 /**
  * A fresh phone-sized page of the app. `store` presets the local store (a signed-in token,
- * say); `route` opens that route in place of the entry screen.
+ * say); `route` opens that route in place of the entry screen; `prepare` grants permissions or
+ * adds scripts first.
  */
-export async function openApp(browser: Browser, baseUrl: string, opts: { store?: Record<string, StoredValue>; route?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function openApp(
+  browser: Browser,
+  baseUrl: string,
+  opts: { store?: Record<string, StoredValue>; route?: string; /** Readies the context before the app's page opens in it. */ prepare?: (context: BrowserContext) => Promise<void> } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true });
+  await opts.prepare?.(context);
   if (opts.store) {
     const entries = Object.entries(opts.store).map(([k, v]) => [storeKey(k), JSON.stringify(v)]);
     await context.addInitScript((pairs: string[][]) => {

@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openApp, screenshot, startJourney, topScreen, type RunningServer, expectTop } from './harness.js';
 import { clubIdOf, signIn, type Student } from './students.js';
-import { confirmPicker, pickYear, writeContent } from './forms.js';
+import { chooseMembers, confirmPicker, pickYear, writeContent } from './forms.js';
 import { aPicture, pickFile } from './pictures.js';
 
 const NOTICE = '周六外拍改到湖边集合';
@@ -21,15 +21,6 @@ startJourney((s, b) => {
 
 const top = topScreen;
 const lastToast = (page: Page) => page.locator('.van-toast').last().innerText();
-
-/** Switches the named members on in the member chooser and closes it. */
-async function chooseMembers(page: Page, names: string[]): Promise<void> {
-  await top(page).getByRole('button', { name: '继续添加' }).click();
-  const chooser = page.locator('.member-chooser');
-  for (const name of names) await chooser.getByRole('switch', { name }).click();
-  await chooser.locator('.van-popup__close-icon').click();
-  await expect.poll(() => chooser.isVisible()).toBe(false);
-}
 
 describe('notices and votes of a club', () => {
   let officer: Student;
