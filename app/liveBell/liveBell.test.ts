@@ -234,6 +234,7 @@ describe('reconnecting', () => {
     await mem.flush();
     mem.setOnline(false);
     answeredStream(mem).drop();
+    expect(mem.clock.pending()).toBe(0);
     await mem.clock.advance(120_000);
     expect([tickets(), mem.clock.pending()]).toEqual([1, 0]);
     mem.setOnline(true);
