@@ -11,6 +11,7 @@ import type { Experience, MemberProfile, Message, MyActivity, UserRecord } from 
 import type { Bank, BankCard, DuesPayment, MaterialLine, Withdrawal } from '../../wire/funds.js';
 import type { ExpressCompany, ExpressOrder, ParcelSize } from '../../wire/express.js';
 import type { AttendedActivity, CheckInCode, CheckInEntry } from '../../wire/attendance.js';
+import type { LiveMessage, LiveTicket } from '../../wire/live.js';
 import type { RefusalCode } from './scriptedServer.js';
 
 /** "Now" of the memory platform, in Unix seconds. */
@@ -316,3 +317,7 @@ export const anAttendedActivity = (o: Partial<AttendedActivity> = {}): AttendedA
   qd_time: NOW - DAY + 600,
   ...o,
 });
+
+export const aLiveTicket = (o: Partial<LiveTicket> = {}): LiveTicket => ({ ticket: 'tkt-1', ttl: 30, last: 0, ...o });
+
+export const aLiveMessage = (o: Partial<LiveMessage> = {}): LiveMessage => ({ id: 1, team_id: 0, topic: '', ...o });

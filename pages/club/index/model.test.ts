@@ -3,7 +3,9 @@ import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.
 import { DEFAULT_NOW } from '../../../platform/memory/index.js';
 import { TOAST_MS } from '../../../platform/memory/ui.js';
 import { TRANSPORT_FAILURE_TEXT } from '../../../app/outcome.js';
-import { aClubActivity, aClubInfo, aClubRecord, aMembershipRecord, aMyTeam, aNotice, aVote, aVoteOption, ok, refused } from '../../../app/testkit/records.js';
+import { aClubActivity, aClubInfo, aClubRecord, aLiveMessage, aLiveTicket, aMembershipRecord, aMyTeam, aNotice, aVote, aVoteOption, ok, refused } from '../../../app/testkit/records.js';
+import { answeredStream, sendLive } from '../../../app/testkit/liveStream.js';
+import { BURST_MS } from '../../../app/liveBell/coalesced.js';
 import type { ClubActivity } from '../../../wire/dashboard.js';
 import { Fbadge, FleaderRow, FleaveText, NO_CLUB_NOTICE, screen, TILES } from './model.js';
 
@@ -32,6 +34,7 @@ function scriptClub(mem: MemoryApp, id = 7) {
     aVoteOption({ id: 2, title: '', nickname: '乙', pic: 'o2.png', userinfo: '', sum: 1 }),
   ] })]));
   mem.server.reply('/index/Association/teammsg_info', ok([aNotice({ id: 1, title: '周五例会', note: '', create_time: NOW, yd: 0 })]));
+  mem.server.reply('/index/user/live_ticket', ok(aLiveTicket()));
 }
 
 describe('the leader row', () => {
@@ -58,6 +61,7 @@ describe('the dashboard on load', () => {
       ['/index/Association/st_info', { token: 'tk', team_id: '7' }],
       ['/index/Association/teamtp_info', { token: 'tk', team_id: '7' }],
       ['/index/Association/teammsg_info', { token: 'tk', team_id: '7' }],
+      ['/index/user/live_ticket', { token: 'tk' }],
     ]);
     const s = model.state;
     expect([s.tid, s.team.name, s.team.num, s.team_money, s.notice, s.activity_num]).toEqual(['7', '摄影', 3, '120.50', '周五例会', 2]);
@@ -217,7 +221,7 @@ describe('switching clubs', () => {
     model.actions.switchTeam(9);
     expect(model.state.switchShow).toBe(false);
     await mem.flush();
-    expect(mem.requests.slice(4).map((r) => [r.path, r.params])).toEqual([
+    expect(mem.requests.slice(5).map((r) => [r.path, r.params])).toEqual([
       ['/index/Association/team_switch', { token: 'tk', team_id: '9' }],
       ['/index/Association/my_team', { token: 'tk', id: '9' }],
       ['/index/Association/st_info', { token: 'tk', team_id: '9' }],
@@ -238,7 +242,7 @@ describe('switching clubs', () => {
     model.actions.switchTeam(9);
     await mem.flush();
     expect(mem.toasts).toEqual([{ title: '你不是该社团成员' }]);
-    expect(mem.requests).toHaveLength(5);
+    expect(mem.requests).toHaveLength(6);
     expect(model.state.team.name).toBe('摄影');
   });
 
@@ -268,6 +272,102 @@ describe('switching clubs', () => {
     oldNotices.release(ok([aNotice({ id: 1, title: '摄影旧通知', note: '', create_time: NOW, yd: 0 })]));
     await mem.flush();
     expect(model.state.notice).toBe('书法展');
+  });
+});
+
+describe('live notices and votes', () => {
+  async function live() {
+    const { mem, model } = setup();
+    scriptClub(mem);
+    model.load?.({});
+    await mem.flush();
+    const stream = answeredStream(mem);
+    const asked = (path: '/index/Association/teammsg_info' | '/index/Association/teamtp_info') => mem.server.sentTo(path).length - 1;
+    return { mem, model, stream, asked };
+  }
+
+  it('a notice of the shown club reads its notices again, quietly, and the tip line shows the new first one', async () => {
+    const { mem, model, stream, asked } = await live();
+    mem.server.reply('/index/Association/teammsg_info', ok([aNotice({ id: 2, title: '周日外拍' }), aNotice({ id: 1, title: '周五例会' })]));
+    const boxes = mem.loading.length;
+    sendLive(stream, aLiveMessage({ id: 11, team_id: 7, topic: 'notice' }));
+    await mem.clock.advance(BURST_MS);
+    expect(mem.server.sentTo('/index/Association/teammsg_info').at(-1)).toEqual({ token: 'tk', team_id: '7' });
+    expect([model.state.notice, asked('/index/Association/teammsg_info'), asked('/index/Association/teamtp_info'), mem.loading.length]).toEqual(['周日外拍', 1, 0, boxes]);
+  });
+
+  it('a vote of the shown club reads its votes again and the list follows', async () => {
+    const { mem, model, stream, asked } = await live();
+    mem.server.reply('/index/Association/teamtp_info', ok([aVote({ id: 6, title: '选副社长' }), aVote({ id: 5, title: '选社长' })]));
+    sendLive(stream, aLiveMessage({ id: 11, team_id: 7, topic: 'vote' }));
+    await mem.clock.advance(BURST_MS);
+    expect([model.state.vote.map((v) => v.title), asked('/index/Association/teamtp_info'), asked('/index/Association/teammsg_info')]).toEqual([['选副社长', '选社长'], 1, 0]);
+  });
+
+  it.each([
+    ['a notice of another club', aLiveMessage({ id: 11, team_id: 9, topic: 'notice' })],
+    ['a vote of another club', aLiveMessage({ id: 11, team_id: 9, topic: 'vote' })],
+    ['a plain message', aLiveMessage({ id: 11, team_id: 7, topic: '' })],
+  ])('%s asks nothing', async (_, message) => {
+    const { mem, stream } = await live();
+    const sent = mem.requests.length;
+    sendLive(stream, message);
+    await mem.clock.advance(60_000);
+    expect(mem.requests).toHaveLength(sent);
+  });
+
+  it('makes one call for a burst of notices, never two at once', async () => {
+    const { mem, stream, asked } = await live();
+    const out = mem.server.hold('/index/Association/teammsg_info');
+    sendLive(stream, ...[11, 12, 13].map((id) => aLiveMessage({ id, team_id: 7, topic: 'notice' })));
+    await mem.clock.advance(BURST_MS);
+    sendLive(stream, aLiveMessage({ id: 14, team_id: 7, topic: 'notice' }));
+    await mem.clock.advance(5000);
+    expect(asked('/index/Association/teammsg_info')).toBe(1);
+    out.release();
+    await mem.clock.advance(BURST_MS);
+    expect(asked('/index/Association/teammsg_info')).toBe(2);
+  });
+
+  it('keeps the tip line and toasts nothing when the reload fails', async () => {
+    const { mem, model, stream } = await live();
+    mem.server.fail('/index/Association/teammsg_info');
+    sendLive(stream, aLiveMessage({ id: 11, team_id: 7, topic: 'notice' }));
+    await mem.clock.advance(BURST_MS);
+    expect([model.state.notice, mem.toasts]).toEqual(['周五例会', []]);
+  });
+
+  it('follows the club switched to, on the same stream, and drops a reload of the club before', async () => {
+    const { mem, model, stream } = await live();
+    const out = mem.server.hold('/index/Association/teammsg_info');
+    sendLive(stream, aLiveMessage({ id: 11, team_id: 7, topic: 'notice' }));
+    await mem.clock.advance(BURST_MS);
+    mem.server.reply('/index/Association/team_switch', ok(null));
+    mem.server.reply('/index/Association/my_team', ok(aMyTeam({ team: club(9, '书法'), team_title: 0, user: 0 })));
+    mem.server.reply('/index/Association/teammsg_info', ok([aNotice({ id: 3, title: '书法展' })]));
+    model.actions.switchTeam(9);
+    await mem.flush();
+    out.release(ok([aNotice({ id: 2, title: '摄影新通知' })]));
+    await mem.flush();
+    expect(model.state.notice).toBe('书法展');
+    mem.server.reply('/index/Association/teammsg_info', ok([aNotice({ id: 4, title: '书法课' })]));
+    sendLive(stream, aLiveMessage({ id: 12, team_id: 9, topic: 'notice' }));
+    await mem.clock.advance(BURST_MS);
+    expect([model.state.notice, mem.streams.length, mem.server.sentTo('/index/user/live_ticket').length]).toEqual(['书法课', 1, 1]);
+  });
+
+  it('opens no stream for a student in no club', async () => {
+    const { mem, model } = setup();
+    mem.server.reply('/index/Association/my_team', refused('您暂无社团'));
+    model.load?.({});
+    await mem.flush();
+    expect(mem.streams).toEqual([]);
+  });
+
+  it('stops with the screen', async () => {
+    const { model, stream } = await live();
+    model.unload();
+    expect(stream.closed).toBe(true);
   });
 });
 

@@ -1,12 +1,16 @@
 // The club dashboard: the user's current club (kept by the server), its banners, tip line,
 // figures, leader row, services, current activities and latest votes; switching and leaving.
+// Once a club is shown, a live notice or vote of that club reads its notices or votes again.
 import { defineScreen, type ScreenEnv } from '../../../app/screen.js';
 import type { RoutePath, Tab } from '../../../app/registry.js';
 import { route, type RouteQuery, type RouteTo } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
 import { withPictures } from '../../../app/wechatProfile/wechatProfile.js';
 import { withSignedUpPictures } from '../../../app/activityCard/signedUp.js';
-import type { Refused } from '../../../app/outcome.js';
+import type { Outcome, Refused } from '../../../app/outcome.js';
+import { liveBell } from '../../../app/liveBell/liveBell.js';
+import { coalesced } from '../../../app/liveBell/coalesced.js';
+import type { LiveMessage } from '../../../wire/live.js';
 import type { ClubActivity, ClubRecord, ClubTitle, MyTeam, VoteRecord } from '../../../wire/dashboard.js';
 import type { MembershipRecord } from '../../../wire/membership.js';
 import { pictureList } from '../../../static/config/webAddress.js';
@@ -121,6 +125,38 @@ export function currentActivities(list: ClubActivity[], env: ScreenEnv): ClubAct
 export const screen = defineScreen('pages/club/index', initial, (state, scope) => {
   const { platform, config } = scope;
 
+  const takeVotes = (r: Outcome<'/index/Association/teamtp_info'>) => {
+    state.vote = r.kind === 'ok' && isFilledList(r.data) ? r.data.map((v) => voteWithPictures(v, config.isHttp)) : [];
+  };
+  const takeNotices = (r: Outcome<'/index/Association/teammsg_info'>) => {
+    const first = r.kind === 'ok' && isFilledList(r.data) ? r.data[0] : null;
+    state.notice = first && first.title ? first.title : NO_NOTICE;
+  };
+
+  // A live reload keeps what is shown when it fails, and is dropped when another club is shown by
+  // the time it answers.
+  const reloadVotes = coalesced(scope, async () => {
+    const tid = state.tid;
+    const r = await scope.ask('/index/Association/teamtp_info', { team_id: tid }, { refused: 'silent' });
+    if (r.kind === 'ok' && state.tid === tid) takeVotes(r);
+  });
+  const reloadNotices = coalesced(scope, async () => {
+    const tid = state.tid;
+    const r = await scope.ask('/index/Association/teammsg_info', { team_id: tid }, { refused: 'silent' });
+    if (r.kind === 'ok' && state.tid === tid) takeNotices(r);
+  });
+  const hear = (message: LiveMessage) => {
+    if (String(message.team_id) !== state.tid) return;
+    if (message.topic === 'notice') reloadNotices();
+    else if (message.topic === 'vote') reloadVotes();
+  };
+  let listening = false;
+  const listenOnce = () => {
+    if (listening) return;
+    listening = true;
+    scope.listen(liveBell(scope).subscribe(hear));
+  };
+
   // The three loads of a club belong to the round of its `my_team`: a later round (a switch) drops them.
   const loadClubParts = (id: number | string) => {
     const params = { team_id: id };
@@ -135,13 +171,8 @@ export const screen = defineScreen('pages/club/index', initial, (state, scope) =
         state.activity_num = 0;
       }
     });
-    void scope.ask('/index/Association/teamtp_info', params, { within: 'club', refused: 'silent' }).then((r) => {
-      state.vote = r.kind === 'ok' && isFilledList(r.data) ? r.data.map((v) => voteWithPictures(v, config.isHttp)) : [];
-    });
-    void scope.ask('/index/Association/teammsg_info', params, { within: 'club', refused: 'silent' }).then((r) => {
-      const first = r.kind === 'ok' && isFilledList(r.data) ? r.data[0] : null;
-      state.notice = first && first.title ? first.title : NO_NOTICE;
-    });
+    void scope.ask('/index/Association/teamtp_info', params, { within: 'club', refused: 'silent' }).then(takeVotes);
+    void scope.ask('/index/Association/teammsg_info', params, { within: 'club', refused: 'silent' }).then(takeNotices);
   };
 
   /** Applies a `my_team` reply of code 200 and loads the club's parts. */
@@ -158,7 +189,10 @@ export const screen = defineScreen('pages/club/index', initial, (state, scope) =
       state.uur = FleaderRow(users);
     }
     if (data.money !== undefined && data.money !== null) state.team_money = String(data.money);
-    if (data.team) loadClubParts(data.team.id);
+    if (data.team) {
+      loadClubParts(data.team.id);
+      listenOnce();
+    }
   };
 
   const open = <R extends RoutePath>(path: RouteTo<R>, query: RouteQuery<R> = {}) => config.navigateTo(route(path, query));

@@ -3,7 +3,9 @@ import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.
 import { DEFAULT_NOW, type MemoryOptions } from '../../../platform/memory/index.js';
 import type { RouteTo } from '../../../app/route.js';
 import type { Scripted } from '../../../app/testkit/scriptedServer.js';
-import { aMessage, aUserRecord, ok, refused } from '../../../app/testkit/records.js';
+import { aLiveMessage, aLiveTicket, aMessage, aUserRecord, ok, refused } from '../../../app/testkit/records.js';
+import { answeredStream, sendLive } from '../../../app/testkit/liveStream.js';
+import { BURST_MS } from '../../../app/liveBell/coalesced.js';
 import type { UserRecord } from '../../../wire/personal.js';
 import { Fnickname, FteamName, FteamZw, screen } from './model.js';
 
@@ -18,6 +20,7 @@ async function open(options: MemoryOptions & { user?: Scripted<'/index/user/user
   mem.server.reply('/index/user/user_info', userReply);
   mem.server.reply('/index/Association/mssg', messages);
   mem.server.reply('/index/Association/mssg_rd', ok(null));
+  mem.server.reply('/index/user/live_ticket', ok(aLiveTicket()));
   const model = screen(mem.env);
   model.load?.({});
   model.show?.();
@@ -136,6 +139,66 @@ describe('the unread messages', () => {
   });
 });
 
+describe('live messages', () => {
+  it('mark the bell and notify the first unread message as a load does, without the loading box, even while covered', async () => {
+    const { mem, model, state } = await open({ messages: ok([message(1, 1)]) });
+    model.hide();
+    expect(state.isMsg).toBe(false);
+    mem.server.reply('/index/Association/mssg', ok([message(1, 1), message(3, 0), message(2, 0)]));
+    const boxes = mem.loading.length;
+    sendLive(answeredStream(mem), aLiveMessage({ id: 3 }));
+    await mem.clock.advance(BURST_MS);
+    expect(mem.server.sentTo('/index/Association/mssg')).toEqual([{ token: 'tok' }, { token: 'tok' }]);
+    expect([state.isMsg, mem.loading.length]).toEqual([true, boxes]);
+    await mem.clock.advance(2999);
+    expect(mem.notifications).toEqual([]);
+    await mem.clock.advance(1);
+    expect(mem.notifications).toEqual([
+      { title: '摄影社：通知3', subtitle: '内容3', content: '内容3', payload: 'id=3', time: (NOW - 3) * 1000, replace: true, silent: true },
+    ]);
+  });
+
+  it('replace the notification still waiting with the newest list\'s first unread', async () => {
+    const { mem } = await open({ messages: ok([message(1, 0)]) });
+    mem.server.reply('/index/Association/mssg', ok([message(2, 0), message(1, 0)]));
+    sendLive(answeredStream(mem), aLiveMessage({ id: 2 }));
+    await mem.clock.advance(5000);
+    expect(mem.notifications.map((n) => n.payload)).toEqual(['id=2']);
+  });
+
+  it('make one call for a burst, and one more for what came while it was out', async () => {
+    const { mem } = await open({ messages: ok([message(1, 0)]) });
+    const stream = answeredStream(mem);
+    const asked = () => mem.server.sentTo('/index/Association/mssg').length - 1;
+    sendLive(stream, aLiveMessage({ id: 2 }), aLiveMessage({ id: 3 }));
+    await mem.clock.advance(BURST_MS - 1);
+    sendLive(stream, aLiveMessage({ id: 4 }));
+    const out = mem.server.hold('/index/Association/mssg');
+    await mem.clock.advance(1);
+    expect(asked()).toBe(1);
+    sendLive(stream, aLiveMessage({ id: 5 }), aLiveMessage({ id: 6 }));
+    await mem.clock.advance(5000);
+    expect(asked()).toBe(1);
+    out.release();
+    await mem.clock.advance(BURST_MS);
+    expect(asked()).toBe(2);
+    await mem.clock.advance(60_000);
+    expect(asked()).toBe(2);
+  });
+
+  it('open no stream while signed out', async () => {
+    const { mem } = await open({ store: {}, user: refused('', 600), messages: refused('', 600) });
+    expect([mem.server.sentTo('/index/user/live_ticket'), mem.streams]).toEqual([[], []]);
+  });
+
+  it('stop with the screen', async () => {
+    const { mem, model } = await open();
+    const stream = answeredStream(mem);
+    model.unload?.();
+    expect(stream.closed).toBe(true);
+  });
+});
+
 describe('the daily notification check', () => {
   const DIALOG = { title: '通知权限开启提醒', content: '您还没有开启通知权限，无法接受到消息通知，是否前往设置？', confirmText: '去设置', cancelText: '取消' };
 
@@ -248,6 +311,15 @@ describe('signed out and signing out', () => {
     expect(state).toMatchObject({ token: '', user: { nickname: '', pic: '' }, team_name: '', team_zw: '', isMsg: false, isExit: false });
     expect(mem.requests).toHaveLength(sent);
     expect(mem.stack).toEqual(['/pages/index/index']);
+  });
+
+  it('closes the live stream and forgets the replies kept for offline', async () => {
+    const { mem, actions } = await open();
+    const stream = answeredStream(mem);
+    mem.kept.set('/index/Association/mssg', '[]');
+    actions.signOut();
+    await mem.clock.advance(60_000);
+    expect([stream.closed, mem.kept.size, mem.server.sentTo('/index/user/live_ticket').length]).toEqual([true, 0, 1]);
   });
 
   it('runs the notification check again on the next load after sign-out', async () => {

@@ -1,11 +1,14 @@
 // The personal center: who is signed in, the current club and post, the unread mark, the
 // entries to the personal screens and sign-out. Each load refreshes the profile keys of the
 // local store, notifies the first unread message and, at most once a day, checks that the
-// phone lets the app post notifications.
+// phone lets the app post notifications. While it is open, even covered, each live message
+// reads the messages again, so the mark and the notification follow without a reload.
 import { defineScreen } from '../../../app/screen.js';
 import type { RoutePath } from '../../../app/registry.js';
 import { route, type RouteQuery, type RouteTo } from '../../../app/route.js';
-import type { Refused } from '../../../app/outcome.js';
+import type { Outcome, Refused } from '../../../app/outcome.js';
+import { liveBell } from '../../../app/liveBell/liveBell.js';
+import { coalesced } from '../../../app/liveBell/coalesced.js';
 import { isBlank } from '../../../app/wechatProfile/wechatProfile.js';
 import type { Message, UserRecord } from '../../../wire/personal.js';
 
@@ -101,12 +104,16 @@ export const screen = defineScreen(
       });
     };
 
-    const loadMessages = async () => {
-      const r = await scope.ask('/index/Association/mssg', {}, { loading: true, refused: notSignedIn });
+    const takeMessages = (r: Outcome<'/index/Association/mssg'>) => {
       if (r.kind !== 'ok' || !Array.isArray(r.data) || r.data.length === 0) return;
       state.isMsg = !r.data.every((m) => Number(m.yd) === 1);
       notifyFirstUnread(r.data);
     };
+
+    const loadMessages = async () => takeMessages(await scope.ask('/index/Association/mssg', {}, { loading: true, refused: notSignedIn }));
+
+    // A live message reads the list quietly: no loading box over a screen the user is reading.
+    const reloadMessages = coalesced(scope, async () => takeMessages(await scope.ask('/index/Association/mssg', {}, { refused: notSignedIn })));
 
     const markRead = (payload: string) => {
       const id = payload.slice(payload.indexOf('=') + 1);
@@ -146,6 +153,7 @@ export const screen = defineScreen(
         state.token = String(store.get('token'));
         state.userid = String(store.get('userid'));
         scope.listen(notifications.onClick(markRead));
+        scope.listen(liveBell(scope).subscribe(reloadMessages));
         reload();
       },
       /** Pull-down refresh; the frame ends its animation as soon as this returns. */
@@ -165,6 +173,8 @@ export const screen = defineScreen(
         },
         signOut() {
           store.clear();
+          liveBell(scope).close();
+          platform.kept.clear();
           Object.assign(state, { token: '', user: signedOutUser(), team_name: '', team_zw: '', isMsg: false, isExit: false });
         },
       },
