@@ -1,10 +1,14 @@
-// The server is reachable again: its health probe answers and the phone reports its connection,
-// which probes at once. After a transport failure the app holds asks back until this has happened.
+// The app's probe of the server's health, as a test scripts it. After a transport failure the
+// app holds asks back until the probe has answered.
 import { HEALTH_PATH } from '../offline/connection.js';
 import type { MemoryApp } from './memoryApp.js';
 
+/** From now on the server answers the probe of its health. */
+export const healthAnswers = (mem: MemoryApp) => mem.server.untyped.reply(HEALTH_PATH, '', 204);
+
+/** The server is reachable again: the phone reports its connection, which probes at once, and the probe answers. */
 export async function serverBack(mem: MemoryApp): Promise<void> {
-  mem.server.untyped.reply(HEALTH_PATH, '', 204);
+  healthAnswers(mem);
   mem.setOnline(true);
   await mem.flush();
 }
