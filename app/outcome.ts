@@ -3,7 +3,8 @@
 // a failure in transport. Models branch on `kind` and never look into envelopes themselves.
 import type { Path, ReceivedOf } from '../wire/index.js';
 
-export type Refused = { kind: 'refused'; code: number; message: string } | { kind: 'failed' };
+/** `offline`: the app knew the server could not be reached, so nothing was sent. */
+export type Refused = { kind: 'refused'; code: number; message: string } | { kind: 'failed'; offline?: true };
 
 export type Outcome<P extends Path> =
   | { kind: 'ok'; data: ReceivedOf<P>; message: string }
@@ -12,6 +13,8 @@ export type Outcome<P extends Path> =
   | Refused;
 
 export const TRANSPORT_FAILURE_TEXT = '网络异常，请稍后重试';
+/** The toast of a call not sent because the server cannot be reached. */
+export const OFFLINE_TEXT = '网络不可用，请联网后重试';
 
 /** Reads a decoded reply (`ok` true) or a transport failure (`ok` false). */
 export function outcomeOf<P extends Path>(res: unknown, ok: boolean): Outcome<P> {
@@ -24,4 +27,7 @@ export function outcomeOf<P extends Path>(res: unknown, ok: boolean): Outcome<P>
 }
 
 /** The toast of a call that did not succeed: the server's message, or the network note when no reply came back; a refusal without text shows nothing. */
-export const refusalText = (outcome: Refused): string => (outcome.kind === 'failed' ? TRANSPORT_FAILURE_TEXT : outcome.message);
+export function refusalText(outcome: Refused): string {
+  if (outcome.kind === 'refused') return outcome.message;
+  return outcome.offline ? OFFLINE_TEXT : TRANSPORT_FAILURE_TEXT;
+}

@@ -3,12 +3,18 @@
 // loading box, toast refusals, and drop replies that come after the screen closed or after a
 // later ask of the same key. Timers, listeners and piece hooks started through the scope stop
 // when the screen closes.
+// The last good reply of a kept endpoint is kept; when the server cannot be reached it answers
+// in the server's place and the screen is marked stale. While the app knows it is offline,
+// other asks are not sent at all.
+import { ref } from 'vue';
 import type { PickedFile, Platform } from '../platform/types.js';
 import type { Query } from '../platform/route.js';
 import type { ServiceModule, UploadReply } from '../static/config/service.js';
 import { wire, type ParamsOf, type Path } from '../wire/index.js';
 import { needsToken, type Sent } from '../wire/endpoint.js';
 import { outcomeOf, refusalText, type Outcome, type Refused } from './outcome.js';
+import { connectionOf } from './offline/connection.js';
+import { keepReply, keptKey, keptReply } from './offline/keptReply.js';
 
 export interface ScreenEnv {
   platform: Platform;
@@ -35,6 +41,8 @@ export interface Scope extends ScreenEnv {
   readonly env: ScreenEnv;
   /** True once the screen has been closed. */
   readonly closed: boolean;
+  /** True once the screen shows a kept reply in place of the server's; reactive. */
+  readonly stale: boolean;
   ask<P extends Path>(path: P, params: AskParams<P>, options?: AskOptions): Promise<Outcome<P>>;
   /** The default handling of a refusal: its message (or the network note) in a toast. */
   toastRefusal(outcome: Refused): void;
@@ -68,6 +76,7 @@ const never = <T>() => new Promise<T>(() => {});
 export function createScope(env: ScreenEnv): { scope: Scope; hooks: ScopeHooks } {
   const { platform, config } = env;
   let closed = false;
+  const stale = ref(false);
   const rounds = new Map<string, number>();
   const stops = new Set<() => void>();
   const registered = { load: [] as Array<(q: Query) => void>, show: [] as Array<() => void>, ready: [] as Array<() => void>, unload: [] as Array<() => void> };
@@ -106,26 +115,53 @@ export function createScope(env: ScreenEnv): { scope: Scope; hooks: ScopeHooks }
     get closed() {
       return closed;
     },
+    get stale() {
+      return stale.value;
+    },
     ask(path, params, options = {}) {
       const key = options.latest ?? options.within;
       if (options.latest) rounds.set(options.latest, (rounds.get(options.latest) ?? 0) + 1);
       const round = key === undefined ? 0 : (rounds.get(key) ?? 0);
-      const stale = () => key !== undefined && rounds.get(key) !== round;
-      const sent = needsToken(wire[path]) ? { token: String(platform.store.get('token')), ...params } : params;
-      const loading = options.loading === true ? LOADING_TEXT : options.loading;
-      if (loading) platform.ui.showLoading(loading);
+      const dropped = () => closed || (key !== undefined && rounds.get(key) !== round);
+      const entry = wire[path];
+      const connection = connectionOf(env);
+      const keptAs = entry.kept ? keptKey(platform.store.get('userid'), path, params) : undefined;
+
       return new Promise((resolve) => {
-        config.requestPost(path, sent, (res, ok) => {
-          // The box closes on every reply, even one that is dropped: it belongs to the call, not to the screen.
-          if (loading) platform.ui.hideLoading();
-          if (closed || stale()) return;
-          const outcome = outcomeOf<typeof path>(res, ok);
+        const answer = (outcome: Outcome<typeof path>) => {
+          if (dropped()) return;
           if (outcome.kind === 'refused' || outcome.kind === 'failed') {
             const refused = options.refused ?? 'toast';
             if (refused === 'toast') toastRefusal(outcome);
             else if (refused !== 'silent') refused(outcome);
           }
           resolve(outcome);
+        };
+
+        // What was kept answers in the server's place, and the screen shows that it is stale.
+        const unreachable = (outcome: Refused) => {
+          const reply = keptAs === undefined ? undefined : keptReply(platform, keptAs);
+          if (reply === undefined) return answer(outcome);
+          if (!dropped()) stale.value = true;
+          answer(outcomeOf<typeof path>(reply, true));
+        };
+
+        if (connection.offline) return unreachable({ kind: 'failed', offline: true });
+
+        const sent = needsToken(entry) ? { token: String(platform.store.get('token')), ...params } : params;
+        const loading = options.loading === true ? LOADING_TEXT : options.loading;
+        if (loading) platform.ui.showLoading(loading);
+        config.requestPost(path, sent, (res, ok) => {
+          // The box closes on every reply, even one that is dropped: it belongs to the call, not to the screen.
+          if (loading) platform.ui.hideLoading();
+          if (!ok) {
+            connection.failed();
+            return unreachable({ kind: 'failed' });
+          }
+          connection.replied();
+          const outcome = outcomeOf<typeof path>(res, ok);
+          if (keptAs !== undefined && outcome.kind === 'ok') keepReply(platform, keptAs, res);
+          answer(outcome);
         });
       });
     },

@@ -33,6 +33,8 @@ export type ScreenModel<R extends RoutePath = RoutePath, S extends object = obje
   route: R;
   state: S;
   actions: A;
+  /** True once the screen shows kept replies in place of the server's; reactive. */
+  readonly stale: boolean;
   load(query: ScreenQuery<R>): void;
   show(): void;
   hide(): void;
@@ -62,6 +64,9 @@ export function defineScreen<R extends RoutePath, S extends StateOf<R>, A extend
       route,
       state,
       actions: own.actions,
+      get stale() {
+        return scope.stale;
+      },
       load(query: ScreenQuery<R>) {
         paint('load');
         hooks.load(query as Record<string, string>);

@@ -1,37 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createRenderer, defineComponent, h, nextTick, provide, reactive } from 'vue';
+import { defineComponent, h, nextTick, provide, reactive } from 'vue';
 import { createMemoryApp } from './testkit/memoryApp.js';
+import { createApp } from './testkit/nodeRenderer.js';
 import { defineScreen } from './screen.js';
 import type { RoutePath } from './registry.js';
 import { useScreen } from './useScreen.js';
 import { envKey, openScreenKey } from './openScreen.js';
 import type { OpenScreen } from '../platform/route.js';
-
-// A renderer into plain objects, so that views mount in Node without a DOM.
-type Node = { children: Node[]; parent: Node | null; text?: string };
-const { createApp } = createRenderer<Node, Node>({
-  createElement: () => ({ children: [], parent: null }),
-  createText: (text) => ({ children: [], parent: null, text }),
-  createComment: (text) => ({ children: [], parent: null, text }),
-  setText: (node, text) => void (node.text = text),
-  setElementText: (node, text) => void (node.children = [{ children: [], parent: node, text }]),
-  insert(child, parent, anchor) {
-    child.parent = parent;
-    const at = anchor ? parent.children.indexOf(anchor) : -1;
-    if (at < 0) parent.children.push(child);
-    else parent.children.splice(at, 0, child);
-  },
-  remove(child) {
-    const siblings = child.parent?.children;
-    if (siblings) siblings.splice(siblings.indexOf(child), 1);
-  },
-  parentNode: (node) => node.parent,
-  nextSibling(node) {
-    const siblings = node.parent?.children ?? [];
-    return siblings[siblings.indexOf(node) + 1] ?? null;
-  },
-  patchProp: () => {},
-});
 
 function mountScreen(path: RoutePath, query: Record<string, string>, screenPath: RoutePath = path, options: { hide?: true } = {}) {
   const mem = createMemoryApp();

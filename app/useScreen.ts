@@ -2,7 +2,7 @@
 // load(query) at once, show() now and each time the screen returns to the top, hide() each
 // time another screen covers it, ready() after mount, unload() when the screen is closed.
 // Its pull-down refresh goes to the frame.
-import { inject, onMounted, onUnmounted, watch } from 'vue';
+import { inject, onBeforeUnmount, onMounted, watch } from 'vue';
 import type { Actions, ScreenFactory, ScreenQuery } from './screen.js';
 import type { RoutePath } from './registry.js';
 import { envKey, frameKey, openScreenKey } from './openScreen.js';
@@ -15,6 +15,7 @@ export function useScreen<R extends RoutePath, S extends object, A extends Actio
   const model = factory(env);
   if (model.route !== entry.path) throw new Error(`the view of ${entry.path} uses the screen of ${model.route}`);
   const { refresh } = model as { refresh?: () => void };
+  if (frame) frame.screen = model;
   if (frame && refresh) frame.refresh = refresh;
   model.load({ ...entry.query } as ScreenQuery<R>);
   watch(
@@ -26,6 +27,7 @@ export function useScreen<R extends RoutePath, S extends object, A extends Actio
     { immediate: true },
   );
   onMounted(() => model.ready());
-  onUnmounted(() => model.unload());
+  // Before the view goes: a screen made anew in the same frame loads only after the old one has closed.
+  onBeforeUnmount(() => model.unload());
   return { state: model.state, actions: model.actions };
 }

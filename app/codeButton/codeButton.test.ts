@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { createMemoryApp, type MemoryApp } from '../testkit/memoryApp.js';
 import { createScope } from '../scope.js';
 import { CODE_BUTTON_LABEL, codeButton, type CodeButtonState } from './codeButton.js';
+import { screenRequests } from '../testkit/serverBack.js';
 
 const PATH = '/index/login/reg_sms1';
 
@@ -79,7 +80,7 @@ describe('the SMS code button', () => {
     button.send();
     await mem.flush();
     expect(toastTitles(mem).at(-1)).toBe('别急哦~耐心等待一下');
-    expect(mem.requests).toHaveLength(1);
+    expect(screenRequests(mem)).toHaveLength(1);
   });
 
   it('stops ticking when the screen closes', async () => {

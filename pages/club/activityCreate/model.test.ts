@@ -4,6 +4,7 @@ import { TOAST_MS } from '../../../platform/memory/ui.js';
 import { TRANSPORT_FAILURE_TEXT } from '../../../app/outcome.js';
 import { aReward, ok, refused } from '../../../app/testkit/records.js';
 import { FfirstProblem, Fmoney, FwholePrefix, screen, type ActivityCreateState } from './model.js';
+import { serverBack } from '../../../app/testkit/serverBack.js';
 
 // 2025-04-01 09:30:15 and 2025-04-01 17:00:00 in Shanghai, the zone the tests run in.
 const START = new Date(2025, 3, 1, 9, 30, 15).getTime();
@@ -228,6 +229,7 @@ describe('the rewards', () => {
     model.load({ tid: '7' });
     await mem.flush();
     expect([model.state.reward, mem.toasts, mem.loadingText()]).toEqual([[], [{ title: toast }], null]);
+    await serverBack(mem);
     await fill(mem, model);
     mem.server.reply('/index/Association/add_activity', ok(null));
     model.actions.sureSend();

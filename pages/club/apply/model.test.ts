@@ -5,6 +5,7 @@ import { TOAST_MS } from '../../../platform/memory/ui.js';
 import { TRANSPORT_FAILURE_TEXT } from '../../../app/outcome.js';
 import { aClubInfo, aUserRecord, ok, refused } from '../../../app/testkit/records.js';
 import { Ffee, FfirstProblem, FjoinText, screen, type ApplicationForm } from './model.js';
+import { serverBack } from '../../../app/testkit/serverBack.js';
 
 const userRecord = aUserRecord({
   id: 5, pic: 'me.png', nickname: '晓晓', username: '13800000001', name: '林晓', school_id: 1, school_name: '示范大学',
@@ -190,6 +191,7 @@ describe('sending the application', () => {
     model.actions.sureSend();
     await mem.flush();
     expect([mem.toasts, mem.navigations, model.state.user.number, mem.loadingText()]).toEqual([[{ title: toast }], [], '2023001', null]);
+    await serverBack(mem);
     model.actions.sureSend();
     expect(mem.server.sentTo('/index/Association/team_bm')).toHaveLength(2);
   });

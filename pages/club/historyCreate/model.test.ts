@@ -4,6 +4,7 @@ import { TOAST_MS } from '../../../platform/memory/ui.js';
 import { TRANSPORT_FAILURE_TEXT } from '../../../app/outcome.js';
 import { ok, refused } from '../../../app/testkit/records.js';
 import { FfirstProblem, screen } from './model.js';
+import { serverBack } from '../../../app/testkit/serverBack.js';
 
 function open() {
   const mem = createMemoryApp({ store: { token: 'tk', userid: 2 } });
@@ -151,6 +152,7 @@ describe('posting', () => {
     await mem.clock.advance(TOAST_MS);
     expect([mem.toasts, mem.navigations, mem.loadingText()]).toEqual([[{ title: toast }], [], null]);
     expect(JSON.stringify(model.state)).toBe(before);
+    await serverBack(mem);
     mem.server.reply('/index/Association/addteam_fc', ok(null));
     await model.actions.sureSend();
     expect(mem.server.sentTo('/index/Association/addteam_fc')).toHaveLength(2);

@@ -9,6 +9,7 @@ import type { MembershipRecord } from '../../../wire/membership.js';
 import { FjoinDate, Fleader, ForNone, FphoneLine, FroleButtons, FschoolLine, FsexMark } from './card.js';
 import { letterIndex, searchMembers } from './directory.js';
 import { screen } from './model.js';
+import { serverBack } from '../../../app/testkit/serverBack.js';
 
 const DAY = 86400;
 const president = aMembershipRecord({ id: 11, user_id: 1, sz: 1, zw: '社长', name: '陈思远', phone: '13800000002' });
@@ -354,6 +355,7 @@ describe('the role buttons', () => {
     await model.actions.pressRole('转让社长');
     await mem.clock.advance(TOAST_MS);
     expect([mem.toasts, mem.navigations, model.state.cardShow, model.state.pian?.id, model.state.changing]).toEqual([[{ title: toast }], [], true, 13, false]);
+    await serverBack(mem);
     mem.server.reply('/index/Association/president_zr', ok(null));
     await model.actions.pressRole('转让社长');
     expect(mem.server.sentTo('/index/Association/president_zr')).toHaveLength(2);

@@ -5,6 +5,7 @@ import { aNotice, NOW, ok, refused } from '../../../app/testkit/records.js';
 import type { Notice } from '../../../wire/dashboard.js';
 import { screen } from './model.js';
 import { FreadWord } from '../../../app/readCard/readMark.js';
+import { serverBack } from '../../../app/testkit/serverBack.js';
 
 const notices = () => [aNotice({ id: 1, title: '周五例会' }), aNotice({ id: 2, title: '换届选举', yd: 1 }), aNotice({ id: 3, title: '外拍集合' })];
 
@@ -142,6 +143,7 @@ describe('marking a notice read', () => {
     script(mem);
     await model.actions.markRead(0);
     expect([reads(model), model.state.canRead, mem.toasts]).toEqual([[0, 1, 0], true, [{ title: toast }]]);
+    await serverBack(mem);
     mem.server.reply('/index/Association/teammsgred', ok(null));
     await model.actions.markRead(2);
     expect([reads(model), mem.server.sentTo('/index/Association/teammsgred').map((p) => p.teammsg_id)]).toEqual([[0, 1, 1], ['1', '3']]);

@@ -6,6 +6,7 @@ import { aClubMemberEntry, ok, refused } from '../../../app/testkit/records.js';
 import { FpostLabel } from '../../../app/memberChooser/memberChooser.js';
 import type { ClubMemberEntry } from '../../../wire/workspace.js';
 import { FfirstProblem, screen } from './model.js';
+import { serverBack } from '../../../app/testkit/serverBack.js';
 
 const club = (me: ClubMemberEntry['sz'] = 2) => [
   aClubMemberEntry({ user_id: 5, name: '王磊', pic: 'uploads/u5.png', zw: '干事', sz: 2, is_campaign: 1, position: '社长' }),
@@ -67,6 +68,7 @@ describe('the form as it opens', () => {
     const { mem, model } = open(script);
     await mem.flush();
     expect([model.state.members, model.state.isSz, mem.toasts]).toEqual([[], false, toasts]);
+    await serverBack(mem);
     write(model);
     mem.server.reply('/index/Association/teammsg', ok(null));
     model.actions.sureSend();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryApp } from '../../../app/testkit/memoryApp.js';
 import { aCheckInCode, anActivityDetail, ok, refused } from '../../../app/testkit/records.js';
 import { itSendsGuestsToSignIn } from '../../../app/testkit/screenRules.js';
+import { healthAnswers, serverBack } from '../../../app/testkit/serverBack.js';
 import { Fcountdown, NETWORK_TEXT, screen } from './model.js';
 
 const CODE = '/index/Association/qd_code';
@@ -74,6 +75,7 @@ describe('the check-in code on opening', () => {
     model.load({ hid: '3' });
     model.show();
     await mem.flush();
+    await serverBack(mem);
     expect([model.state.phase, model.state.message, model.state.link, mem.clock.pending()]).toEqual(['failed', NETWORK_TEXT, '', 0]);
     mem.server.reply(CODE, ok(aCheckInCode({ code: '3.2.b' })));
     model.actions.retry();
@@ -150,6 +152,7 @@ describe('the code as it changes', () => {
 
   it('keeps the old code while it is still taken after refreshes lost to the network, then offers a retry', async () => {
     const { mem, model } = await shown(aCheckInCode({ code: '3.1.a', ttl: 10 }));
+    healthAnswers(mem);
     mem.server.fail(CODE, { always: true });
     await mem.clock.advance(10_000);
     expect([model.state.phase, model.state.link, mem.toasts]).toEqual(['shown', linkOf('3.1.a'), []]);
@@ -163,6 +166,7 @@ describe('the code as it changes', () => {
 
   it('picks the code up again when a retry after a lost refresh comes through', async () => {
     const { mem, model } = await shown(aCheckInCode({ code: '3.1.a', ttl: 10 }));
+    healthAnswers(mem);
     mem.server.fail(CODE);
     mem.server.replyOnce(CODE, ok(aCheckInCode({ code: '3.2.b', ttl: 25 })));
     await mem.clock.advance(10_000);

@@ -3,6 +3,7 @@ import { createMemoryApp } from '../../../app/testkit/memoryApp.js';
 import { NOW, ok, refused } from '../../../app/testkit/records.js';
 import { itSendsGuestsToSignIn } from '../../../app/testkit/screenRules.js';
 import { INVALID_CODE_TEXT, NETWORK_TEXT, screen } from './model.js';
+import { serverBack } from '../../../app/testkit/serverBack.js';
 
 const QD = '/index/Association/qd';
 const CODE = '3.59000000.c2lnbmVk';
@@ -74,6 +75,7 @@ describe('checking in from a scanned code', () => {
     model.load({ hid: '3', code: CODE });
     await mem.flush();
     expect([model.state.phase, model.state.message, mem.toasts]).toEqual(['failed', NETWORK_TEXT, []]);
+    await serverBack(mem);
     mem.server.reply(QD, ok({ title: '迎新晚会', time: NOW, again: 0 as const }));
     model.actions.retry();
     expect(mem.loadingText()).toBe('签到中...');

@@ -99,14 +99,15 @@ describe('the home screen', () => {
   });
 
   it.each([
-    ['refused', (m: MemoryApp, path: (typeof HOME_CALLS)[number]) => m.server.reply(path, refused('服务繁忙')), '服务繁忙'],
-    ['lost in transport', (m: MemoryApp, path: (typeof HOME_CALLS)[number]) => m.server.fail(path, { always: true }), '网络异常，请稍后重试'],
-  ])('keeps everything it showed when the calls are %s', async (_, script, message) => {
+    ['refused', (m: MemoryApp, path: (typeof HOME_CALLS)[number]) => m.server.reply(path, refused('服务繁忙')), ['服务繁忙', '服务繁忙', '服务繁忙']],
+    // What was kept of the first visit answers in the server's place, without a toast.
+    ['lost in transport', (m: MemoryApp, path: (typeof HOME_CALLS)[number]) => m.server.fail(path, { always: true }), []],
+  ])('keeps everything it showed when the calls are %s', async (_, script, toasts) => {
     const { mem, model, state } = await open([club(1, null)]);
     for (const path of HOME_CALLS) script(mem, path);
     model.show?.();
     await mem.flush();
-    expect(mem.toasts.map((t) => t.title)).toEqual([message, message, message]);
+    expect(mem.toasts.map((t) => t.title)).toEqual(toasts);
     expect(ids(state.club3)).toEqual([1]);
     expect(state.spon).toHaveLength(1);
     expect(state.banners).toHaveLength(1);

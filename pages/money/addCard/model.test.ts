@@ -9,6 +9,7 @@ import type { Bank } from '../../../wire/funds.js';
 import { FcardProblem } from './cardForm.js';
 import { Fgrouped, FwithDigit, FwithoutLastDigit } from './cardNumber.js';
 import { screen } from './model.js';
+import { serverBack } from '../../../app/testkit/serverBack.js';
 
 const NAMES = ['中国工商银行', '中国农业银行', '中国银行', '中国建设银行', '交通银行', '招商银行', '中国邮政储蓄银行', '兴业银行', '浦发银行', '中信银行', '中国光大银行', '华夏银行'];
 const banksOf = (count: number) => NAMES.slice(0, count).map((bank_name, i) => aBank({ id: i + 1, bank_name }));
@@ -237,6 +238,7 @@ describe('saving the card', () => {
     await mem.clock.advance(TOAST_MS);
     expect([mem.toasts, mem.navigations, model.state.send]).toEqual([[{ title: toast }], [], 'ready']);
     expect(JSON.stringify(model.state)).toBe(before);
+    await serverBack(mem);
     mem.server.reply('/index/Association/add_bank', ok(null));
     await model.actions.sureSend();
     expect(sentCards(mem)).toHaveLength(2);

@@ -8,6 +8,7 @@ import type { Held } from '../../../app/testkit/scriptedServer.js';
 import type { BankCard } from '../../../wire/funds.js';
 import { screen } from './model.js';
 import { FaboveZero, FbalanceText, FcardEnding, FcardLine, FcardShort, FwithdrawProblem, NO_CARD } from './withdrawal.js';
+import { serverBack } from '../../../app/testkit/serverBack.js';
 
 const first = aBankCard({ id: 3, name: '陈思远', bank_card: '***************1234', bank_name: '中国工商银行' });
 const second = aBankCard({ id: 5, name: '陈思远', bank_card: '************9876', bank_name: '招商银行' });
@@ -230,6 +231,7 @@ describe('withdrawing', () => {
     await mem.clock.advance(TOAST_MS);
     expect([mem.toasts, mem.navigations, model.state.send]).toEqual([[{ title: toast }], [], 'ready']);
     expect(JSON.stringify(model.state)).toBe(before);
+    await serverBack(mem);
     mem.server.reply('/index/Association/team_tx', ok(null));
     await model.actions.sureSend();
     expect(sentWithdrawals(mem)).toHaveLength(2);

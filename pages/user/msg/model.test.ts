@@ -5,6 +5,7 @@ import { aMessage, ok, refused } from '../../../app/testkit/records.js';
 import type { Message } from '../../../wire/personal.js';
 import { screen } from './model.js';
 import { BUSY_TEXT, FreadWord } from '../../../app/readCard/readMark.js';
+import { serverBack } from '../../../app/testkit/serverBack.js';
 
 const messages = () => [
   aMessage({ id: 1, name: '摄影协会', title: '入社审核通过' }),
@@ -132,6 +133,7 @@ describe('marking a message read', () => {
     script(mem);
     await model.actions.markRead(0);
     expect([reads(model), FreadWord(model.state.list[0].yd), model.state.canRead, mem.toasts]).toEqual([[0, 1, 0], '查看详情', true, [{ title: toast }]]);
+    await serverBack(mem);
     mem.server.reply('/index/Association/mssg_rd', ok(null));
     await model.actions.markRead(2);
     expect([reads(model), marksSent(mem)]).toEqual([[0, 1, 1], ['1', '3']]);

@@ -4,6 +4,7 @@ import { TRANSPORT_FAILURE_TEXT } from '../../../app/outcome.js';
 import { ok, refused } from '../../../app/testkit/records.js';
 import { feedAddress, Fwebcal } from './feed.js';
 import { screen } from './model.js';
+import { serverBack } from '../../../app/testkit/serverBack.js';
 
 const PATH = '/calendar/s3cr3t-Ab_9.ics';
 const URL = 'https://api.test/calendar/s3cr3t-Ab_9.ics';
@@ -106,6 +107,7 @@ describe('opening the subscription sheet', () => {
       fail(m);
     });
     expect([sheet(model), mem.toasts]).toEqual([{ feedSwitch: true, feedLoad: 'failed', feedUrl: '', feedError: told }, []]);
+    await serverBack(mem);
     model.actions.retryFeed();
     expect(model.state.feedLoad).toBe('waiting');
     await mem.flush();
