@@ -28,7 +28,7 @@ export interface MessageFeed {
 
 export class LiveHub {
   readonly #streams = new Map<number, Set<LiveStream>>();
-  #hearing: Promise<void> = new Promise(() => {});
+  #hearing: Promise<void> | null = null;
   #beat: NodeJS.Timeout | undefined;
   #closed = false;
 
@@ -39,21 +39,27 @@ export class LiveHub {
     private readonly timings: HubTimings = HUB_TIMINGS,
   ) {}
 
-  /** Starts the feed without waiting for it: the server starts while its database is away too. */
+  /** Starts the beat. The feed starts with the first stream: a server nobody listens to holds no connection for it. */
   start(): void {
-    this.#hearing = this.feed.start((messages) => this.deliver(messages));
     this.#beat = setInterval(() => void this.beat(), this.timings.beatMs);
     this.#beat.unref();
   }
 
-  /** Whether the feed hears of new messages within `ms`: a stream opened before it does could miss some. */
+  /** Whether the feed hears of new messages within `ms`; a stream opens only once it does, or it could miss some. */
   hearing(ms: number): Promise<boolean> {
+    if (this.#closed) return Promise.resolve(false);
+    // A feed that failed to start is started again by the next stream.
+    const hearing = (this.#hearing ??= this.feed.start((messages) => this.deliver(messages)).catch((error: unknown) => {
+      this.#hearing = null;
+      throw error;
+    }));
     return new Promise((resolve) => {
       const timer = setTimeout(() => resolve(false), ms);
-      void this.#hearing.then(() => {
+      const settle = (heard: boolean) => {
         clearTimeout(timer);
-        resolve(true);
-      });
+        resolve(heard);
+      };
+      hearing.then(() => settle(true), () => settle(false));
     });
   }
 
@@ -76,7 +82,7 @@ export class LiveHub {
   }
 
   afterRequest(): void {
-    if (!this.#closed) this.feed.afterRequest();
+    if (this.#hearing && !this.#closed) this.feed.afterRequest();
   }
 
   deliver(messages: StoredMessage[]): void {
@@ -106,7 +112,7 @@ export class LiveHub {
     this.#closed = true;
     clearInterval(this.#beat);
     for (const streams of this.#streams.values()) for (const stream of streams) stream.end();
-    await this.feed.close();
+    if (this.#hearing) await this.feed.close();
   }
 
   #remove(stream: LiveStream): void {

@@ -270,7 +270,7 @@ describe.each(databases)('the live stream on %s', (dialect) => {
 
     it(`closes the oldest of a user's streams beyond ${STREAMS_PER_USER}`, async () => {
       const { token } = await server.signedInUser();
-      const streams = [];
+      const streams: EventStream[] = [];
       for (let i = 0; i <= STREAMS_PER_USER; i++) streams.push(await open(token));
       await streams[0].ended;
       await until(() => streams[STREAMS_PER_USER].comments > 1);

@@ -41,7 +41,7 @@ export function registerLiveStream(app: FastifyInstance, { store, services, hub 
     if (!holder) return reply.code(401).send(refuse(UNKNOWN_TICKET));
     if (!(await hub.hearing(HEARING_WITHIN_MS))) return reply.code(503).send(refuse(UNAVAILABLE));
 
-    // In the hub before the catch-up is read, so that nothing stored in between is missed.
+    // In the hub, which hears of new messages by now, before the catch-up is read: nothing stored in between is missed.
     const stream = new LiveStream(holder.userId, holder.sessionId);
     hub.open(stream);
     try {
