@@ -87,9 +87,10 @@ async function serverMemory(): Promise<{ rss: number; heapUsed: number }> {
   }
 }
 
-/** Each notice's id in the events, with the times it was sent and answered. */
-const sentAt = new Map<number, { sent: number; answered: number }>();
-const readAt: { notice: number; at: number }[] = [];
+/** When each notice was sent and when its request was answered, in the order sent. */
+const sends: { sent: number; answered: number }[] = [];
+/** Each event read: its message id and when. */
+const readAt: { id: number; at: number }[] = [];
 let opened = 0;
 let ended = 0;
 
@@ -105,7 +106,7 @@ function openStream(ticket: string, last: number): Promise<void> {
         const at = performance.now();
         const parsed = parseEvents(text + chunk);
         text = parsed.rest;
-        for (const event of parsed.events) readAt.push({ notice: JSON.parse(event.data).id, at });
+        for (const event of parsed.events) readAt.push({ id: JSON.parse(event.data).id, at });
       });
       res.on('end', () => ended++);
     });
@@ -140,25 +141,19 @@ try {
   const started = performance.now();
   for (let second = 0; second < SECONDS; second++) {
     const sent = performance.now();
-    const before = readAt.length;
     const { code } = await post('/index/Association/teammsg', { token: presidentToken, team_id: String(teamId), title: `第${second + 1}条通知`, note: '压测', tz_user: recipients });
     if (code !== 200) throw new Error(`teammsg answered ${code}`);
-    const answered = performance.now();
-    // The first event of this notice tells its message ids; each member's message is one of them.
-    const noticeTimes = { sent, answered };
-    for (const r of readAt.slice(before)) sentAt.set(r.notice, noticeTimes);
+    sends.push({ sent, answered: performance.now() });
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, started + (second + 1) * 1000 - performance.now())));
   }
   await new Promise((resolve) => setTimeout(resolve, 2000));
 
-  // Message ids of one notice are consecutive: each event belongs to the latest notice sent before it arrived.
-  const sends = [...new Set(sentAt.values())];
+  // The database is new: notice k stored the message ids from k × (members + 1) + 1 on, one per member in a row.
   const delays = { sent: [] as number[], answered: [] as number[] };
-  const timesOf = (at: number) => sends.filter((s) => s.sent <= at).at(-1)!;
-  for (const { at } of readAt) {
-    const times = timesOf(at);
-    delays.sent.push(at - times.sent);
-    delays.answered.push(at - times.answered);
+  for (const { id, at } of readAt) {
+    const notice = sends[Math.floor((id - 1) / (STREAMS + 1))];
+    delays.sent.push(at - notice.sent);
+    delays.answered.push(at - notice.answered);
   }
   delays.sent.sort((a, b) => a - b);
   delays.answered.sort((a, b) => a - b);
