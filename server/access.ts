@@ -15,10 +15,10 @@ type Named = RecordOf<RecordKind>;
 /** The caller's context with what the check of `right` found, or a refusal. */
 export async function checkRight(right: Right, params: Params, ctx: Context): Promise<GrantedContext<Right>> {
   if (right.kind === 'anyone') return ctx;
-  const { user } = ctx;
+  const { user, sessionId } = ctx;
   // The sign-in check answers first; without a caller no right is held.
-  if (!user) throw new Refusal(SIGN_IN_FIRST, NOT_SIGNED_IN);
-  const caller: UserContext = { ...ctx, user };
+  if (!user || sessionId === null) throw new Refusal(SIGN_IN_FIRST, NOT_SIGNED_IN);
+  const caller: UserContext = { ...ctx, user, sessionId };
   switch (right.kind) {
     case 'user':
       return caller;

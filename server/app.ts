@@ -22,12 +22,15 @@ import { compressJson } from './http/compression.js';
 import { logRequests, loggedPath } from './http/accessLog.js';
 import { appCacheControl, uploadCacheControl } from './http/cachePolicy.js';
 import { readTableVersions } from './db/tableVersions.js';
-import { userOfToken } from './auth/tokens.js';
+import { signInOfToken } from './auth/tokens.js';
 import { handlerAreas } from './routes/index.js';
 import type { Handler, Handlers } from './routes/handler.js';
 import { checkRight, requireCheckableRights } from './access.js';
 import { registerSandbox } from './routes/sandbox.js';
 import { registerCalendarFeed } from './routes/calendarFeed.js';
+import { registerLiveStream } from './routes/live.js';
+import { createHub } from './live/createHub.js';
+import type { HubTimings } from './live/hub.js';
 
 export interface ServerOptions {
   settings: Settings;
@@ -38,9 +41,11 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where log lines go instead of stdout (tests read them). */
   logStream?: NodeJS.WritableStream;
+  /** The live stream's beat, shorter in tests. */
+  live?: Partial<HubTimings>;
 }
 
-export async function buildServer({ settings, store, services, handlers: areas = handlerAreas, logger = true, logStream }: ServerOptions): Promise<FastifyInstance> {
+export async function buildServer({ settings, store, services, handlers: areas = handlerAreas, logger = true, logStream, live }: ServerOptions): Promise<FastifyInstance> {
   const handlers: Handlers = mergeAreas(areas);
   requireCheckableRights(wire, Object.keys(handlers));
   const logged = Boolean(logger || logStream);
@@ -118,10 +123,11 @@ export async function buildServer({ settings, store, services, handlers: areas =
     const token = typeof form.token === 'string' ? form.token : '';
     // Read before anything else, the caller included: what is kept is checked against them.
     const versions = readOnce(() => readTableVersions(store.db));
-    const user = needsToken(entry) ? await userOfToken(store.db, versions, token, now) : null;
+    const signIn = needsToken(entry) ? await signInOfToken(store.db, versions, token, now) : null;
+    const user = signIn?.user ?? null;
     // The picture is read only from a caller who may send one.
     const file = upload && (user || !needsToken(entry)) ? await upload.receiveFile() : undefined;
-    return { ctx: { db: store.db, dialect: store.dialect, settings, services, user, ip: request.ip, log: request.log, now, file, versions }, form };
+    return { ctx: { db: store.db, dialect: store.dialect, settings, services, user, sessionId: signIn?.sessionId ?? null, ip: request.ip, log: request.log, now, file, versions }, form };
   }
 
   // What the app asks while it cannot reach the server, to learn when it can again: never kept by a cache.
@@ -129,6 +135,16 @@ export async function buildServer({ settings, store, services, handlers: areas =
 
   registerSandbox(app, { store, services, settings });
   registerCalendarFeed(app, { store, services, settings });
+
+  const hub = createHub({ store, databaseUrl: settings.databaseUrl, now: () => services.clock.now(), log: app.log, timings: live });
+  hub.start();
+  registerLiveStream(app, { store, services, hub });
+  app.addHook('onResponse', (request, _reply, done) => {
+    if (request.url.startsWith('/index/')) hub.afterRequest();
+    done();
+  });
+  // The streams end when closing begins: none of them holds the server open.
+  app.addHook('preClose', () => hub.close());
 
   const uploads = path.join(settings.dataDir, 'uploads');
   fs.mkdirSync(uploads, { recursive: true });

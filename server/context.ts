@@ -19,6 +19,8 @@ export interface Context {
   services: Services;
   /** The caller, resolved from `token`; null on endpoints that need no sign-in. */
   user: User | null;
+  /** The caller's sign-in (the session of `token`); null where `user` is. */
+  sessionId: number | null;
   /** The client's address, for rate limits and the security log. */
   ip: string;
   log: FastifyBaseLogger;
@@ -33,6 +35,7 @@ export interface Context {
 /** A context on an endpoint that needs a signed-in user. */
 export interface UserContext extends Context {
   user: User;
+  sessionId: number;
 }
 
 /** A context on an endpoint of a club right: the club, and the caller's approved membership holding the right. */

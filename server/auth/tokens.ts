@@ -15,7 +15,14 @@ export async function issueToken(db: Kysely<Database>, userId: number, now: numb
 
 interface Session {
   user: User;
+  sessionId: number;
   expiresAt: number;
+}
+
+/** The signed-in user of a token, with the sign-in it belongs to. */
+export interface SignIn {
+  user: User;
+  sessionId: number;
 }
 
 /**
@@ -25,23 +32,23 @@ interface Session {
  */
 const kept = new KeptReplies<Session>(8 * 1024 * 1024);
 
-/** The signed-in user of a token, or null when it is unknown or expired; the versions are the request's, read first. */
-export async function userOfToken(db: Kysely<Database>, versions: () => Promise<TableVersions>, token: string, now: number): Promise<User | null> {
+/** The sign-in of a token, or null when it is unknown or expired; the versions are the request's, read first. */
+export async function signInOfToken(db: Kysely<Database>, versions: () => Promise<TableVersions>, token: string, now: number): Promise<SignIn | null> {
   if (!token || token.length > 128) return null;
   const version = versionOf(await versions(), ['sessions', 'users']);
   const hash = hashToken(token);
   let session = kept.get(db, hash, version);
   if (!session) {
     // Plain SQL, since building it costs more than running it.
-    const { rows } = await sql<User & { session_expires_at: number }>`
-      select users.*, sessions.expires_at as session_expires_at from sessions join users on users.id = sessions.user_id
+    const { rows } = await sql<User & { session_id: number; session_expires_at: number }>`
+      select users.*, sessions.id as session_id, sessions.expires_at as session_expires_at from sessions join users on users.id = sessions.user_id
       where sessions.token_hash = ${hash} and sessions.expires_at > ${now}`.execute(db);
     if (!rows[0]) return null;
-    const { session_expires_at, ...user } = rows[0];
-    session = { user, expiresAt: Number(session_expires_at) };
+    const { session_id, session_expires_at, ...user } = rows[0];
+    session = { user, sessionId: session_id, expiresAt: Number(session_expires_at) };
     kept.keep(db, hash, version, session, 1024);
   }
-  return session.expiresAt > now ? session.user : null;
+  return session.expiresAt > now ? { user: session.user, sessionId: session.sessionId } : null;
 }
 
 /** Ends every session of a user (a password reset). */

@@ -26,7 +26,8 @@ export interface PostgresOptions {
   logLost?: (error: Error) => void;
 }
 
-const logLostConnection = (error: Error) => console.error(`PostgreSQL connection lost: ${error.message}`);
+/** The one line that tells of a lost connection, from the pool or from the live stream's listener. */
+export const logLostConnection = (error: Error) => console.error(`PostgreSQL connection lost: ${error.message}`);
 
 export function connect(options: { databaseUrl: string | null; dataDir: string }, postgres: PostgresOptions = {}): Db {
   if (options.databaseUrl) {

@@ -1,6 +1,7 @@
 // The tables, typed once. Times are Unix seconds; money is integer cents.
 import type { Generated, Insertable, Selectable } from 'kysely';
 import type { ExpressState } from '../../wire/express.js';
+import type { MessageTopic } from '../../wire/live.js';
 
 /** A flag stored as an integer. */
 export type Flag = 0 | 1;
@@ -255,6 +256,20 @@ export interface MessageTable {
   /** 0 unread, 1 read. */
   yd: Flag;
   created_at: number;
+  /** The club it comes from; null for the platform's own, or once the club is gone. */
+  team_id: number | null;
+  topic: Generated<MessageTopic>;
+  /** The notice or vote it tells of. */
+  ref_id: number | null;
+}
+
+/** A ticket to the live stream, used once; only its sha256 is stored. */
+export interface LiveTicketTable {
+  ticket_hash: string;
+  user_id: number;
+  /** The sign-in it was asked with: the stream ends with it. */
+  session_id: number;
+  expires_at: number;
 }
 
 export interface PaymentTable {
@@ -576,6 +591,7 @@ export interface Database {
   express_orders: ExpressOrderTable;
   waitlist: WaitlistTable;
   calendar_feeds: CalendarFeedTable;
+  live_tickets: LiveTicketTable;
 }
 
 export type User = Selectable<UserTable>;

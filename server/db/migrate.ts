@@ -11,6 +11,7 @@ import { clubFunds } from './migrations/008_club_funds.js';
 import { personalPages } from './migrations/009_personal_pages.js';
 import { express } from './migrations/010_express.js';
 import { attendance } from './migrations/011_attendance.js';
+import { live } from './migrations/012_live.js';
 
 /** Every migration in order; each is written once for both databases. */
 const migrations: Record<string, (dialect: Db['dialect']) => Migration> = {
@@ -25,6 +26,7 @@ const migrations: Record<string, (dialect: Db['dialect']) => Migration> = {
   '009_personal_pages': personalPages,
   '010_express': express,
   '011_attendance': attendance,
+  '012_live': live,
 };
 
 /** Migrates to the latest, or up to and including the migration named `upTo` (a database as an older server left it). */

@@ -4,6 +4,7 @@ import type { Database } from '../db/database.js';
 import { Refusal } from '../http/envelope.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { APPROVED } from '../db/states.js';
+import { markClubMessageRead } from './clubMessages.js';
 
 export const NOT_A_VOTER = '您不在本次投票名单中';
 export const UNKNOWN_OPTION = '投票选项不存在';
@@ -21,7 +22,7 @@ export interface BallotRequest {
  * Casts the user's ballot, or refuses with the reason. Anyone who is not a listed voter and an
  * approved member of the vote's club hears the same refusal, whether the vote exists or not. The
  * unique ballot per voter and vote keeps concurrent ballots to one; each option's tally is the
- * count of its ballots, so it moves with them.
+ * count of its ballots, so it moves with them. The ballot marks the vote's message read.
  */
 export async function castBallot(db: Kysely<Database>, { voteId, optionId, userId, now }: BallotRequest): Promise<void> {
   try {
@@ -44,6 +45,7 @@ export async function castBallot(db: Kysely<Database>, { voteId, optionId, userI
       const mine = await trx.selectFrom('ballots').select('id').where('vote_id', '=', voteId).where('user_id', '=', userId).executeTakeFirst();
       if (mine) throw new Refusal(ALREADY_VOTED);
       await trx.insertInto('ballots').values({ vote_id: voteId, option_id: optionId, user_id: userId, created_at: now }).execute();
+      await markClubMessageRead(trx, userId, 'vote', voteId);
     });
   } catch (error) {
     if (isUniqueViolation(error)) throw new Refusal(ALREADY_VOTED);

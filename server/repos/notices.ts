@@ -5,6 +5,7 @@ import type { Notice } from '../../wire/dashboard.js';
 import { Refusal } from '../http/envelope.js';
 import { NOT_A_MEMBER, type NewNotice } from '../rules/notice.js';
 import { allApprovedMembers } from './clubMembers.js';
+import { markClubMessageRead, sendClubMessages } from './clubMessages.js';
 
 /** The answer to a read mark from anyone the notice was not sent to: not told apart from a notice that does not exist. */
 export const UNKNOWN_NOTICE = '通知不存在';
@@ -28,7 +29,7 @@ export interface Sending {
   now: number;
 }
 
-/** Stores the notice with one unread flag per recipient, or nothing when a recipient is no approved member of the club. */
+/** Stores the notice with one unread flag and one message per recipient, or nothing when a recipient is no approved member of the club. */
 export async function publishNotice(db: Kysely<Database>, notice: NewNotice, { teamId, senderId, now }: Sending): Promise<number> {
   return db.transaction().execute(async (trx) => {
     if (!(await allApprovedMembers(trx, teamId, notice.recipientIds))) throw new Refusal(NOT_A_MEMBER);
@@ -41,17 +42,21 @@ export async function publishNotice(db: Kysely<Database>, notice: NewNotice, { t
       .insertInto('notice_recipients')
       .values(notice.recipientIds.map((userId) => ({ notice_id: id, user_id: userId, yd: 0 as const })))
       .execute();
+    await sendClubMessages(trx, { teamId, topic: 'notice', refId: id, note: notice.title, userIds: notice.recipientIds, now });
     return id;
   });
 }
 
-/** Sets the user's own read flag of the notice; the time of the first reading stays. */
+/** Sets the user's own read flag of the notice, and of its message; the time of the first reading stays. */
 export async function markNoticeRead(db: Kysely<Database>, noticeId: number, userId: number, now: number): Promise<void> {
-  const result = await db
-    .updateTable('notice_recipients')
-    .set({ yd: 1, read_at: sql<number>`coalesce(read_at, ${now})` })
-    .where('notice_id', '=', noticeId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 0) throw new Refusal(UNKNOWN_NOTICE);
+  await db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('notice_recipients')
+      .set({ yd: 1, read_at: sql<number>`coalesce(read_at, ${now})` })
+      .where('notice_id', '=', noticeId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) throw new Refusal(UNKNOWN_NOTICE);
+    await markClubMessageRead(trx, userId, 'notice', noticeId);
+  });
 }

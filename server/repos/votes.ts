@@ -5,6 +5,7 @@ import type { VoteOption, VoteRecord } from '../../wire/dashboard.js';
 import { Refusal } from '../http/envelope.js';
 import { CANDIDATE_NOT_A_MEMBER, VOTER_NOT_A_MEMBER, type NewVote } from '../rules/vote.js';
 import { allApprovedMembers } from './clubMembers.js';
+import { sendClubMessages } from './clubMessages.js';
 
 /** The club's votes, newest first; each option with its count (never who chose it), candidates with their profile. */
 export async function votesOf(db: Kysely<Database>, teamId: number): Promise<VoteRecord[]> {
@@ -47,7 +48,7 @@ export interface VoteCreation {
   now: number;
 }
 
-/** Stores the vote with its options and voters, or nothing when a candidate or a voter is no approved member of the club. */
+/** Stores the vote with its options and voters, and a message to each voter, or nothing when a candidate or a voter is no approved member of the club. */
 export async function createVote(db: Kysely<Database>, vote: NewVote, { teamId, creatorId, now }: VoteCreation): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const candidates = vote.options.flatMap((o) => (o.candidateId === null ? [] : [o.candidateId]));
@@ -67,6 +68,7 @@ export async function createVote(db: Kysely<Database>, vote: NewVote, { teamId, 
       .insertInto('vote_voters')
       .values(vote.voterIds.map((userId) => ({ vote_id: id, user_id: userId })))
       .execute();
+    await sendClubMessages(trx, { teamId, topic: 'vote', refId: id, note: vote.title, userIds: vote.voterIds, now });
     return id;
   });
 }

@@ -21,6 +21,7 @@ import { expressHandlers } from './express.js';
 import { waitlistHandlers } from './waitlist.js';
 import { checkInHandlers } from './checkIn.js';
 import { calendarHandlers } from './calendar.js';
+import { liveHandlers } from './live.js';
 
 export const handlerAreas: Record<string, Handlers> = {
   accounts: accountsHandlers,
@@ -44,4 +45,5 @@ export const handlerAreas: Record<string, Handlers> = {
   waitlist: waitlistHandlers,
   checkIn: checkInHandlers,
   calendar: calendarHandlers,
+  live: liveHandlers,
 };

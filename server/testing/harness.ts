@@ -56,12 +56,18 @@ export interface StartOptions {
   captureLog?: boolean;
   /** The areas of handlers, in place of the server's own. */
   handlers?: Record<string, Handlers>;
+  /** The live stream's beat, in milliseconds. */
+  liveBeatMs?: number;
+  /** Another instance over the database of this server (PostgreSQL), with its own data folder; the first server drops the database. */
+  besides?: TestServer;
 }
 
 export async function startServer(dialect: Dialect, options: StartOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrin-test-'));
-  const pgdb = dialect === 'postgres' ? await freshDatabase(process.env.TEST_DATABASE_URL!, 'kestrin_test') : null;
-  const settings = readSettings({ DATA_DIR: dataDir, SEED: 'none', APP_DIR: path.join(dataDir, 'no-app'), ...(pgdb ? { DATABASE_URL: pgdb.url } : {}), ...options.env });
+  const shared = options.besides?.settings.databaseUrl;
+  const pgdb = dialect === 'postgres' && !shared ? await freshDatabase(process.env.TEST_DATABASE_URL!, 'kestrin_test') : null;
+  const databaseUrl = shared ?? pgdb?.url;
+  const settings = readSettings({ DATA_DIR: dataDir, SEED: 'none', APP_DIR: path.join(dataDir, 'no-app'), ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}), ...options.env });
   const store = connect(settings);
   await migrate(store);
   let time = options.now ?? 1_800_000_000;
@@ -76,7 +82,8 @@ export async function startServer(dialect: Dialect, options: StartOptions = {}):
         },
       })
     : undefined;
-  const app = await buildServer({ settings, store, services, logger: false, logStream, handlers: options.handlers });
+  const live = options.liveBeatMs ? { beatMs: options.liveBeatMs } : undefined;
+  const app = await buildServer({ settings, store, services, logger: false, logStream, handlers: options.handlers, live });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
 
   return {
