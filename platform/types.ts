@@ -265,6 +265,8 @@ export interface Network {
 export interface KeptReplies {
   get(key: string): string | undefined;
   set(key: string, body: string): void;
+  /** Forgets the reply kept under the key, if any. */
+  forget(key: string): void;
   /** Forgets every kept reply (sign-out). */
   clear(): void;
 }

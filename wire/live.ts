@@ -36,5 +36,6 @@ export const LIVE_MESSAGE_EVENT = 'message';
 
 export const live = {
   /** A ticket for the live stream. */
-  '/index/user/live_ticket': endpoint<LiveTicket>()({ right: signedIn, params: {}, rateLimit: 30 }),
+  // Not limited by client address: a campus's students come from few addresses, and each opens streams after a back-off.
+  '/index/user/live_ticket': endpoint<LiveTicket>()({ right: signedIn, params: {} }),
 };

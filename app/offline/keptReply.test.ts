@@ -52,6 +52,13 @@ describe('keeping a reply', () => {
     expect(mem.kept.has('k')).toBe(kept);
   });
 
+  it('forgets the reply kept before when the new one is too large to keep', () => {
+    const mem = createMemoryPlatform();
+    keepReply(mem.platform, 'k', reply(10));
+    keepReply(mem.platform, 'k', reply(KEPT_BODY_LIMIT));
+    expect(mem.kept.has('k')).toBe(false);
+  });
+
   it('counts the bytes a Chinese text takes, not its characters', () => {
     const mem = createMemoryPlatform();
     keepReply(mem.platform, 'k', { code: 200, message: '', data: '社'.repeat(KEPT_BODY_LIMIT / 2) });

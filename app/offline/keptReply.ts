@@ -16,10 +16,14 @@ export function keptKey(user: StoredValue, path: string, params: Record<string, 
 
 const bytes = (text: string) => new TextEncoder().encode(text).length;
 
-/** Keeps a decoded reply under its key, unless it is too large to keep. */
+/**
+ * Keeps a decoded reply under its key. One too large to keep forgets what was kept before: offline,
+ * an older reply would show something the user has already seen replaced.
+ */
 export function keepReply(platform: Platform, key: string, reply: unknown): void {
   const body = JSON.stringify(reply);
   if (bytes(body) <= KEPT_BODY_LIMIT) platform.kept.set(key, body);
+  else platform.kept.forget(key);
 }
 
 /** The reply kept under the key, decoded; undefined when none is kept (or it no longer reads). */

@@ -14,6 +14,7 @@ export function browserKeptReplies(storage: Storage = localStorage): KeptReplies
         storage.removeItem(PREFIX + key);
       }
     },
+    forget: (key) => storage.removeItem(PREFIX + key),
     clear() {
       for (const key of Object.keys(storage)) if (key.startsWith(PREFIX)) storage.removeItem(key);
     },

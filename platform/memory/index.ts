@@ -153,6 +153,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}) {
     kept: {
       get: (key) => kept.get(key),
       set: (key, body) => void kept.set(key, body),
+      forget: (key) => void kept.delete(key),
       clear: () => kept.clear(),
     },
     app: {

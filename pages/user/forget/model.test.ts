@@ -28,14 +28,16 @@ describe('password reset', () => {
     expect(mem.requests).toEqual([]);
   });
 
-  it('clears the whole local store on success and opens the sign-in hub', async () => {
+  it('clears the whole local store and the kept replies on success and opens the sign-in hub', async () => {
     const { mem, state, actions } = open(SIGNED_IN);
+    mem.kept.set('["7","/index/Association/mssg",[]]', '{"code":200,"message":"","data":[]}');
     mem.server.reply('/index/login/ed_password', ok(null, '修改成功'));
     Object.assign(state, { phone: '13800000001', password: 'new-pass-1', regsm: '1111' });
     actions.sureSend();
     await mem.flush();
     expect(mem.server.sentTo('/index/login/ed_password')).toEqual([{ phone: '13800000001', password: 'new-pass-1', regsm: '1111' }]);
     expect(mem.store).toEqual({});
+    expect(mem.kept.size).toBe(0);
     expect(mem.toasts.map((t) => [t.title, t.style])).toEqual([['修改成功', 'primary']]);
     await mem.clock.advance(1500);
     expect(mem.stack.at(-1)).toBe('/pages/user/login');

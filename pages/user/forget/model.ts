@@ -39,6 +39,7 @@ export const screen = defineScreen(
           const r = await scope.ask('/index/login/ed_password', { phone, password, regsm });
           if (r.kind !== 'ok') return;
           platform.store.clear();
+          platform.kept.clear();
           void successToast(scope, '修改成功', route('/pages/user/login'));
         },
       },
