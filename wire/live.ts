@@ -35,7 +35,9 @@ export const LIVE_PATH = '/live/events';
 export const LIVE_MESSAGE_EVENT = 'message';
 
 export const live = {
-  /** A ticket for the live stream. */
-  // Not limited by client address: a campus's students come from few addresses, and each opens streams after a back-off.
+  /**
+   * A ticket for the live stream. Not limited by client address: a campus's students come from
+   * few addresses, and each asks again only after a back-off.
+   */
   '/index/user/live_ticket': endpoint<LiveTicket>()({ right: signedIn, params: {} }),
 };
