@@ -13,8 +13,12 @@ import { envKey } from './openScreen.js';
 import { ENTRY, pageOf } from './registry.js';
 import { parseRoute } from '../platform/route.js';
 import { LIVE_MESSAGE_EVENT } from '../wire/live.js';
+import { startServiceWorker } from './pwa/startUp.js';
 
 registerDateFormat();
+
+// Only the built app has a service worker; a version that waits takes over before anything is drawn.
+if (import.meta.env.PROD) await startServiceWorker();
 
 // The server's base address: the setting, or the origin the app was served from.
 const apihost = (import.meta.env.VITE_APIHOST as string | undefined) || window.location.origin;
