@@ -13,9 +13,11 @@ async function publicFiles(dir: string): Promise<BuiltFile[]> {
   return Promise.all(files.map(async (file) => ({ name: path.relative(dir, file).split(path.sep).join('/'), content: await fs.readFile(file) })));
 }
 
-async function compile(source: string, precache: Precache): Promise<string> {
+async function compile(root: string, source: string, precache: Precache): Promise<string> {
   const result = await build({
+    root,
     configFile: false,
+    publicDir: false,
     logLevel: 'warn',
     define: { PRECACHE: JSON.stringify(precache) },
     build: {
@@ -45,7 +47,7 @@ export function serviceWorker({ source, version }: { source: string; version: st
       const copied = config.publicDir ? await publicFiles(config.publicDir) : [];
       const precache = precacheOf(version, [...ownFiles, ...copied]);
       if (!precache.files.includes('/index.html')) throw new Error('the page is not among the files of the build');
-      this.emitFile({ type: 'asset', fileName: WORKER_FILE, source: await compile(source, precache) });
+      this.emitFile({ type: 'asset', fileName: WORKER_FILE, source: await compile(config.root, source, precache) });
     },
   };
 }
