@@ -11,7 +11,8 @@ const HOUR = 60 * 60 * 1000;
 export async function startServiceWorker(): Promise<void> {
   const container = serviceWorkers();
   if (!container) return;
-  const waiting = (await container.getRegistration())?.waiting;
+  // A browser that refuses (storage blocked) still draws the app, without a service worker.
+  const waiting = (await container.getRegistration().catch(() => undefined))?.waiting;
   if (waiting && container.controller) await takeOver(container, waiting);
   // An uncontrolled page (a forced reload) loaded its files from the server: there is nothing to reload.
   else waiting?.postMessage({ type: SKIP_WAITING });
