@@ -4,9 +4,19 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { FIRST_SCREENS } from './app/registry.js';
+import { APP_NAME, ENTRY, FIRST_SCREENS } from './app/registry.js';
+import { version, appVersionCode } from './package.json';
+import { webManifest } from './build/webManifest.js';
+import { buildVersion } from './build/buildVersion.js';
+import { serviceWorker } from './build/serviceWorker.js';
 
 const server = 'http://127.0.0.1:8080';
+
+// The palette's blue (app/app.css).
+const PRIMARY = '#1ba4f0';
+
+const icon = (size: number, purpose: 'any' | 'maskable' = 'any') =>
+  ({ src: `/icons/icon-${purpose === 'any' ? '' : 'maskable-'}${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose }) as const;
 
 // Pictures and fonts are compressed already; below about 1 KB a compressed copy saves nothing worth a file.
 const COMPRESSIBLE = /\.(js|css|html|svg|json|txt)$/;
@@ -115,7 +125,26 @@ function preloadFirstViews(views: readonly string[]): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), fontFiles(), preloadFirstViews(FIRST_SCREENS), precompress()],
+  plugins: [
+    vue(),
+    fontFiles(),
+    preloadFirstViews(FIRST_SCREENS),
+    webManifest({
+      name: APP_NAME,
+      short_name: APP_NAME,
+      description: '校园社团的一站式平台：发现社团、加入社团、组织活动、管理社团事务。',
+      lang: 'zh-CN',
+      start_url: `/#/${ENTRY}`,
+      scope: '/',
+      display: 'standalone',
+      theme_color: PRIMARY,
+      background_color: '#ffffff',
+      icons: [icon(192), icon(512), icon(512, 'maskable')],
+    }),
+    buildVersion({ name: version, code: appVersionCode }),
+    serviceWorker({ source: 'app/pwa/serviceWorker.ts', version }),
+    precompress(),
+  ],
   server: {
     proxy: { '/index': server, '/uploads': server, '/sandbox': server },
   },

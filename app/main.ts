@@ -13,8 +13,12 @@ import { envKey } from './openScreen.js';
 import { ENTRY, pageOf } from './registry.js';
 import { parseRoute } from '../platform/route.js';
 import { LIVE_MESSAGE_EVENT } from '../wire/live.js';
+import { startServiceWorker } from './pwa/startUp.js';
 
 registerDateFormat();
+
+// Only the built app has a service worker; a version that waits takes over before anything is drawn.
+const workerStarted = import.meta.env.PROD ? startServiceWorker() : Promise.resolve();
 
 // The server's base address: the setting, or the origin the app was served from.
 const apihost = (import.meta.env.VITE_APIHOST as string | undefined) || window.location.origin;
@@ -28,14 +32,16 @@ const { platform, entries } = createBrowserPlatform({
 });
 const config = createConfig(platform, { apihost });
 
-// A route in the address (a reload, a shared link) opens in place of the entry screen.
-const linked = window.location.hash.slice(1);
-platform.screens.relaunch(linked && pageOf(parseRoute(linked).path) ? linked : `/${ENTRY}`);
+void workerStarted.then(() => {
+  // A route in the address (a reload, a shared link) opens in place of the entry screen.
+  const linked = window.location.hash.slice(1);
+  platform.screens.relaunch(linked && pageOf(parseRoute(linked).path) ? linked : `/${ENTRY}`);
 
-const app = createApp(App, { entries });
-app.provide(envKey, { platform, config });
-app.mount('#app');
+  const app = createApp(App, { entries });
+  app.provide(envKey, { platform, config });
+  app.mount('#app');
 
-platform.log.debug('App Launch');
-platform.log.debug('App Show');
+  platform.log.debug('App Launch');
+  platform.log.debug('App Show');
+});
 document.addEventListener('visibilitychange', () => platform.log.debug(document.hidden ? 'App Hide' : 'App Show'));

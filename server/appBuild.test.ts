@@ -33,7 +33,7 @@ describe('whether npm start must build the app', () => {
     expect(appIsStale(root)).toBe(false);
   });
 
-  it.each(['pages/club/pian/model.ts', 'app/registry.ts', 'platform/browser/ui.ts', 'static/config/index.ts', 'wire/accounts.ts', 'index.html', 'vite.config.ts'])(
+  it.each(['pages/club/pian/model.ts', 'app/registry.ts', 'platform/browser/ui.ts', 'static/config/index.ts', 'wire/accounts.ts', 'build/serviceWorker.ts', 'public/icons/icon-192.png', 'index.html', 'vite.config.ts'])(
     'builds when %s changed after the build',
     (file) => {
       write('dist/index.html', 50);

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-export const APP_SOURCES = ['app', 'pages', 'platform', 'static', 'wire', 'index.html', 'vite.config.ts'];
+export const APP_SOURCES = ['app', 'pages', 'platform', 'static', 'wire', 'build', 'public', 'index.html', 'vite.config.ts'];
 
 /** The latest modification time under a file or folder, 0 when it does not exist. */
 function newestChange(target: string): number {

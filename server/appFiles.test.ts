@@ -10,6 +10,8 @@ import { placeUploads } from './testing/uploads.js';
 
 const YEAR = 'public, max-age=31536000, immutable';
 const SCRIPT = 'export const greeting = "你好";\n'.repeat(200);
+const WORKER = 'self.addEventListener("fetch", () => {});\n'.repeat(100);
+const MANIFEST = JSON.stringify({ name: 'Kestrin社团', start_url: '/#/pages/index/index' });
 const PAGE = '<!doctype html><html><head><script type="module" src="/assets/index-Ab12Cd34.js"></script></head><body><div id="app"></div></body></html>';
 
 /** A built app as the build writes it: a brotli and a gzip copy beside each file worth compressing. */
@@ -27,6 +29,9 @@ function builtApp(): string {
   write('assets/index-Ab12Cd34.js', SCRIPT);
   write('assets/logo-Ef56Gh78.png', Buffer.from('picture'), false);
   write('static/img/empty.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>', false);
+  write('sw.js', WORKER);
+  write('version.json', '{"name":"1.1.0","code":110}', false);
+  write('manifest.webmanifest', MANIFEST, false);
   return dir;
 }
 
@@ -85,6 +90,24 @@ describe('the files of the app and the uploads', () => {
     expect(res.headers.get('content-encoding')).toBe('br');
     expect(res.headers.get('content-type')).toMatch(/^text\/html/);
     expect(await res.text()).toBe(PAGE);
+  });
+
+  it.each([
+    ['the service worker, whose list names the current build', '/sw.js', /^(text|application)\/javascript/],
+    ['the version of the build', '/version.json', /^application\/json/],
+  ])('has the browser check %s on every load', async (_, route, type) => {
+    const res = await get(route, 'gzip, br');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe('no-cache');
+    expect(res.headers.get('content-type')).toMatch(type);
+  });
+
+  it('sends the web app manifest as one, kept for a day', async () => {
+    const res = await get('/manifest.webmanifest');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^application\/manifest\+json/);
+    expect(res.headers.get('cache-control')).toBe('public, max-age=86400');
+    expect(await res.json()).toEqual(JSON.parse(MANIFEST));
   });
 
   it('keeps a file copied as it is, under a name that does not change, for a day', async () => {

@@ -144,10 +144,11 @@ export const personal = {
   '/index/Association/agreement': endpoint<string>()({ right: anyone, params: {} }),
   /**
    * 200 with the download address when a version newer than `edition` exists for the system
-   * (`model` 1 Android, 2 iOS); any other code means `edition` is the latest.
+   * (`model` 1 Android, 2 iOS; 3 the web app, whose address is "/" when the build the server
+   * serves is newer); any other code means `edition` is the latest.
    */
   '/index/Association/to_update': endpoint<{ url: string }>()({
     right: anyone,
-    params: { edition: text({ min: 1, max: 20 }), model: int({ min: 1, max: 2 }) },
+    params: { edition: text({ min: 1, max: 20 }), model: int({ min: 1, max: 3 }) },
   }),
 };

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
 import { FIXTURE_NOW as NOW } from '../testing/fixtures.js';
@@ -103,6 +105,49 @@ describe.each(databases)('the platform’s calls on %s', (dialect) => {
       ['refuses an edition of a v and numbers', 'v1.1.0', 2, { code: 400, message: '版本号格式不正确' }],
     ])('%s', async (_, edition, model, answer) => {
       expect(await check(edition, model)).toMatchObject(answer);
+    });
+
+    describe('of the web app (model 3), against the build the server serves', () => {
+      const versionFile = () => path.join(server.settings.appDir, 'version.json');
+      const serve = (content: string) => {
+        fs.mkdirSync(server.settings.appDir, { recursive: true });
+        fs.writeFileSync(versionFile(), content);
+      };
+      const built = (name: string) => JSON.stringify({ name, code: 0 });
+      const latest = { code: 400, message: '已经是最新版本' };
+      const newer = { code: 200, data: { url: '/' } };
+
+      it.each<[string, string, string, object]>([
+        ['offers the app’s own address for a newer build', built('1.2.0'), '1.1.0', newer],
+        ['compares number by number', built('1.10.0'), '1.9.9', newer],
+        ['answers the same build as the latest', built('1.1.0'), '1.1', latest],
+        ['answers an older build as the latest', built('1.0.9'), '1.1.0', latest],
+        ['answers the latest when the build names no version', built('next'), '1.1.0', latest],
+        ['answers the latest when the file is not JSON', '{"name": "9.0.0"', '1.1.0', latest],
+        ['answers the latest when the file has no name', '{"code": 900}', '1.1.0', latest],
+      ])('%s', async (_, file, edition, answer) => {
+        serve(file);
+        expect(await server.post('/index/Association/to_update', { edition, model: 3 })).toMatchObject(answer);
+      });
+
+      it('answers the latest while no build is served, whatever the phone apps’ versions', async () => {
+        fs.rmSync(versionFile(), { force: true });
+        expect(await server.post('/index/Association/to_update', { edition: '1.0.0', model: 3 })).toMatchObject(latest);
+      });
+
+      it('reads the file again when a new build replaces it while the server runs', async () => {
+        serve(built('1.1.0'));
+        expect(await server.post('/index/Association/to_update', { edition: '1.1.0', model: 3 })).toMatchObject(latest);
+        serve(built('1.1.1'));
+        expect(await server.post('/index/Association/to_update', { edition: '1.1.0', model: 3 })).toMatchObject(newer);
+        serve(built('1.1.0'));
+        expect(await server.post('/index/Association/to_update', { edition: '1.1.0', model: 3 })).toMatchObject(latest);
+      });
+
+      it('still refuses an edition that is no version', async () => {
+        serve(built('1.2.0'));
+        expect(await server.post('/index/Association/to_update', { edition: '1.1.0-beta', model: 3 })).toMatchObject({ code: 400, message: '版本号格式不正确' });
+      });
     });
 
     it('answers the latest while no version is stored for the system', async () => {

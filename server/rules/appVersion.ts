@@ -27,8 +27,11 @@ export function compareEditions(a: string[], b: string[]): number {
   return 0;
 }
 
-/** The system of the app's `model`: 1 Android, 2 iOS. */
-export const systemOfModel = (model: number): AppSystem => (model === 1 ? 'android' : 'ios');
+/** The system of the app's `model`: 1 Android, 2 iOS, 3 the web app this server serves. */
+export const systemOfModel = (model: number): AppSystem | 'web' => (model === 1 ? 'android' : model === 2 ? 'ios' : 'web');
+
+/** Where the web app is: its own address, which loads the newer build. */
+export const WEB_APP_ADDRESS = '/';
 
 export interface NewestVersion {
   version: string;
@@ -41,6 +44,12 @@ export function downloadOffered(installed: string[], newest: NewestVersion | und
   const stored = newest && editionOf(newest.version);
   if (!stored || !newest.url || compareEditions(stored, installed) <= 0) return undefined;
   return newest.url;
+}
+
+/** The web app's address when the build served is newer than the installed one; undefined otherwise. */
+export function buildOffered(installed: string[], served: string | undefined): string | undefined {
+  const built = served === undefined ? undefined : editionOf(served);
+  return built && compareEditions(built, installed) > 0 ? WEB_APP_ADDRESS : undefined;
 }
 
 /** The edition the app reports, or the refusal of one that is no version. */

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const sources = ['app', 'pages', 'platform', 'static', 'wire', 'index.html', 'vite.config.ts', 'package.json'];
+const sources = ['app', 'pages', 'platform', 'static', 'wire', 'build', 'public', 'index.html', 'vite.config.ts', 'package.json'];
 
 function newest(p: string): number {
   const stat = fs.statSync(p, { throwIfNoEntry: false });

@@ -24,6 +24,8 @@ export const topScreen = (page: Page) => page.locator('section.screen[data-top="
 export interface RunningServer {
   url: string;
   dataDir: string;
+  /** The copy of the built app that it serves. */
+  appDir: string;
   /** POSTs a well-formed call, typed by the wire, as the app would. */
   post<P extends Path>(path: P, ...params: PostArgs<P>): Promise<Answer<ReplyOf<P>>>;
   /** Runs an operators' command on the server's data and answers what it printed. */
@@ -74,6 +76,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   return {
     url,
     dataDir,
+    appDir,
     post: (path, ...params) => postTo(url, path, ...params),
     admin: (...args) => execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], { cwd: root, env: { ...process.env, DATA_DIR: dataDir, ...env }, encoding: 'utf8' }),
     async stop() {

@@ -96,7 +96,7 @@ describe('the update check', () => {
   it.each([
     ['android', 1],
     ['ios', 2],
-    ['web', 1],
+    ['web', 3],
   ] as const)('names the system %s as model %i', (platform, model) => {
     expect(Fmodel(platform)).toBe(model);
   });
@@ -104,6 +104,7 @@ describe('the update check', () => {
   it.each([
     ['Android', 'android', '1'],
     ['iOS', 'ios', '2'],
+    ['the web', 'web', '3'],
   ] as const)('on %s sends the version exactly as the phone reports it, under the loading box', async (_, platform, model) => {
     const { mem, model: about } = open({ system: { platform } });
     await mem.flush();
@@ -130,11 +131,22 @@ describe('the update check', () => {
     expect(model.state.updateSwitch).toBe(false);
   });
 
+  it('offers a newer build of the web app at its own address', async () => {
+    const { mem, model } = open({ system: { platform: 'web' } });
+    await mem.flush();
+    mem.server.reply('/index/Association/to_update', ok({ url: '/' }));
+    void model.actions.checkUpdate();
+    await mem.flush();
+    expect(mem.requests.at(-1)?.params).toEqual({ edition: '1.1.0', model: '3' });
+    expect([mem.updateDialogs, model.state.updateSwitch]).toEqual([[{ title: UPDATE_TITLE, content: UPDATE_NOTES, url: '/' }], true]);
+  });
+
   it.each([
     ['code 400', refused('已是最新版本')],
     ['another code', refused('请先登录', 600)],
     ['code 200 without an address', ok({ url: '' })],
     ['code 200 with an address that is not a web one', ok({ url: 'javascript:alert(1)' })],
+    ['code 200 with a path other than the app’s own', ok({ url: '/uploads/x.apk' })],
   ])('opens the notice "已经是最新版本" on %s, without a toast', async (_, reply) => {
     const { mem, model } = open();
     await mem.flush();

@@ -22,11 +22,11 @@ export const CHECK_FAILED_TEXT = '检查更新失败，请检查网络后重试'
 export const UPDATE_TITLE = '发现新的版本，请点击升级';
 export const UPDATE_NOTES = '1.部分内容更新';
 
-/** The system the update check names: 2 on iOS, 1 on Android (and on anything else, which has no store of its own). */
-export const Fmodel = (platform: string): 1 | 2 => (platform === 'ios' ? 2 : 1);
+/** The system the update check names: 2 on iOS, 3 for the web app, whose newer build the server itself serves, 1 on Android (and on anything else). */
+export const Fmodel = (platform: string): 1 | 2 | 3 => (platform === 'ios' ? 2 : platform === 'web' ? 3 : 1);
 
-/** The download address of an offer, when it is a web address; anything else is no offer. */
-const offeredAddress = (url: unknown): string => (typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url) ? url : '');
+/** The address of an offer, when it is a web address or "/", the web app's own; anything else is no offer. */
+const offeredAddress = (url: unknown): string => (typeof url === 'string' && (url === '/' || /^https?:\/\/[^\s]+$/i.test(url)) ? url : '');
 
 export const screen = defineScreen(
   'pages/user/about',
