@@ -13,7 +13,7 @@ import { envKey } from './openScreen.js';
 import { ENTRY, pageOf } from './registry.js';
 import { parseRoute } from '../platform/route.js';
 import { LIVE_MESSAGE_EVENT } from '../wire/live.js';
-import { startServiceWorker } from './pwa/startUp.js';
+import { startServiceWorker } from '../platform/browser/serviceWorker/startUp.js';
 
 registerDateFormat();
 

@@ -192,6 +192,11 @@ export interface UpdateOffer {
 export interface AppInfo {
   version(): { name: string; code: number };
   /**
+   * True when the app runs from the server's own web address (a browser, or the web app installed
+   * from it), on whatever phone: a newer version comes from that server, not from a download.
+   */
+  fromWeb: boolean;
+  /**
    * Offers the download of a newer version at `url`, with its change notes; the user may close
    * it without downloading. Resolves once it has closed, either way.
    */

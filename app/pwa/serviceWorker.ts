@@ -1,9 +1,9 @@
 // The app's service worker, built to /sw.js with the list of the build's files: it keeps the
 // page and every screen's code so that the app opens without a network, and the stored pictures
-// it has shown. A new version waits until the page asks it to take over (pwa/startUp.ts, pwa/update.ts).
+// it has shown. A new version waits until the page asks it to take over (platform/browser/serviceWorker: startUp.ts, update.ts).
 import { PAGE, requestKind, type Precache } from './requestKind.js';
 import type { FetchEvent, ServiceWorkerScope } from './workerScope.js';
-import { SKIP_WAITING } from './messages.js';
+import { SKIP_WAITING } from '../../platform/browser/serviceWorker/messages.js';
 
 /** Written in by the build, wherever it is named: named once. */
 declare const PRECACHE: Precache;

@@ -2,7 +2,7 @@
 // The version is the one built into the running scripts: under the service worker, the build it keeps.
 import { version, appVersionCode } from '../../package.json';
 import type { AppInfo, Ui } from '../types.js';
-import { updateNow } from '../../app/pwa/update.js';
+import { updateNow } from './serviceWorker/update.js';
 
 /** The web app's own address ("/"), which the server offers when it serves a newer build. */
 function isAppItself(url: string): boolean {
@@ -13,6 +13,7 @@ function isAppItself(url: string): boolean {
 export function browserAppInfo(ui: Ui): AppInfo {
   return {
     version: () => ({ name: version, code: appVersionCode }),
+    fromWeb: true,
     async updateDialog({ title, content, url }) {
       const accepted = await ui.confirm({ title, content, confirmText: '立即升级', cancelText: '以后再说' });
       if (!accepted) return;

@@ -29,6 +29,8 @@ export interface MemoryOptions {
   wechat?: { signInPossible?: boolean; oauth?: string[]; payment?: string[]; login?: boolean; userInfo?: Record<string, string> };
   notificationPermission?: NotificationPermission;
   speech?: boolean;
+  /** Whether the app runs as the web app; by default only on the system 'web'. */
+  webApp?: boolean;
   /** Whether the phone has a connection at start; true by default. */
   online?: boolean;
   /** The pinyin service; the real table, handed over at once, by default. */
@@ -158,6 +160,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}) {
     },
     app: {
       version: () => ({ name: '1.1.0', code: 110 }),
+      fromWeb: options.webApp ?? system.platform === 'web',
       updateDialog(offer) {
         updateDialogs.push(offer);
         return new Promise<void>((resolve) => openUpdateDialogs.push(resolve));

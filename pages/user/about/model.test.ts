@@ -94,19 +94,23 @@ describe('the rows and windows', () => {
 
 describe('the update check', () => {
   it.each([
-    ['android', 1],
-    ['ios', 2],
-    ['web', 3],
-  ] as const)('names the system %s as model %i', (platform, model) => {
-    expect(Fmodel(platform)).toBe(model);
+    ['android', false, 1],
+    ['ios', false, 2],
+    ['android', true, 3],
+    ['ios', true, 3],
+    ['web', true, 3],
+  ] as const)('names the system %s (web app: %s) as model %i', (platform, fromWeb, model) => {
+    expect(Fmodel(platform, fromWeb)).toBe(model);
   });
 
   it.each([
-    ['Android', 'android', '1'],
-    ['iOS', 'ios', '2'],
-    ['the web', 'web', '3'],
-  ] as const)('on %s sends the version exactly as the phone reports it, under the loading box', async (_, platform, model) => {
-    const { mem, model: about } = open({ system: { platform } });
+    ['Android', 'android', false, '1'],
+    ['iOS', 'ios', false, '2'],
+    ['the web', 'web', true, '3'],
+    ['the web app on an Android phone', 'android', true, '3'],
+    ['the web app on an iPhone', 'ios', true, '3'],
+  ] as const)('on %s sends the version exactly as the phone reports it, under the loading box', async (_, platform, webApp, model) => {
+    const { mem, model: about } = open({ system: { platform }, webApp });
     await mem.flush();
     const check = mem.server.hold('/index/Association/to_update');
     void about.actions.checkUpdate();

@@ -22,8 +22,11 @@ export const CHECK_FAILED_TEXT = '检查更新失败，请检查网络后重试'
 export const UPDATE_TITLE = '发现新的版本，请点击升级';
 export const UPDATE_NOTES = '1.部分内容更新';
 
-/** The system the update check names: 2 on iOS, 3 for the web app, whose newer build the server itself serves, 1 on Android (and on anything else). */
-export const Fmodel = (platform: string): 1 | 2 | 3 => (platform === 'ios' ? 2 : platform === 'web' ? 3 : 1);
+/**
+ * The system the update check names: 3 for the web app on any phone, whose newer build the server
+ * itself serves; else 2 on iOS, 1 on Android (and on anything else).
+ */
+export const Fmodel = (platform: string, fromWeb: boolean): 1 | 2 | 3 => (fromWeb ? 3 : platform === 'ios' ? 2 : 1);
 
 /** The address of an offer, when it is a web address or "/", the web app's own; anything else is no offer. */
 const offeredAddress = (url: unknown): string => (typeof url === 'string' && (url === '/' || /^https?:\/\/[^\s]+$/i.test(url)) ? url : '');
@@ -73,7 +76,7 @@ export const screen = defineScreen(
          * server says so, rather than telling the user they are up to date.
          */
         async checkUpdate() {
-          const model = Fmodel(platform.system.info().platform);
+          const model = Fmodel(platform.system.info().platform, platform.app.fromWeb);
           const r = await scope.ask('/index/Association/to_update', { edition: state.version, model }, { loading: true, refused: 'silent' });
           if (r.kind === 'failed') return void platform.ui.toast({ title: CHECK_FAILED_TEXT });
           const url = r.kind === 'ok' ? offeredAddress(r.data?.url) : '';
