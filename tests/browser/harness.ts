@@ -30,25 +30,23 @@ export interface RunningServer {
   post<P extends Path>(path: P, ...params: PostArgs<P>): Promise<Answer<ReplyOf<P>>>;
   /** Runs an operators' command on the server's data and answers what it printed. */
   admin(...args: string[]): string;
+  /** Stops the server and keeps its data: the server is down until `restart`. */
+  halt(): Promise<void>;
+  /** Starts the halted server again at the same address, over the same data. */
+  restart(): Promise<void>;
+  /** Stops the server (if it still runs) and removes its data. */
   stop(): Promise<void>;
 }
 
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrin-journey-'));
-  // A private copy of the built app: a rebuild of dist/ while the journey runs cannot pull files from under it.
-  const appDir = `${dataDir}-app`;
-  fs.cpSync(path.join(root, 'dist'), appDir, { recursive: true });
+/** A server process over the folders, listening on `port` (0: any free one); resolves with it and its address once it listens. */
+async function spawnServer(env: Record<string, string>, port: number): Promise<{ child: ChildProcess; url: string }> {
   const child: ChildProcess = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, SEED: 'demo', PAYMENT: 'sandbox', SMS: 'outbox', ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SEED: 'demo', PAYMENT: 'sandbox', SMS: 'outbox', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
   let output = '';
-  const removeDirs = () => {
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    fs.rmSync(appDir, { recursive: true, force: true });
-  };
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => {
       // The whole process group that we started: npx, tsx and the server.
@@ -69,7 +67,29 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       clearTimeout(timer);
       reject(new Error(`the server exited (${code}):\n${output}`));
     });
-  }).catch((error: unknown) => {
+  });
+  return { child, url };
+}
+
+/** Ends the process group of a server child, unless it has ended already. */
+async function endServer(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  process.kill(-child.pid!, 'SIGTERM');
+  await exited;
+}
+
+export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrin-journey-'));
+  // A private copy of the built app: a rebuild of dist/ while the journey runs cannot pull files from under it.
+  const appDir = `${dataDir}-app`;
+  fs.cpSync(path.join(root, 'dist'), appDir, { recursive: true });
+  const env = { DATA_DIR: dataDir, APP_DIR: appDir, ...extraEnv };
+  const removeDirs = () => {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(appDir, { recursive: true, force: true });
+  };
+  let { child, url } = await spawnServer(env, 0).catch((error: unknown) => {
     removeDirs();
     throw error;
   });
@@ -78,13 +98,14 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     dataDir,
     appDir,
     post: (path, ...params) => postTo(url, path, ...params),
-    admin: (...args) => execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], { cwd: root, env: { ...process.env, DATA_DIR: dataDir, ...env }, encoding: 'utf8' }),
+    admin: (...args) => execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], { cwd: root, env: { ...process.env, ...env }, encoding: 'utf8' }),
+    halt: () => endServer(child),
+    async restart() {
+      await endServer(child);
+      ({ child } = await spawnServer(env, Number(new URL(url).port)));
+    },
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        process.kill(-child.pid!, 'SIGTERM');
-        await exited;
-      }
+      await endServer(child);
       removeDirs();
     },
   };

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { expectTop, openApp, screenshot, startJourney, startServer, topScreen, type RunningServer } from './harness.js';
+import { signIn } from './students.js';
 import type { WebManifest } from '../../build/webManifest.js';
 
 let server: RunningServer;
@@ -17,6 +18,7 @@ startJourney((s, b) => {
 });
 
 const SIGNED_IN = { token: 'a-token-of-no-one', userid: 1 };
+const OFFLINE_BAR = '网络不可用，显示的是上次的内容';
 
 const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
 const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
@@ -155,6 +157,37 @@ describe('with the server stopped', () => {
     await expect.poll(() => topScreen(about).getByText('KESTRIN V1.1.0').count(), { timeout: 10000 }).toBe(1);
     await screenshot(about, 'pwa-offline-about');
     expect(failed).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the clubs it showed last under the offline bar, says so of what needs the server, and loads anew once the server is back', async () => {
+    const student = await signIn(server, '13800000001');
+    const { context, page } = await openApp(browser, server.url, { store: student });
+    await expect.poll(() => controlled(page), { timeout: 15000 }).toBe(true);
+    await expect.poll(() => topScreen(page).getByText('摄影协会').first().isVisible(), { timeout: 10000 }).toBe(true);
+    await page.close();
+
+    await server.halt();
+    let app: Page;
+    try {
+      app = await context.newPage();
+      await app.goto(server.url);
+      await expectTop(app, '/pages/index/index');
+      await expect.poll(() => topScreen(app).getByRole('status').textContent(), { timeout: 10000 }).toBe(OFFLINE_BAR);
+      await expect.poll(() => topScreen(app).getByText('摄影协会').first().isVisible()).toBe(true);
+      await screenshot(app, 'pwa-offline-kept-clubs');
+      // The dashboard was never fetched: nothing is kept of it, and the app says why at once.
+      await topScreen(app).getByRole('tab', { name: '我的社团' }).click();
+      await expect.poll(() => app.locator('.van-toast').last().innerText(), { timeout: 5000 }).toBe('网络不可用，请联网后重试');
+      await app.goBack();
+      await expectTop(app, '/pages/index/index');
+    } finally {
+      await server.restart();
+    }
+    // The probe finds the server again: the bar goes and the home screen loads anew.
+    await expect.poll(() => topScreen(app).getByRole('status').count(), { timeout: 45000 }).toBe(0);
+    await expect.poll(() => topScreen(app).getByText('摄影协会').first().isVisible()).toBe(true);
+    await screenshot(app, 'pwa-online-again');
     await context.close();
   });
 });
