@@ -146,7 +146,7 @@ export default defineConfig({
     precompress(),
   ],
   server: {
-    proxy: { '/index': server, '/uploads': server, '/sandbox': server },
+    proxy: { '/index': server, '/uploads': server, '/sandbox': server, '/live': server, '/health': server, '/calendar': server },
   },
   build: {
     outDir: 'dist',

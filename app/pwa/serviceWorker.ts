@@ -3,7 +3,7 @@
 // it has shown. A new version waits until the page asks it to take over (platform/browser/serviceWorker: startUp.ts, update.ts).
 import { PAGE, requestKind, type Precache } from './requestKind.js';
 import type { FetchEvent, ServiceWorkerScope } from './workerScope.js';
-import { SKIP_WAITING } from '../../platform/browser/serviceWorker/messages.js';
+import { NOTIFICATION_TAP, SKIP_WAITING, type NotificationTap } from '../../platform/browser/serviceWorker/messages.js';
 
 /** Written in by the build, wherever it is named: named once. */
 declare const PRECACHE: Precache;
@@ -32,6 +32,20 @@ worker.addEventListener('activate', (event) => {
 
 worker.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === SKIP_WAITING) event.waitUntil(worker.skipWaiting());
+});
+
+// A tapped notification brings the app forward and tells it what the notification carried; with
+// the app closed it opens, and the tap is only the opening.
+worker.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const tap: NotificationTap = { type: NOTIFICATION_TAP, payload: String(event.notification.data ?? '') };
+  const bringForward = async () => {
+    const [open] = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    if (!open) return void (await worker.clients.openWindow('/'));
+    await open.focus();
+    open.postMessage(tap);
+  };
+  event.waitUntil(bringForward());
 });
 
 worker.addEventListener('fetch', (event) => {

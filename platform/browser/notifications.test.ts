@@ -50,6 +50,29 @@ describe('notifications in the browser', () => {
     if (!extra.replace) expect(options).not.toHaveProperty('tag');
   });
 
+  it('shows a notification through the service worker that controls the page, and hears its taps from it', async () => {
+    const shown: Array<[string, NotificationOptions | undefined]> = [];
+    const messages = new Set<(event: { data: unknown }) => void>();
+    const registration = { showNotification: (title: string, options?: NotificationOptions) => void shown.push([title, options]) };
+    vi.stubGlobal('navigator', {
+      serviceWorker: { controller: {}, ready: Promise.resolve(registration), addEventListener: (_: string, l: (event: { data: unknown }) => void) => messages.add(l) },
+    });
+    vi.stubGlobal('Notification', grantedNotification(() => {
+      throw new TypeError('Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.');
+    }));
+    const notifications = browserNotifications();
+    const taps: string[] = [];
+    notifications.onClick((payload) => taps.push(payload));
+    notifications.create({ ...note, replace: true });
+    await Promise.resolve();
+    expect(shown).toEqual([['摄影协会：新通知', { body: '周六集合', data: 'id=3', tag: 'kestrin', silent: false }]]);
+    for (const hear of messages) {
+      hear({ data: { type: 'SKIP_WAITING' } });
+      hear({ data: { type: 'NOTIFICATION_TAP', payload: 'id=3' } });
+    }
+    expect(taps).toEqual(['id=3']);
+  });
+
   it('shows nothing, without an error, where the browser refuses notifications from a page', () => {
     vi.stubGlobal(
       'Notification',

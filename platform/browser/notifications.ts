@@ -2,8 +2,14 @@
 import { showDialog } from 'vant';
 import 'vant/es/dialog/style/index';
 import type { LocalNotification, Notifications, NotificationPermission } from '../types.js';
+import { NOTIFICATION_TAP, type NotificationTap } from './serviceWorker/messages.js';
 
 const supported = () => typeof Notification !== 'undefined';
+
+const serviceWorkers = (): ServiceWorkerContainer | undefined =>
+  typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
+
+const isTap = (data: unknown): data is NotificationTap => (data as { type?: unknown } | null)?.type === NOTIFICATION_TAP;
 
 /** Every notification of the app that replaces the previous one carries this tag. */
 const REPLACING_TAG = 'kestrin';
@@ -27,17 +33,29 @@ export function shownOptions({ content, payload, subtitle, time, replace, silent
   return options;
 }
 
+/**
+ * Under the app's service worker a notification is shown through it, the only way Chrome on
+ * Android shows one, and the worker tells the page of a tap; a page without one shows its own.
+ */
 export function browserNotifications(): Notifications {
   const taps = new Set<(payload: string) => void>();
+  serviceWorkers()?.addEventListener('message', ({ data }: MessageEvent<unknown>) => {
+    if (isTap(data)) taps.forEach((l) => l(data.payload));
+  });
   return {
     create(note) {
       if (!supported() || Notification.permission !== 'granted') return;
+      const workers = serviceWorkers();
+      if (workers?.controller) {
+        void workers.ready.then((registration) => registration.showNotification(note.title, shownOptions(note))).catch(() => undefined);
+        return;
+      }
       let n: Notification;
       try {
         n = new Notification(note.title, shownOptions(note));
       } catch {
         // Chrome on Android grants the permission but shows notifications only from a service
-        // worker, which this app does not have: the page's own notification is refused.
+        // worker, and none controls this page (yet): the page's own notification is refused.
         return;
       }
       n.onclick = () => {
