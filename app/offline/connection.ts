@@ -5,7 +5,7 @@
 // probes at once.
 import { ref } from 'vue';
 import type { Platform, TimerId } from '../../platform/types.js';
-import type { ScreenEnv } from '../scope.js';
+import type { ServiceModule } from '../../static/config/service.js';
 
 export const FIRST_PROBE_MS = 2000;
 export const LONGEST_PROBE_GAP_MS = 30000;
@@ -104,7 +104,7 @@ export function createConnection(platform: Platform, healthUrl: string): Connect
 const connections = new WeakMap<Platform, Connection>();
 
 /** The app's one connection state, made on first use. */
-export function connectionOf(env: ScreenEnv): Connection {
+export function connectionOf(env: { platform: Platform; config: Pick<ServiceModule, 'apihost'> }): Connection {
   let connection = connections.get(env.platform);
   if (!connection) {
     connection = createConnection(env.platform, env.config.apihost + HEALTH_PATH);
