@@ -24,8 +24,6 @@ import { startChild } from './support/child.js';
 const STREAMS = Number(process.env.BENCH_STREAMS || 2000);
 const SECONDS = Number(process.env.BENCH_SECONDS || 60);
 const GOALS = { p99Ms: 2000, residentPerStreamKb: 64 };
-/** Tickets are limited to 30 a minute per client address: each address asks for fewer. */
-const TICKETS_PER_ADDRESS = 25;
 
 const openFiles = Number(/Max open files\s+(\d+)/.exec(fs.readFileSync('/proc/self/limits', 'utf8'))?.[1] ?? 0);
 if (openFiles < STREAMS + 500) {
@@ -57,12 +55,12 @@ const server = await startChild(
 );
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 
-function post(route: string, form: Record<string, string>, localAddress = '127.0.0.1'): Promise<{ code: number; data: unknown }> {
+function post(route: string, form: Record<string, string>): Promise<{ code: number; data: unknown }> {
   const body = new URLSearchParams(form).toString();
   return new Promise((resolve, reject) => {
     const request = http.request(
       server.url + route,
-      { method: 'POST', agent: localAddress === '127.0.0.1' ? agent : false, localAddress, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } },
+      { method: 'POST', agent, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
@@ -121,9 +119,8 @@ try {
   const before = await serverMemory();
   for (let from = 0; from < STREAMS; from += 200) {
     await Promise.all(
-      members.slice(from, from + 200).map(async (member, i) => {
-        const address = `127.0.${1 + Math.floor((from + i) / TICKETS_PER_ADDRESS / 250)}.${2 + (Math.floor((from + i) / TICKETS_PER_ADDRESS) % 250)}`;
-        const { code, data } = await post('/index/user/live_ticket', { token: member.token }, address);
+      members.slice(from, from + 200).map(async (member) => {
+        const { code, data } = await post('/index/user/live_ticket', { token: member.token });
         if (code !== 200) throw new Error(`live_ticket answered ${code}`);
         const { ticket, last } = data as { ticket: string; last: number };
         await openStream(ticket, last);
