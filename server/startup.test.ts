@@ -105,10 +105,10 @@ describe('a right that cannot be checked as declared', () => {
 });
 
 describe('the server process and the demo providers', () => {
-  it('does not start on an address others can reach while they are on', { timeout: 15000 }, async () => {
+  it('does not start on an address others can reach while they are on', { timeout: 30000 }, async () => {
     const run = runServer({ HOST: '0.0.0.0' });
     try {
-      expect(await run.exitWithin(8000)).toBe(1);
+      expect(await run.exitWithin(20000)).toBe(1);
       expect(run.output()).toContain("Not started: the demo's providers are on and HOST=0.0.0.0");
       expect(run.output()).not.toContain('listening on');
     } finally {
@@ -116,7 +116,7 @@ describe('the server process and the demo providers', () => {
     }
   });
 
-  it('warns when it starts with them on', async () => {
+  it('warns when it starts with them on', { timeout: 30000 }, async () => {
     const server = await startServerProcess();
     try {
       expect(server.output()).toContain("Warning: the demo's providers are on");

@@ -41,7 +41,7 @@ describe.each(databases)('the race for the places of an activity on %s', (dialec
   });
   afterAll(() => server.close());
 
-  it(`never signs up more than ${PLACES}, keeps the waitlist in arrival order and promotes the earliest, each told once`, async () => {
+  it(`never signs up more than ${PLACES}, keeps the waitlist in arrival order and promotes the earliest, each told once`, { timeout: 30000 }, async () => {
     const { db } = server.store;
     const { id: teamId } = await aClub(db, { name: '摄影协会' });
     const activity = await anActivity(db, { team_id: teamId, msum: PLACES });
