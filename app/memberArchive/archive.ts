@@ -8,6 +8,7 @@ import { windowHeightUnits } from '../layoutUnits.js';
 import { isBlank } from '../wechatProfile/wechatProfile.js';
 import { formatDate } from '../../static/config/datePattern.js';
 import type { ServiceModule } from '../../static/config/service.js';
+import { firstPicture } from '../../static/config/webAddress.js';
 import type { AttendedActivity } from '../../wire/attendance.js';
 import type { Experience } from '../../wire/personal.js';
 
@@ -98,7 +99,7 @@ export function takeExperience(state: ArchiveState, list: Experience[] | 0 | nul
 /** The attended activities: a non-empty list is shown, anything else leaves the page empty. */
 export function takeResult(state: ArchiveState, list: AttendedActivity[] | 0 | null | undefined, isHttp: ServiceModule['isHttp']): void {
   if (Array.isArray(list) && list.length > 0) {
-    state.result = list.map((a) => ({ id: a.id, title: a.title, pic: isHttp(String(a.pic ?? '').split(',')[0]), team_name: a.team_name, star_time: a.star_time }));
+    state.result = list.map((a) => ({ id: a.id, title: a.title, pic: isHttp(firstPicture(a.pic)), team_name: a.team_name, star_time: a.star_time }));
   }
   state.resultLoaded = true;
 }

@@ -12,6 +12,9 @@ export function pictureAddress(path: string | null | undefined, apihost2: string
   return isWebAddress(text) ? text : apihost2 + text;
 }
 
+/** The first of the stored paths joined by ",", the cover of a record with pictures; "" when there is none. */
+export const firstPicture = (value: string | null | undefined): string => String(value ?? '').split(',')[0];
+
 /** A list of stored paths joined by ",": the non-empty ones, each joined to the base as it is (no web-address test); anything but a text gives none. */
 export function pictureList(value: unknown, apihost2: string): string[] {
   if (typeof value !== 'string') return [];

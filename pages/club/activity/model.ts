@@ -8,6 +8,7 @@ import { route } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
 import type { ServiceModule } from '../../../static/config/service.js';
 import type { ClubActivity } from '../../../wire/dashboard.js';
+import { firstPicture } from '../../../static/config/webAddress.js';
 
 /** An activity as the list shows it: its cover's address and whether it has ended. */
 export type ListedActivity = ClubActivity & { banner: string; isEnd: 0 | 1 };
@@ -34,7 +35,7 @@ const PAGES_OFFSET = 240;
 /** The cover (the first picture, as an address) and the ended test of the end, added as a record arrives. */
 export const listed = (activity: ClubActivity, config: Pick<ServiceModule, 'isHttp' | 'FTimeEnd'>): ListedActivity => ({
   ...activity,
-  banner: config.isHttp(String(activity.pic ?? '').split(',')[0]),
+  banner: config.isHttp(firstPicture(activity.pic)),
   isEnd: config.FTimeEnd(activity.end_time),
 });
 

@@ -13,7 +13,7 @@ import { coalesced } from '../../../app/liveBell/coalesced.js';
 import type { LiveMessage } from '../../../wire/live.js';
 import type { ClubActivity, ClubRecord, ClubTitle, MyTeam, VoteRecord } from '../../../wire/dashboard.js';
 import type { MembershipRecord } from '../../../wire/membership.js';
-import { pictureList } from '../../../static/config/webAddress.js';
+import { firstPicture, pictureList } from '../../../static/config/webAddress.js';
 import { voteWithPictures } from '../../../app/voteCard/votePictures.js';
 
 export const NO_CLUB_MESSAGE = '您暂无社团';
@@ -110,7 +110,7 @@ const nowSeconds = (env: ScreenEnv) => Math.round(env.platform.clock.now() / 100
 
 /** The first picture of an activity, as an address; "" when it has none. */
 const coverOf = (pics: string | null | undefined, env: ScreenEnv): string => {
-  const first = String(pics ?? '').split(',')[0];
+  const first = firstPicture(pics);
   return first === '' ? '' : env.config.isHttp(first);
 };
 

@@ -6,6 +6,7 @@ import { route } from '../../../app/route.js';
 import { windowHeightUnits } from '../../../app/layoutUnits.js';
 import type { ServiceModule } from '../../../static/config/service.js';
 import type { MyActivity } from '../../../wire/personal.js';
+import { firstPicture } from '../../../static/config/webAddress.js';
 
 /** An activity as the pages show it: its cover's address and whether it has ended. */
 export type ListedActivity = MyActivity & { banner: string; isEnd: 0 | 1 };
@@ -34,7 +35,7 @@ export const FisEnd = (end_time: number, nowMs: number): 0 | 1 => (Math.round(no
 
 export const listed = (activity: MyActivity, nowMs: number, isHttp: ServiceModule['isHttp']): ListedActivity => ({
   ...activity,
-  banner: isHttp(String(activity.pic ?? '').split(',')[0]),
+  banner: isHttp(firstPicture(activity.pic)),
   isEnd: FisEnd(activity.end_time, nowMs),
 });
 

@@ -7,6 +7,7 @@ import { loadHeaderPicture } from '../../../app/archiveHead/headerPicture.js';
 import type { ServiceModule } from '../../../static/config/service.js';
 import { formatDate } from '../../../static/config/datePattern.js';
 import { timeHour } from '../../../static/config/timeLabels.js';
+import { firstPicture } from '../../../static/config/webAddress.js';
 import type { MyActivity } from '../../../wire/personal.js';
 import { feedActions, initialFeed, type FeedState } from './feed.js';
 
@@ -52,7 +53,7 @@ export function Fgroups(list: MyActivity[], isHttp: ServiceModule['isHttp']): Da
   const groups = new Map<string, DayGroup>();
   for (const a of list) {
     const date = dayOf(a.star_time);
-    const entry: ScheduledActivity = { id: a.id, title: a.title, pic: isHttp(String(a.pic ?? '').split(',')[0]), adds: a.adds, star_time: a.star_time, end_time: a.end_time };
+    const entry: ScheduledActivity = { id: a.id, title: a.title, pic: isHttp(firstPicture(a.pic)), adds: a.adds, star_time: a.star_time, end_time: a.end_time };
     const group = groups.get(date);
     if (group) group.list.push(entry);
     else groups.set(date, { date, info: '活动', list: [entry] });
