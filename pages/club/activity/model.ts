@@ -2,6 +2,7 @@
 // "创建活动" for holders of the publishing right. Both pages reload each time the screen shows.
 import { defineScreen } from '../../../app/screen.js';
 import { windowHeightUnits } from '../../../app/layoutUnits.js';
+import { FsplitEnded } from '../../../app/listCard/activityPages.js';
 import { openClubScreen } from '../../../app/clubScreen.js';
 import type { Tab } from '../../../app/registry.js';
 import { route } from '../../../app/route.js';
@@ -39,11 +40,6 @@ export const listed = (activity: ClubActivity, config: Pick<ServiceModule, 'isHt
   isEnd: config.FTimeEnd(activity.end_time),
 });
 
-/** The two pages, each in the server's order. */
-export function Fsplit(list: ListedActivity[]): { list1: ListedActivity[]; list2: ListedActivity[] } {
-  return { list1: list.filter((a) => a.isEnd === 0), list2: list.filter((a) => a.isEnd === 1) };
-}
-
 /** What stands at the end of a current activity's time line: the sign-up button, the signed-up mark, or nothing for a state the list does not know. */
 export function FsignUpMark(bm: unknown): '未报名' | '已报名' | '' {
   if (bm === 0 || bm === '0') return '未报名';
@@ -62,7 +58,7 @@ export const screen = defineScreen(
       // A later show's list replaces an earlier one's, whatever order the replies come in.
       void scope.ask('/index/Association/activity_info', params, { loading: true, latest: 'list' }).then((r) => {
         if (r.kind !== 'ok' || !Array.isArray(r.data) || r.data.length === 0) return;
-        Object.assign(state, Fsplit(r.data.map((a) => listed(a, config))));
+        Object.assign(state, FsplitEnded(r.data.map((a) => listed(a, config))));
       });
       void scope.ask('/index/Association/add_qx', params, { refused: 'silent' }).then((r) => {
         if (r.kind === 'ok') state.isDo = true;

@@ -4,6 +4,7 @@
 import { defineScreen } from '../../../app/screen.js';
 import { route } from '../../../app/route.js';
 import { windowHeightUnits } from '../../../app/layoutUnits.js';
+import { FsplitEnded } from '../../../app/listCard/activityPages.js';
 import type { ServiceModule } from '../../../static/config/service.js';
 import type { MyActivity } from '../../../wire/personal.js';
 import { firstPicture } from '../../../static/config/webAddress.js';
@@ -39,12 +40,6 @@ export const listed = (activity: MyActivity, nowMs: number, isHttp: ServiceModul
   isEnd: FisEnd(activity.end_time, nowMs),
 });
 
-/** The two pages, each in the server's order. */
-export const Fsplit = (list: ListedActivity[]): Pick<MyActivitiesState, 'list1' | 'list2'> => ({
-  list1: list.filter((a) => a.isEnd === 0),
-  list2: list.filter((a) => a.isEnd === 1),
-});
-
 export const screen = defineScreen(
   'pages/user/activity',
   (): MyActivitiesState => ({ token: '', navI: 0, sHeight: '', list1: [], list2: [], bottomNav: 4 }),
@@ -56,7 +51,7 @@ export const screen = defineScreen(
       const r = await scope.ask('/index/Association/hd_all', {}, { loading: true, latest: 'list' });
       if (r.kind !== 'ok' || !Array.isArray(r.data) || r.data.length === 0) return;
       const now = platform.clock.now();
-      Object.assign(state, Fsplit(r.data.map((a) => listed(a, now, config.isHttp))));
+      Object.assign(state, FsplitEnded(r.data.map((a) => listed(a, now, config.isHttp))));
     };
 
     // The first show comes right after load, so the guard, the token, the window and the list
