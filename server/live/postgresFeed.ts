@@ -13,7 +13,6 @@ import { allMessagesAfter } from './messageRows.js';
 import { DATABASE_TIMEOUTS } from '../db/guardedPool.js';
 
 const BACK_OFF = { firstMs: 250, mostMs: 10_000 };
-const READ_AT_ONCE = 1000;
 
 interface Announcement extends StoredMessage {
   schema: string;
@@ -131,12 +130,9 @@ export class PostgresFeed implements MessageFeed {
   async #readMissed(): Promise<void> {
     const seen = new Set<number>();
     try {
-      for (let cursor = this.#cursor; ; ) {
-        const messages = await allMessagesAfter(this.db, cursor, READ_AT_ONCE);
+      for await (const messages of allMessagesAfter(this.db, this.#cursor)) {
         for (const m of messages) seen.add(m.id);
         this.#deliver(messages);
-        if (messages.length < READ_AT_ONCE) break;
-        cursor = messages[messages.length - 1].id;
       }
     } catch {
       // The database went again: the next reconnect reads from the same cursor.

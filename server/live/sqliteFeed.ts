@@ -6,10 +6,9 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
 import type { StoredMessage } from './events.js';
 import type { MessageFeed } from './hub.js';
-import { allMessagesAfter, lastMessageId } from './messageRows.js';
+import { allMessagesAfter, newestMessageId } from './messageRows.js';
 
 const SAFETY_POLL_MS = 5_000;
-const READ_AT_ONCE = 1000;
 
 export class SqliteFeed implements MessageFeed {
   #cursor = 0;
@@ -22,7 +21,7 @@ export class SqliteFeed implements MessageFeed {
 
   async start(deliver: (messages: StoredMessage[]) => void): Promise<void> {
     this.#deliver = deliver;
-    this.#cursor = await lastMessageId(this.db);
+    this.#cursor = await newestMessageId(this.db);
     this.#poll = setInterval(() => this.read(), SAFETY_POLL_MS);
     this.#poll.unref();
   }
@@ -53,12 +52,9 @@ export class SqliteFeed implements MessageFeed {
 
   async #readAll(): Promise<void> {
     try {
-      for (;;) {
-        const messages = await allMessagesAfter(this.db, this.#cursor, READ_AT_ONCE);
-        if (messages.length === 0) return;
+      for await (const messages of allMessagesAfter(this.db, this.#cursor)) {
         this.#cursor = messages[messages.length - 1].id;
         this.#deliver(messages);
-        if (messages.length < READ_AT_ONCE) return;
       }
     } catch {
       // A closed or busy database: the next read takes up from the same cursor.
