@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryApp, type MemoryApp } from '../../../app/testkit/memoryApp.js';
-import { ok, refused } from '../../../app/testkit/records.js';
+import { aLiveTicket, ok, refused } from '../../../app/testkit/records.js';
+import { answeredStream } from '../../../app/testkit/liveStream.js';
+import { liveBell } from '../../../app/liveBell/liveBell.js';
 import { screen } from './model.js';
 
 function open(store: Record<string, string | number> = {}) {
@@ -41,6 +43,19 @@ describe('password reset', () => {
     expect(mem.toasts.map((t) => [t.title, t.style])).toEqual([['修改成功', 'primary']]);
     await mem.clock.advance(1500);
     expect(mem.stack.at(-1)).toBe('/pages/user/login');
+  });
+
+  it('closes the live stream that a screen below had open', async () => {
+    const { mem, state, actions } = open(SIGNED_IN);
+    mem.server.reply('/index/user/live_ticket', ok(aLiveTicket()));
+    liveBell(mem.env).subscribe(() => {});
+    await mem.flush();
+    const stream = answeredStream(mem);
+    mem.server.reply('/index/login/ed_password', ok(null, '修改成功'));
+    Object.assign(state, { phone: '13800000001', password: 'new-pass-1', regsm: '1111' });
+    actions.sureSend();
+    await mem.flush();
+    expect(stream.closed).toBe(true);
   });
 
   it.each([

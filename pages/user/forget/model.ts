@@ -3,6 +3,7 @@
 import { defineScreen } from '../../../app/screen.js';
 import { route } from '../../../app/route.js';
 import { successToast } from '../../../app/toast.js';
+import { endSignIn } from '../../../app/signOut.js';
 import { CODE_BUTTON_LABEL, codeButton } from '../../../app/codeButton/codeButton.js';
 import { isLongEnough } from '../../../app/accountForm/newPassword.js';
 import { isPhoneNumber } from '../../../app/accountForm/phoneNumber.js';
@@ -38,8 +39,7 @@ export const screen = defineScreen(
           const { phone, password, regsm } = state;
           const r = await scope.ask('/index/login/ed_password', { phone, password, regsm });
           if (r.kind !== 'ok') return;
-          platform.store.clear();
-          platform.kept.clear();
+          endSignIn(scope);
           void successToast(scope, '修改成功', route('/pages/user/login'));
         },
       },

@@ -9,6 +9,7 @@ import { route, type RouteQuery, type RouteTo } from '../../../app/route.js';
 import type { Outcome, Refused } from '../../../app/outcome.js';
 import { liveBell } from '../../../app/liveBell/liveBell.js';
 import { coalesced } from '../../../app/liveBell/coalesced.js';
+import { endSignIn } from '../../../app/signOut.js';
 import { isBlank } from '../../../app/wechatProfile/wechatProfile.js';
 import type { Message, UserRecord } from '../../../wire/personal.js';
 
@@ -172,9 +173,7 @@ export const screen = defineScreen(
           state.isExit = false;
         },
         signOut() {
-          store.clear();
-          liveBell(scope).close();
-          platform.kept.clear();
+          endSignIn(scope);
           Object.assign(state, { token: '', user: signedOutUser(), team_name: '', team_zw: '', isMsg: false, isExit: false });
         },
       },
