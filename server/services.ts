@@ -21,7 +21,7 @@ export const systemClock: Clock = { now: () => Math.floor(Date.now() / 1000) };
 export function createServices(settings: Settings, overrides: Partial<Services> = {}): Services {
   return {
     clock: systemClock,
-    sms: outboxSms(settings.dataDir),
+    sms: outboxSms(settings.smsOutbox),
     payment: sandboxPayment(settings),
     wechat: localWeChat(settings),
     ...overrides,

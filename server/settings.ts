@@ -1,5 +1,24 @@
 // Every setting of the server, read once from the environment.
+import net from 'node:net';
 import path from 'node:path';
+
+/** Where uploaded pictures are kept: a folder (which instances may share as a network volume), or an S3-compatible bucket. */
+export type UploadSettings =
+  | { kind: 'directory'; dir: string }
+  | {
+      kind: 's3';
+      bucket: string;
+      region: string;
+      /** An S3-compatible service's address; "" for AWS itself. */
+      endpoint: string;
+      /** "" takes the SDK's own chain (environment, instance role). */
+      accessKeyId: string;
+      secretAccessKey: string;
+      /** Put before every key, so that one bucket can hold several campuses. */
+      prefix: string;
+      /** Addresses of the form endpoint/bucket/key, which most S3-compatible services need. */
+      forcePathStyle: boolean;
+    };
 
 export interface Settings {
   port: number;
@@ -30,6 +49,11 @@ export interface Settings {
   tokenTtl: number;
   /** Where the built app lives; served at "/". */
   appDir: string;
+  /** The load balancers and proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; none by default. */
+  trustedProxies: string[];
+  uploads: UploadSettings;
+  /** The file the outbox SMS provider appends to: instances that name one file share one outbox. */
+  smsOutbox: string;
 }
 
 /** Whether a text is a key of 32 bytes written as 64 hex characters. */
@@ -47,6 +71,47 @@ function appUrlOf(text: string | undefined): string {
   if (!text) return '';
   if (!/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/.test(text)) throw new Error('APP_URL must be an http:// or https:// address, without a query or a "#"');
   return text.replace(/\/+$/, '');
+}
+
+/** proxy-addr's names for ranges, which Fastify takes beside addresses and CIDR ranges. */
+const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (RANGE_NAMES.has(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (!family || rest.length) return false;
+  if (bits === undefined) return true;
+  const prefix = Number(bits);
+  return /^\d+$/.test(bits) && prefix <= (family === 4 ? 32 : 128);
+}
+
+/** TRUSTED_PROXIES: addresses and CIDR ranges, separated by commas; anything else stops the start. */
+function trustedProxiesOf(text: string | undefined): string[] {
+  const entries = (text ?? '').split(',').map((entry) => entry.trim()).filter(Boolean);
+  const wrong = entries.filter((entry) => !isProxyAddress(entry));
+  if (wrong.length) throw new Error(`TRUSTED_PROXIES takes addresses and CIDR ranges (10.0.0.5, 10.0.0.0/24), separated by commas; not: ${wrong.join(', ')}`);
+  return entries;
+}
+
+function uploadSettingsOf(env: NodeJS.ProcessEnv, dataDir: string): UploadSettings {
+  const kind = env.UPLOAD_STORE || 'directory';
+  if (kind === 'directory') return { kind, dir: path.resolve(env.UPLOAD_DIR || path.join(dataDir, 'uploads')) };
+  if (kind !== 's3') throw new Error(`UPLOAD_STORE is "directory" (the default) or "s3", not "${kind}"`);
+  if (!env.S3_BUCKET) throw new Error('UPLOAD_STORE=s3 needs S3_BUCKET');
+  const endpoint = env.S3_ENDPOINT || '';
+  if (endpoint && !/^https?:\/\/[^\s/?#]+\/?$/.test(endpoint)) throw new Error('S3_ENDPOINT must be an http:// or https:// address without a path');
+  if (Boolean(env.S3_ACCESS_KEY_ID) !== Boolean(env.S3_SECRET_ACCESS_KEY)) throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are set together, or neither');
+  return {
+    kind,
+    bucket: env.S3_BUCKET,
+    region: env.S3_REGION || 'us-east-1',
+    endpoint: endpoint.replace(/\/$/, ''),
+    accessKeyId: env.S3_ACCESS_KEY_ID || '',
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY || '',
+    prefix: (env.S3_PREFIX || '').replace(/^\/+/, ''),
+    forcePathStyle: env.S3_FORCE_PATH_STYLE === '1',
+  };
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -69,5 +134,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoProvidersOnNetwork: env.DEMO_PROVIDERS === '1',
     tokenTtl: Number(env.TOKEN_TTL_SECONDS || 30 * 24 * 3600),
     appDir: path.resolve(env.APP_DIR || './dist'),
+    trustedProxies: trustedProxiesOf(env.TRUSTED_PROXIES),
+    uploads: uploadSettingsOf(env, dataDir),
+    smsOutbox: path.resolve(env.SMS_OUTBOX || path.join(dataDir, 'sms-outbox.jsonl')),
   };
 }

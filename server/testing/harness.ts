@@ -110,7 +110,7 @@ export async function startServer(dialect: Dialect, options: StartOptions = {}):
     logLines() {
       return logged.join('').split('\n').filter(Boolean).map((line) => JSON.parse(line));
     },
-    outbox: () => readOutbox(dataDir),
+    outbox: () => readOutbox(settings.smsOutbox),
     async signedInUser(fields = {}) {
       const phone = fields.phone ?? aPhone('139');
       const id = await aUser(store.db, { nickname: '', created_at: time, ...fields, phone });

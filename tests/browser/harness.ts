@@ -24,6 +24,8 @@ export const topScreen = (page: Page) => page.locator('section.screen[data-top="
 export interface RunningServer {
   url: string;
   dataDir: string;
+  /** The file the SMS outbox appends to. */
+  smsOutbox: string;
   /** The copy of the built app that it serves. */
   appDir: string;
   /** POSTs a well-formed call, typed by the wire, as the app would. */
@@ -96,6 +98,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
   return {
     url,
     dataDir,
+    smsOutbox: readSettings({ DATA_DIR: dataDir }).smsOutbox,
     appDir,
     post: (path, ...params) => postTo(url, path, ...params),
     admin: (...args) => execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], { cwd: root, env: { ...process.env, ...env }, encoding: 'utf8' }),

@@ -16,7 +16,7 @@ export async function signIn(server: RunningServer, phone: string, password = DE
 
 /** The code of the newest SMS to the phone sent at `since` (unix seconds) or later; '' while there is none. */
 export function lastCode(server: RunningServer, phone: string, since = 0): string {
-  const sent = readOutbox(server.dataDir).filter((m) => m.phone === phone && m.time >= since);
+  const sent = readOutbox(server.smsOutbox).filter((m) => m.phone === phone && m.time >= since);
   return /验证码是(\d+)/.exec(sent.at(-1)?.text ?? '')?.[1] ?? '';
 }
 
