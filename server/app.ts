@@ -17,6 +17,7 @@ import { DatabaseUnavailable } from './db/unavailable.js';
 import { parseFields, refuseRepeatedFields, type Form } from './http/params.js';
 import { UPLOAD_LIMITS, UploadRefusal, freshIncomingFolder, openUpload, type Upload } from './http/multipart.js';
 import { serializeReply } from './http/preserialized.js';
+import { sharedRateStore } from './http/sharedRateStore.js';
 import { closeGently, timeOutOptions } from './http/closing.js';
 import { compressJson } from './http/compression.js';
 import { logRequests, loggedPath } from './http/accessLog.js';
@@ -62,7 +63,8 @@ export async function buildServer({ settings, store, services, handlers: areas =
     // Fastify's own two lines per request cost more than the request itself: accessLog.ts writes one.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Only the named proxies may say who the client is; a client's own X-Forwarded-For counts for nothing.
+    trustProxy: settings.trustedProxies.length ? settings.trustedProxies : false,
     ...timeOutOptions,
   });
   closeGently(app);
@@ -74,7 +76,12 @@ export async function buildServer({ settings, store, services, handlers: areas =
   await app.register(formbody);
   await app.register(multipart, { limits: UPLOAD_LIMITS });
   const incoming = freshIncomingFolder(settings.dataDir);
-  await app.register(rateLimit, { global: false, errorResponseBuilder: () => ({ ...refuse('操作太频繁，请稍后再试'), statusCode: 429 }) });
+  await app.register(rateLimit, {
+    global: false,
+    // Instances over one PostgreSQL count together; the embedded database has one instance, which counts in memory.
+    ...(store.dialect === 'postgres' ? { store: sharedRateStore(store.db) } : {}),
+    errorResponseBuilder: () => ({ ...refuse('操作太频繁，请稍后再试'), statusCode: 429 }),
+  });
 
   app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send({ code: error.code, message: error.message, data: null });

@@ -548,6 +548,25 @@ export interface TableVersionTable {
   version: number;
 }
 
+/** The requests counted against one rate limit of one client, since the start of its window. */
+export interface RateCountTable {
+  key: string;
+  started_ms: number;
+  hits: number;
+}
+
+/** A secret made once for every instance over the database (the payment sandbox's). */
+export interface ServerSecretTable {
+  name: string;
+  value: string;
+}
+
+/** A keyed hash of each key given in the settings, under the key itself: it tells whether a key is the one in use. */
+export interface KeyCheckTable {
+  name: string;
+  fingerprint: string;
+}
+
 export interface Database {
   schools: SchoolTable;
   users: UserTable;
@@ -592,6 +611,9 @@ export interface Database {
   waitlist: WaitlistTable;
   calendar_feeds: CalendarFeedTable;
   live_tickets: LiveTicketTable;
+  rate_counts: RateCountTable;
+  server_secrets: ServerSecretTable;
+  key_checks: KeyCheckTable;
 }
 
 export type User = Selectable<UserTable>;

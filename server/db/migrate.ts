@@ -12,6 +12,7 @@ import { personalPages } from './migrations/009_personal_pages.js';
 import { express } from './migrations/010_express.js';
 import { attendance } from './migrations/011_attendance.js';
 import { live } from './migrations/012_live.js';
+import { sharedState } from './migrations/013_shared_state.js';
 
 /** Every migration in order; each is written once for both databases. */
 const migrations: Record<string, (dialect: Db['dialect']) => Migration> = {
@@ -27,6 +28,7 @@ const migrations: Record<string, (dialect: Db['dialect']) => Migration> = {
   '010_express': express,
   '011_attendance': attendance,
   '012_live': live,
+  '013_shared_state': sharedState,
 };
 
 /** Migrates to the latest, or up to and including the migration named `upTo` (a database as an older server left it). */
