@@ -16,6 +16,7 @@ import { startChild, type Child } from './support/child.js';
 import { startClients, type Measure } from './support/load.js';
 import { captureReplies, type Captured } from './support/replies.js';
 import { freshDatabase } from '../server/testing/freshPostgres.js';
+import { freshKeys } from '../server/testing/keys.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const MAIN_RUN = { warm: Math.max(1, SECONDS / 5), run: SECONDS };
@@ -66,7 +67,7 @@ async function campusIn(dataDir: string, size: CampusSize, databaseUrl: string |
 
 /** Our server as it runs in production, request log included, on the data folder (and PostgreSQL when given). */
 const oursOn = (dataDir: string, databaseUrl = '') =>
-  startChild(['--import', 'tsx', 'server/main.ts'], { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, PORT: '0', HOST: '127.0.0.1', SEED: 'none', NODE_ENV: 'production' }, path.join(dataDir, 'server.log'), SERVER_CORE);
+  startChild(['--import', 'tsx', 'server/main.ts'], { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, ...freshKeys(), PORT: '0', HOST: '127.0.0.1', SEED: 'none', NODE_ENV: 'production' }, path.join(dataDir, 'server.log'), SERVER_CORE);
 const yardstick = (script: string, repliesDir: string) =>
   startChild(['--import', 'tsx', `bench/support/${script}`, repliesDir], {}, path.join(repliesDir, `${script}.log`), SERVER_CORE);
 

@@ -5,6 +5,7 @@ import { postTo } from './testing/post.js';
 import { postgresBin, startPrivatePostgres, type PrivatePostgres } from './testing/privatePostgres.js';
 import { startServerProcess, type ServerProcess } from './testing/serverProcess.js';
 import { until } from './testing/until.js';
+import { freshKeys } from './testing/keys.js';
 
 const bin = postgresBin();
 if (!bin) console.warn('Skipped: PostgreSQL going away under the running server needs PostgreSQL under /usr/lib/postgresql (apt-get install postgresql, as .ci/run does).');
@@ -25,7 +26,7 @@ describe.skipIf(!bin)('PostgreSQL going away under the running server', { timeou
 
   beforeAll(async () => {
     cluster = await startPrivatePostgres(bin!);
-    server = await startServerProcess({ DATABASE_URL: cluster.url });
+    server = await startServerProcess({ DATABASE_URL: cluster.url, ...freshKeys() });
     admin = new pg.Client({ connectionString: cluster.url });
     await admin.connect();
   }, 60000);

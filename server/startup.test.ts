@@ -15,6 +15,7 @@ import { uncheckable } from './access.js';
 import { recordLookups } from './records.js';
 import type { Handlers } from './routes/handler.js';
 import { runServer, startServerProcess } from './testing/serverProcess.js';
+import { freshDatabase } from './testing/freshPostgres.js';
 
 /** Runs `check` as a server would before express orders had their table: their kind without a look-up. */
 async function withoutOrderLookup(check: () => Promise<void>) {
@@ -122,6 +123,21 @@ describe('the server process and the demo providers', () => {
       expect(server.output()).toContain("Warning: the demo's providers are on");
     } finally {
       await server.stop();
+    }
+  });
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('the server process over PostgreSQL', () => {
+  it('does not start without the keys that every instance must share', { timeout: 30000 }, async () => {
+    const database = await freshDatabase(process.env.TEST_DATABASE_URL!, 'kestrin_test');
+    const run = runServer({ DATABASE_URL: database.url, CARD_KEY: '', CHECKIN_KEY: '', CALENDAR_KEY: '' });
+    try {
+      expect(await run.exitWithin(20000)).toBe(1);
+      expect(run.output()).toContain('Not started: On PostgreSQL every instance must be given the same keys: set CARD_KEY, CHECKIN_KEY, CALENDAR_KEY');
+      expect(run.output()).not.toContain('listening on');
+    } finally {
+      await run.stop();
+      await database.drop();
     }
   });
 });

@@ -5,11 +5,13 @@ import { migrate } from '../db/migrate.js';
 import { systemClock } from '../services.js';
 import { UsageError } from './command.js';
 import { runAdmin } from './run.js';
+import { settleSecrets } from '../sharedSecrets.js';
 
-const settings = readSettings();
-const store = connect(settings);
+const given = readSettings();
+const store = connect(given);
 try {
   await migrate(store);
+  const settings = await settleSecrets(store, given);
   console.log(await runAdmin({ db: store.db, dialect: store.dialect, settings, now: systemClock.now() }, process.argv.slice(2)));
 } catch (error) {
   console.error(error instanceof UsageError ? error.message : error);

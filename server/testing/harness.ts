@@ -17,6 +17,8 @@ import type { Handlers } from '../routes/handler.js';
 import { aPhone, aUser } from './fixtures.js';
 import { readOutbox, type SentSms } from './outbox.js';
 import { freshDatabase } from './freshPostgres.js';
+import { freshKeys } from './keys.js';
+import { settleSecrets } from '../sharedSecrets.js';
 import { formBody, postForm, postTo, type Answer, type AnyForm, type PostArgs } from './post.js';
 
 /** The databases the server suites run on. */
@@ -62,14 +64,19 @@ export interface StartOptions {
   besides?: TestServer;
 }
 
+/** The keys of the instance this one starts beside, or new ones for a new database. */
+const keysOver = (besides: TestServer | undefined) =>
+  besides ? { CARD_KEY: besides.settings.cardKey, CHECKIN_KEY: besides.settings.checkinKey, CALENDAR_KEY: besides.settings.calendarKey } : freshKeys();
+
 export async function startServer(dialect: Dialect, options: StartOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrin-test-'));
   const shared = options.besides?.settings.databaseUrl;
   const pgdb = dialect === 'postgres' && !shared ? await freshDatabase(process.env.TEST_DATABASE_URL!, 'kestrin_test') : null;
   const databaseUrl = shared ?? pgdb?.url;
-  const settings = readSettings({ DATA_DIR: dataDir, SEED: 'none', APP_DIR: path.join(dataDir, 'no-app'), ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}), ...options.env });
-  const store = connect(settings);
+  const given = readSettings({ DATA_DIR: dataDir, SEED: 'none', APP_DIR: path.join(dataDir, 'no-app'), ...(databaseUrl ? { DATABASE_URL: databaseUrl, ...keysOver(options.besides) } : {}), ...options.env });
+  const store = connect(given);
   await migrate(store);
+  const settings = await settleSecrets(store, given);
   let time = options.now ?? 1_800_000_000;
   const clock: TestClock = { now: () => time, set: (s) => void (time = s), advance: (s) => void (time += s) };
   const services = createServices(settings, { clock, ...options.services });
