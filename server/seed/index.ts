@@ -3,6 +3,7 @@
 import type { Db } from '../db/connect.js';
 import type { Settings } from '../settings.js';
 import { hashPassword } from '../auth/passwords.js';
+import { lockKeys } from '../db/keyLocks.js';
 import { newPasswordFault } from '../auth/rules.js';
 import { DEMO_ACCOUNTS } from './people.js';
 import { campusPictures } from './artwork.js';
@@ -28,6 +29,9 @@ export async function seedIfNew(store: Db, settings: Settings, now: number): Pro
 
   const [hashes] = await Promise.all([Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(settings.demoPassword))), layPictures(settings.dataDir, campusPictures().map((p) => p.file))]);
   await store.db.transaction().execute(async (trx) => {
+    // Instances started at once over a new PostgreSQL database seed it once: the others wait here, then find it seeded.
+    await lockKeys(trx, store.dialect, ['demo-seed']);
+    if (await trx.selectFrom('schools').select('id').limit(1).executeTakeFirst()) return;
     const people = await plantPeople(trx, hashes, now);
     const clubs = await plantClubs(trx, people, now);
     const activities = await plantActivities(trx, people, clubs, now);

@@ -416,3 +416,22 @@ describe.each(databases)('a demo password the app cannot take, on %s', (dialect)
     expect(fs.existsSync(path.join(server.settings.dataDir, 'uploads', 'seed'))).toBe(false);
   });
 });
+
+describe.skipIf(!databases.includes('postgres'))('instances that start at once over a new PostgreSQL database', () => {
+  let first: TestServer;
+  let second: TestServer;
+  beforeAll(async () => {
+    first = await startServer('postgres');
+    second = await startServer('postgres', { besides: first });
+  });
+  afterAll(async () => {
+    await second?.close();
+    await first?.close();
+  });
+
+  it('seed it once between them', { timeout: 60000 }, async () => {
+    await Promise.all([seedIfNew(first.store, first.settings, first.clock.now()), seedIfNew(second.store, second.settings, second.clock.now())]);
+    expect(await first.store.db.selectFrom('schools').select('name').execute()).toHaveLength(2);
+    expect(await first.store.db.selectFrom('users').select('phone').where('phone', '=', '13800000001').execute()).toHaveLength(1);
+  });
+});
