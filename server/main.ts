@@ -16,7 +16,7 @@ if (notice?.stop) process.exit(1);
 const store = connect(settings);
 await migrate(store);
 const services = createServices(settings);
-if (settings.seed === 'demo') await seedIfNew(store, settings, services.clock.now());
+if (settings.seed === 'demo') await seedIfNew(store, settings, services.uploads, services.clock.now());
 const app = await buildServer({ settings, store, services });
 
 exitOnSignals(app, store);
