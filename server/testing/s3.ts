@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import S3rver from 's3rver';
 import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
-import { signatureFault, type Credentials } from './signatureV4.js';
+import { signatureFault, type Credentials, type SignatureFault } from './signatureV4.js';
 
 export interface TestBucket {
   /** The settings of a server that stores its uploads in this bucket. */
@@ -24,9 +24,14 @@ const REGION = 'us-east-1';
 /** The one access key s3rver knows; the secret is this bucket's own. */
 const ACCESS_KEY_ID = 'S3RVER';
 
-function refusal(code: string): string {
-  return `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>The request was refused: ${code}</Message></Error>`;
-}
+/** The real service's words for each refusal. */
+const REFUSALS: Record<SignatureFault, string> = {
+  AccessDenied: 'Access Denied',
+  InvalidAccessKeyId: 'The AWS Access Key Id you provided does not exist in our records.',
+  SignatureDoesNotMatch: 'The request signature we calculated does not match the signature you provided. Check your key and signing method.',
+};
+
+const refusal = (code: SignatureFault) => `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${REFUSALS[code]}</Message></Error>`;
 
 /** Starts an empty bucket on a free port of loopback. */
 export async function startTestBucket(): Promise<TestBucket> {

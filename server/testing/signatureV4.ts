@@ -6,6 +6,9 @@ import type { IncomingMessage } from 'node:http';
 
 const AUTHORIZATION = /^AWS4-HMAC-SHA256 Credential=([^/]+)\/(\d{8})\/([^/]+)\/s3\/aws4_request, ?SignedHeaders=([a-z0-9;-]+), ?Signature=([0-9a-f]{64})$/;
 
+/** The S3 error codes of a request refused for its signature. */
+export type SignatureFault = 'AccessDenied' | 'InvalidAccessKeyId' | 'SignatureDoesNotMatch';
+
 export interface Credentials {
   accessKeyId: string;
   secretAccessKey: string;
@@ -31,7 +34,7 @@ function canonicalQuery(query: string): string {
 }
 
 /** The S3 error code the request is refused with, or undefined when its signature holds. */
-export function signatureFault(request: IncomingMessage, credentials: Credentials): string | undefined {
+export function signatureFault(request: IncomingMessage, credentials: Credentials): SignatureFault | undefined {
   const match = AUTHORIZATION.exec(request.headers.authorization ?? '');
   if (!match) return 'AccessDenied';
   const [, accessKeyId, day, region, signedHeaders, signature] = match;

@@ -9,7 +9,9 @@ import type { UploadInfo, UploadStore } from './store.js';
 export type S3Settings = Extract<UploadSettings, { kind: 's3' }>;
 
 /** A request the bucket did not answer as asked, told without the request's credentials or signature. */
-export class UploadStoreError extends Error {}
+export class UploadStoreError extends Error {
+  override name = 'UploadStoreError';
+}
 
 function clientOf(settings: S3Settings): S3Client {
   return new S3Client({
