@@ -11,21 +11,47 @@ import type { StoredUpload, UploadInfo, UploadStore } from './store.js';
 const MISSING = new Set(['ENOENT', 'ENOTDIR']);
 const isMissing = (error: unknown) => MISSING.has((error as NodeJS.ErrnoException).code ?? '');
 
+/** Writes a new file, on disk before it is closed. */
+async function writeToDisk(file: string, data: Buffer): Promise<void> {
+  const handle = await fs.open(file, 'wx', 0o644);
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Has the names of a folder (one just linked or renamed into it) on disk. */
+async function syncFolder(folder: string): Promise<void> {
+  const handle = await fs.open(folder, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 /** The folder's uploads: `uploads/202601/ab.jpg` is the file `<dir>/202601/ab.jpg`. */
 export function directoryStore(dir: string): UploadStore {
   // A folder that cannot be made stops the start, rather than the first upload.
   mkdirSync(dir, { recursive: true });
   const fileOf = (relative: string) => path.join(dir, ...relative.split('/').slice(1));
 
-  /** Writes the bytes beside the file under a name no upload has (a dot file), then moves them in. */
+  /**
+   * Writes the bytes beside the file under a name no upload has (a dot file), then moves them in;
+   * both are on disk before the picture counts as stored, as the database's rows that name it are.
+   */
   async function write(relative: string, data: Buffer, moveIn: (temporary: string, file: string) => Promise<void>) {
     if (!pictureTypeOf(relative)) throw new Error(`no picture can be stored at ${JSON.stringify(relative)}`);
     const file = fileOf(relative);
-    await fs.mkdir(path.dirname(file), { recursive: true });
-    const temporary = path.join(path.dirname(file), `.${crypto.randomBytes(8).toString('hex')}.partial`);
-    await fs.writeFile(temporary, data, { flag: 'wx', mode: 0o644 });
+    const folder = path.dirname(file);
+    await fs.mkdir(folder, { recursive: true });
+    const temporary = path.join(folder, `.${crypto.randomBytes(8).toString('hex')}.partial`);
     try {
+      await writeToDisk(temporary, data);
       await moveIn(temporary, file);
+      await syncFolder(folder);
     } finally {
       await fs.rm(temporary, { force: true });
     }
