@@ -21,7 +21,7 @@ import { sharedRateStore } from './http/sharedRateStore.js';
 import { closeGently, timeOutOptions } from './http/closing.js';
 import { compressJson } from './http/compression.js';
 import { logRequests, loggedPath } from './http/accessLog.js';
-import { appCacheControl, uploadCacheControl } from './http/cachePolicy.js';
+import { appCacheControl } from './http/cachePolicy.js';
 import { readTableVersions } from './db/tableVersions.js';
 import { signInOfToken } from './auth/tokens.js';
 import { handlerAreas } from './routes/index.js';
@@ -30,6 +30,7 @@ import { checkRight, requireCheckableRights } from './access.js';
 import { registerSandbox } from './routes/sandbox.js';
 import { registerCalendarFeed } from './routes/calendarFeed.js';
 import { registerLiveStream } from './routes/live.js';
+import { registerUploads } from './uploads/serve.js';
 import { createHub } from './live/createHub.js';
 import type { HubTimings } from './live/hub.js';
 
@@ -153,20 +154,7 @@ export async function buildServer({ settings, store, services, handlers: areas =
   // The streams end when closing begins: none of them holds the server open.
   app.addHook('preClose', () => hub.close());
 
-  const uploads = path.join(settings.dataDir, 'uploads');
-  fs.mkdirSync(uploads, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: uploads,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    cacheControl: false,
-    setHeaders: (reply, file) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-      reply.header('cache-control', uploadCacheControl(servedPath(uploads, file)));
-    },
-  });
+  registerUploads(app, services.uploads);
 
   const hasApp = fs.existsSync(path.join(settings.appDir, 'index.html'));
   // The build writes a brotli and a gzip copy beside each file worth compressing.

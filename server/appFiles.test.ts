@@ -45,7 +45,7 @@ describe('the files of the app and the uploads', () => {
   beforeAll(async () => {
     appDir = builtApp();
     server = await startServer('sqlite', { env: { APP_DIR: appDir } });
-    placeUploads(server.settings.dataDir, ['uploads/202601/0123456789abcdef0123456789abcdef.jpg', 'uploads/seed/club-1.png']);
+    await placeUploads(server.services.uploads, ['uploads/202601/0123456789abcdef0123456789abcdef.jpg', 'uploads/seed/club-1.png']);
   });
   afterAll(async () => {
     await server.close();

@@ -23,7 +23,7 @@ const settings = await settleSecrets(store, given).catch(async (error: Error) =>
   process.exit(1);
 });
 const services = createServices(settings);
-if (settings.seed === 'demo') await seedIfNew(store, settings, services.clock.now());
+if (settings.seed === 'demo') await seedIfNew(store, settings, services.uploads, services.clock.now());
 const app = await buildServer({ settings, store, services });
 
 exitOnSignals(app, store);

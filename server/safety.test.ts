@@ -137,7 +137,7 @@ describe.each(databases)('what the signed-in endpoints hand out on %s', (dialect
 
   beforeAll(async () => {
     server = await startServer(dialect);
-    await seedIfNew(server.store, server.settings, server.clock.now());
+    await seedIfNew(server.store, server.settings, server.services.uploads, server.clock.now());
     const db = server.store.db;
     // Another student of the same clubs signed in with WeChat: their open id and their sessions are theirs alone.
     await db.updateTable('users').set({ openid: 'oWx-someone-else' }).where('phone', '=', '13800000002').execute();

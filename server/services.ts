@@ -3,6 +3,8 @@ import type { Settings } from './settings.js';
 import { outboxSms, type SmsProvider } from './providers/sms.js';
 import { sandboxPayment, type PaymentProvider } from './providers/payment.js';
 import { localWeChat, type WeChatProvider } from './providers/wechat.js';
+import type { UploadStore } from './uploads/store.js';
+import { uploadStoreOf } from './uploads/storeOf.js';
 
 export interface Clock {
   /** Unix seconds. */
@@ -14,6 +16,7 @@ export interface Services {
   sms: SmsProvider;
   payment: PaymentProvider;
   wechat: WeChatProvider;
+  uploads: UploadStore;
 }
 
 export const systemClock: Clock = { now: () => Math.floor(Date.now() / 1000) };
@@ -24,6 +27,7 @@ export function createServices(settings: Settings, overrides: Partial<Services> 
     sms: outboxSms(settings.smsOutbox),
     payment: sandboxPayment(settings),
     wechat: localWeChat(settings),
+    uploads: uploadStoreOf(settings.uploads),
     ...overrides,
   };
 }

@@ -19,7 +19,7 @@ describe.each(databases)('the operators’ commands on %s', (dialect) => {
   });
   afterAll(() => server.close());
 
-  const admin = (...argv: string[]) => runAdmin({ db: server.store.db, dialect, settings: server.settings, now: server.clock.now() }, argv);
+  const admin = (...argv: string[]) => runAdmin({ db: server.store.db, dialect, settings: server.settings, uploads: server.services.uploads, now: server.clock.now() }, argv);
   const db = () => server.store.db;
 
   async function foundedClub(name: string) {
@@ -304,7 +304,7 @@ describe.each(databases)('the operators’ commands on %s', (dialect) => {
   it('stops the list, naming the card key, when the key is not the one that sealed the cards', async () => {
     await aWithdrawal();
     const otherKey = { ...server.settings, cardKey: 'ab'.repeat(32) };
-    await expect(runAdmin({ db: db(), dialect, settings: otherKey, now: server.clock.now() }, ['withdrawals', 'list'])).rejects.toThrow('was CARD_KEY (or DATA_DIR/card-key) changed?');
+    await expect(runAdmin({ db: db(), dialect, settings: otherKey, uploads: server.services.uploads, now: server.clock.now() }, ['withdrawals', 'list'])).rejects.toThrow('was CARD_KEY (or DATA_DIR/card-key) changed?');
   });
 
   it('marks a withdrawal paid once, and changes no balance', async () => {

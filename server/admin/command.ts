@@ -5,12 +5,15 @@ import type { Kysely } from 'kysely';
 import type { Database, ReviewStatus } from '../db/database.js';
 import type { Dialect } from '../db/connect.js';
 import type { Settings } from '../settings.js';
+import type { UploadStore } from '../uploads/store.js';
 
 export interface AdminEnv {
   db: Kysely<Database>;
   dialect: Dialect;
   /** The server's own: its card key opens the saved card numbers. */
   settings: Settings;
+  /** Where the pictures the commands take are stored: the server's own store. */
+  uploads: UploadStore;
   /** Unix seconds. */
   now: number;
 }

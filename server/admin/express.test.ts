@@ -22,7 +22,7 @@ describe.each(databases)('the operators’ commands of the campus express on %s'
     fs.rmSync(folder, { recursive: true, force: true });
   });
 
-  const admin = (...argv: string[]) => runAdmin({ db: server.store.db, dialect, settings: server.settings, now: server.clock.now() }, argv);
+  const admin = (...argv: string[]) => runAdmin({ db: server.store.db, dialect, settings: server.settings, uploads: server.services.uploads, now: server.clock.now() }, argv);
   const db = () => server.store.db;
   const offer = async () => {
     const { token } = await server.signedInUser();

@@ -32,11 +32,11 @@ export const express: CommandGroup = {
 
   company: {
     /** Adds a company, or gives one of that name this logo (offering it again when it was removed). */
-    async add({ db, settings, now }, args) {
+    async add({ db, uploads, now }, args) {
       const { positionals } = readArgs(args, [], 2, ADD_COMPANY);
       const name = nameOf(positionals[0]);
       const before = await companyNamed(db, name);
-      const stored = await storePictureFile(settings.dataDir, now, positionals[1]);
+      const stored = await storePictureFile(uploads, now, positionals[1]);
       const id = await offerCompany(db, name, stored);
       const what = !before ? 'added' : before.active === 1 ? 'has a new logo' : 'is offered again';
       return `company ${id} ${name} ${what}: ${stored}`;

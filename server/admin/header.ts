@@ -5,9 +5,9 @@ import { storePictureFile } from './pictureFile.js';
 import { setOperatorText } from '../repos/operatorTexts.js';
 
 export const header: CommandGroup = {
-  async set({ db, settings, now }, args) {
+  async set({ db, uploads, now }, args) {
     const { positionals } = readArgs(args, [], 1, 'header set <picture file>');
-    const stored = await storePictureFile(settings.dataDir, now, positionals[0]);
+    const stored = await storePictureFile(uploads, now, positionals[0]);
     await setOperatorText(db, 'header_picture', stored, now);
     return `header picture set: ${stored}`;
   },

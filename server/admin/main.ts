@@ -3,6 +3,7 @@ import { readSettings } from '../settings.js';
 import { connect } from '../db/connect.js';
 import { migrate } from '../db/migrate.js';
 import { systemClock } from '../services.js';
+import { uploadStoreOf } from '../uploads/storeOf.js';
 import { UsageError } from './command.js';
 import { runAdmin } from './run.js';
 import { settleSecrets } from '../sharedSecrets.js';
@@ -12,7 +13,7 @@ const store = connect(given);
 try {
   await migrate(store);
   const settings = await settleSecrets(store, given);
-  console.log(await runAdmin({ db: store.db, dialect: store.dialect, settings, now: systemClock.now() }, process.argv.slice(2)));
+  console.log(await runAdmin({ db: store.db, dialect: store.dialect, settings, uploads: uploadStoreOf(settings.uploads), now: systemClock.now() }, process.argv.slice(2)));
 } catch (error) {
   console.error(error instanceof UsageError ? error.message : error);
   process.exitCode = 1;

@@ -3,12 +3,13 @@
 import { UsageError } from './command.js';
 import { Refusal } from '../http/envelope.js';
 import { reencodePicture, storePicture } from '../uploads/pictures.js';
+import type { UploadStore } from '../uploads/store.js';
 
 /** The stored path of the picture in `file`. */
-export async function storePictureFile(dataDir: string, now: number, file: string): Promise<string> {
+export async function storePictureFile(uploads: UploadStore, now: number, file: string): Promise<string> {
   const picture = await reencodePicture(file).catch((error: unknown) => {
     if (error instanceof Refusal) throw new UsageError(`${file}: ${error.message}`);
     throw error;
   });
-  return storePicture(dataDir, now, picture);
+  return storePicture(uploads, now, picture);
 }

@@ -24,7 +24,7 @@ const PASSWORD = 'kestrin-pw1';
 async function asOperator(server: TestServer, argv: string[]) {
   const operator = connect(server.settings);
   try {
-    return await runAdmin({ db: operator.db, dialect: server.store.dialect, settings: server.settings, now: server.clock.now() }, argv);
+    return await runAdmin({ db: operator.db, dialect: server.store.dialect, settings: server.settings, uploads: server.services.uploads, now: server.clock.now() }, argv);
   } finally {
     await operator.close();
   }

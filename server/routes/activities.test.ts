@@ -19,7 +19,7 @@ describe.each(databases)('club activities on %s', (dialect) => {
   let rewards: { id: number; name: string }[];
   beforeAll(async () => {
     server = await startServer(dialect);
-    placeUploads(server.settings.dataDir, [...PICTURES, ...SPONSOR_PICTURES]);
+    await placeUploads(server.services.uploads, [...PICTURES, ...SPONSOR_PICTURES]);
     rewards = [];
     for (const name of ['志愿时长', '综测加分', '证书']) rewards.push(await db().insertInto('rewards').values({ name }).returning(['id', 'name']).executeTakeFirstOrThrow());
   });
@@ -27,7 +27,7 @@ describe.each(databases)('club activities on %s', (dialect) => {
 
   const db = () => server.store.db;
   const activitiesOf = (teamId: number) => db().selectFrom('activities').selectAll().where('team_id', '=', teamId).execute();
-  const admin = (...argv: string[]) => runAdmin({ db: db(), dialect, settings: server.settings, now: server.clock.now() }, argv);
+  const admin = (...argv: string[]) => runAdmin({ db: db(), dialect, settings: server.settings, uploads: server.services.uploads, now: server.clock.now() }, argv);
 
   /** A form that passes every check. */
   const aForm = (teamId: number, fields: Partial<ActivityForm> = {}): ActivityForm => ({

@@ -20,7 +20,7 @@ export const activityHandlers: Handlers = {
   '/index/Association/hd_reward': async (_, ctx) => ok(await allRewards(ctx.db)),
 
   '/index/Association/add_activity': async (params, ctx) => {
-    const activity = await readActivity(params, storedUploads(ctx.settings.dataDir), knownRewards(ctx.db));
+    const activity = await readActivity(params, storedUploads(ctx.services.uploads), knownRewards(ctx.db));
     await submitActivity(ctx.db, activity, { teamId: ctx.club.id, userId: ctx.user.id, now: ctx.now });
     return ok(null, '提交成功，请耐心等待审核');
   },

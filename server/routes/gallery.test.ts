@@ -13,7 +13,7 @@ describe.each(databases)('the club gallery on %s', (dialect) => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startServer(dialect);
-    placeUploads(server.settings.dataDir, PICTURES);
+    await placeUploads(server.services.uploads, PICTURES);
   });
   afterAll(() => server.close());
 

@@ -24,7 +24,7 @@ describe.each(databases)('the live stream on %s', (dialect) => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startServer(dialect, { captureLog: true, liveBeatMs: BEAT_MS, now: NOW });
-    placeUploads(server.settings.dataDir, PICTURES);
+    await placeUploads(server.services.uploads, PICTURES);
   });
   afterAll(() => server.close());
 

@@ -45,7 +45,7 @@ describe.each(databases)('club membership on %s', (dialect) => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startServer(dialect);
-    placeUploads(server.settings.dataDir, ['uploads/a1.jpg', 'uploads/b1.jpg', 'uploads/b2.jpg', 'uploads/seed/club-1.jpg']);
+    await placeUploads(server.services.uploads, ['uploads/a1.jpg', 'uploads/b1.jpg', 'uploads/b2.jpg', 'uploads/seed/club-1.jpg']);
   });
   afterAll(() => server.close());
 

@@ -45,14 +45,14 @@ export const membershipHandlers: Handlers = {
   },
 
   '/index/Association/reg_team': async (params, ctx) => {
-    const profile = await readClubProfile(params, storedUploads(ctx.settings.dataDir));
+    const profile = await readClubProfile(params, storedUploads(ctx.services.uploads));
     if (!(await schoolExists(ctx.db, params.school_id))) throw new Refusal('请选择社团所属的学校');
     await foundClub(ctx.db, { profile, schoolId: params.school_id, addtime: params.addtime, founderId: ctx.user.id, now: ctx.now });
     return ok(null, '提交成功，请耐心等待审核');
   },
 
   '/index/Association/up_team': async (params, ctx) => {
-    await updateClubProfile(ctx.db, ctx.club.id, await readClubProfile(params, storedUploads(ctx.settings.dataDir)));
+    await updateClubProfile(ctx.db, ctx.club.id, await readClubProfile(params, storedUploads(ctx.services.uploads)));
     return ok(null, '修改成功');
   },
 };

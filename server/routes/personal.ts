@@ -12,7 +12,7 @@ export const personalHandlers: Handlers = {
   '/index/user/user_info': async (_, ctx) => ok(await cachedUserRecord(ctx.db, await ctx.versions(), ctx.user)),
 
   '/index/user/update_user': async (params, ctx) => {
-    await saveProfile(ctx.db, ctx.user.id, await readProfile(params, ctx.user.pic, storedUploads(ctx.settings.dataDir)));
+    await saveProfile(ctx.db, ctx.user.id, await readProfile(params, ctx.user.pic, storedUploads(ctx.services.uploads)));
     return ok(null, '修改成功');
   },
 

@@ -31,7 +31,7 @@ describe.each(databases)('update_user, the profile on %s', (dialect) => {
   beforeAll(async () => {
     server = await startServer(dialect);
     schoolId = await aSchool(server.store.db, '滨江大学');
-    placeUploads(server.settings.dataDir, [NEW_AVATAR]);
+    await placeUploads(server.services.uploads, [NEW_AVATAR]);
   });
   afterAll(() => server.close());
 

@@ -6,7 +6,7 @@ import { reencodePicture, storePicture } from '../uploads/pictures.js';
 export const uploadHandlers: Handlers = {
   async '/index/set/fel_img'(_params, ctx) {
     if (!ctx.file?.bytes) throw new Refusal('请选择图片');
-    const stored = await storePicture(ctx.settings.dataDir, ctx.now, await reencodePicture(ctx.file.path));
+    const stored = await storePicture(ctx.services.uploads, ctx.now, await reencodePicture(ctx.file.path));
     ctx.log.info({ event: 'upload', user: ctx.user.id, path: stored, bytes: ctx.file.bytes }, 'picture stored');
     return ok(stored, '上传成功');
   },

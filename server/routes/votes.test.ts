@@ -17,7 +17,7 @@ describe.each(databases)('club votes on %s', (dialect) => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startServer(dialect);
-    placeUploads(server.settings.dataDir, PICTURES);
+    await placeUploads(server.services.uploads, PICTURES);
   });
   afterAll(() => server.close());
 

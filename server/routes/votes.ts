@@ -11,7 +11,7 @@ export const voteHandlers: Handlers = {
   '/index/Association/team_user': async (_, ctx) => ok(await clubMemberEntries(ctx.db, ctx.club.id)),
 
   '/index/Association/teamtp': async (params, ctx) => {
-    const vote = await readVote(params, storedUploads(ctx.settings.dataDir), ctx.now);
+    const vote = await readVote(params, storedUploads(ctx.services.uploads), ctx.now);
     await createVote(ctx.db, vote, { teamId: ctx.club.id, creatorId: ctx.user.id, now: ctx.now });
     return ok(null, '提交成功');
   },

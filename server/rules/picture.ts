@@ -3,8 +3,8 @@
 // tell that host who looked, and when); a path of no upload would show nothing. A path is plain
 // names under uploads/, so no stored value can point a page at another scheme or climb out.
 import { Refusal } from '../http/envelope.js';
+import { isUploadPath } from '../uploads/paths.js';
 
-const UPLOAD = /^uploads\/[A-Za-z0-9_\-]+(?:\/[A-Za-z0-9_\-]+)*\.[A-Za-z0-9]{1,5}$/;
 const WEB = /^(?:https?:)?\/\//i;
 const HTTPS = /^https:\/\/[^\s,"'<>\\]+$/i;
 
@@ -16,7 +16,7 @@ export type PictureFault = 'malformed' | 'not uploaded';
 
 /** Why the value is none of our uploads; undefined when it is one. */
 export async function pictureFault(value: string, exists: UploadExists): Promise<PictureFault | undefined> {
-  if (UPLOAD.test(value)) return (await exists(value)) ? undefined : 'not uploaded';
+  if (isUploadPath(value)) return (await exists(value)) ? undefined : 'not uploaded';
   return WEB.test(value) ? 'not uploaded' : 'malformed';
 }
 

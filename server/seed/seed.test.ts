@@ -25,7 +25,7 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
 
   beforeAll(async () => {
     server = await startServer(dialect);
-    await seedIfNew(server.store, server.settings, server.clock.now());
+    await seedIfNew(server.store, server.settings, server.services.uploads, server.clock.now());
     token = await issueToken(server.store.db, (await demoUser('13800000001')).id, server.clock.now(), 3600);
   });
   afterAll(() => server.close());
@@ -105,7 +105,7 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
 
   it('gives every club pictures of its own uploads, which its president can save back as they are', async () => {
     const clubs = await server.store.db.selectFrom('clubs').selectAll().execute();
-    const exists = storedUploads(server.settings.dataDir);
+    const exists = storedUploads(server.services.uploads);
     for (const club of clubs) {
       for (const picture of [club.pic, ...club.banner.split(',')]) expect(await pictureFault(picture, exists)).toBeUndefined();
     }
@@ -275,7 +275,7 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
     const votes = someOf((await server.post('/index/Association/teamtp_info', { token, team_id: photo.id })).data);
     const now = server.clock.now();
     const open = votes.filter((v) => v.endtime > now);
-    const exists = storedUploads(server.settings.dataDir);
+    const exists = storedUploads(server.services.uploads);
     const activityVote = open.find((v) => v.type === 0)!;
     for (const option of activityVote.teamtpabc) expect(await pictureFault(option.pic, exists)).toBeUndefined();
     const electionVote = open.find((v) => v.type === 1)!;
@@ -306,7 +306,7 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
 
     const gallery = (await server.post('/index/Association/teamfc_info', { token, team_id })).data;
     expect(gallery.map((g) => g.pic.split(',').length).sort()).toEqual([1, 2, 4]);
-    const exists = storedUploads(server.settings.dataDir);
+    const exists = storedUploads(server.services.uploads);
     for (const picture of gallery.flatMap((g) => g.pic.split(','))) expect(await pictureFault(picture, exists)).toBeUndefined();
     expect(gallery.map((g) => g.name)).toEqual(['林晓', '王雨桐', '陈思远']);
 
@@ -346,7 +346,7 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
     for (const { body } of stored.filter((t) => t.key !== 'about')) expect(cleanRichText(body)).toBe(body);
 
     const { src } = (await server.post('/index/Association/info_img', { token })).data;
-    expect(await pictureFault(src, storedUploads(server.settings.dataDir))).toBeUndefined();
+    expect(await pictureFault(src, storedUploads(server.services.uploads))).toBeUndefined();
 
     const appVersion = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../../package.json'), 'utf8')).version;
     for (const model of [1, 2] as const) expect(await server.post('/index/Association/to_update', { edition: appVersion, model })).toMatchObject({ code: 400, message: '已经是最新版本' });
@@ -369,7 +369,7 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
   it('offers express companies with their logos and parcel sizes, and gives the demo student orders in each state that the demo courier sees too', async () => {
     const { kd, kdmoney } = (await server.post('/index/Association/kd_info', { token })).data;
     expect(someOf(kd).map((c) => c.name)).toEqual(['顺丰速运', '中通快递', '圆通速递', '韵达快递', '京东物流']);
-    const exists = storedUploads(server.settings.dataDir);
+    const exists = storedUploads(server.services.uploads);
     for (const company of someOf(kd)) expect(await pictureFault(company.pic, exists)).toBeUndefined();
     expect(someOf(kdmoney).map((s) => [s.name, s.money])).toEqual([
       ['小件', '2.00'],
@@ -395,7 +395,7 @@ describe.each(databases)('the demo campus on %s', (dialect) => {
   });
 
   it('seeds a database only once', async () => {
-    await seedIfNew(server.store, server.settings, server.clock.now());
+    await seedIfNew(server.store, server.settings, server.services.uploads, server.clock.now());
     expect(await server.store.db.selectFrom('schools').select('name').execute()).toHaveLength(2);
   });
 });
@@ -411,7 +411,7 @@ describe.each(databases)('a demo password the app cannot take, on %s', (dialect)
     ['7 characters', 'kestrin', '密码长度至少8位'],
     ['13 characters', 'kestrin2026ab', '密码长度不能超过12位'],
   ])('stops the seed with a DEMO_PASSWORD of %s and lays nothing', async (_, demoPassword, fault) => {
-    await expect(seedIfNew(server.store, { ...server.settings, demoPassword }, server.clock.now())).rejects.toThrow(`DEMO_PASSWORD must be 8 to 12 characters, as the app's password inputs take: ${fault}`);
+    await expect(seedIfNew(server.store, { ...server.settings, demoPassword }, server.services.uploads, server.clock.now())).rejects.toThrow(`DEMO_PASSWORD must be 8 to 12 characters, as the app's password inputs take: ${fault}`);
     expect(await server.store.db.selectFrom('users').select('id').execute()).toEqual([]);
     expect(fs.existsSync(path.join(server.settings.dataDir, 'uploads', 'seed'))).toBe(false);
   });
@@ -430,7 +430,7 @@ describe.skipIf(!databases.includes('postgres'))('instances that start at once o
   });
 
   it('seed it once between them', { timeout: 60000 }, async () => {
-    await Promise.all([seedIfNew(first.store, first.settings, first.clock.now()), seedIfNew(second.store, second.settings, second.clock.now())]);
+    await Promise.all([first, second].map((server) => seedIfNew(server.store, server.settings, server.services.uploads, server.clock.now())));
     expect(await first.store.db.selectFrom('schools').select('name').execute()).toHaveLength(2);
     expect(await first.store.db.selectFrom('users').select('phone').where('phone', '=', '13800000001').execute()).toHaveLength(1);
   });

@@ -1,12 +1,11 @@
 // Uploaded pictures: recognised by their content, never by their name or declared type, and
 // re-encoded so that nothing of the original file but its pixels survives (a photo's location above all).
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import sharp from 'sharp';
 import { Refusal } from '../http/envelope.js';
 import type { UploadExists } from '../rules/picture.js';
 import { takingTurns } from './turns.js';
+import type { UploadStore } from './store.js';
 
 export const MAX_PIXELS = 40_000_000;
 // A phone shows no more than this on either side, even full screen: larger pictures are stored
@@ -62,21 +61,20 @@ async function reencode(file: string): Promise<Picture> {
   return { data: out, extension: EXTENSIONS[meta.format] };
 }
 
-/** Stores the picture under a random name in uploads/YYYYMM/ and returns its path relative to the base address. */
-export async function storePicture(dataDir: string, now: number, picture: Picture): Promise<string> {
+/** A new picture's path: a random name of 128 bits, which no stored picture has, under uploads/YYYYMM/. */
+function freshPath(now: number, extension: string): string {
   const month = new Date(now * 1000).toISOString().slice(0, 7).replace('-', '');
-  const relative = `uploads/${month}/${crypto.randomBytes(16).toString('hex')}.${picture.extension}`;
-  const file = path.join(dataDir, relative);
-  await fs.promises.mkdir(path.dirname(file), { recursive: true });
-  await fs.promises.writeFile(file, picture.data, { flag: 'wx', mode: 0o644 });
-  return relative;
+  return `uploads/${month}/${crypto.randomBytes(16).toString('hex')}.${extension}`;
 }
 
-/** Whether an upload path names a stored file of the data folder. */
-export function storedUploads(dataDir: string): UploadExists {
-  return (relative) =>
-    fs.promises.stat(path.join(dataDir, relative)).then(
-      (stat) => stat.isFile(),
-      () => false,
-    );
+/** Stores the picture under a new path, which it returns (relative to the base address). */
+export async function storePicture(uploads: UploadStore, now: number, picture: Picture): Promise<string> {
+  const stored = freshPath(now, picture.extension);
+  await uploads.put(stored, picture.data);
+  return stored;
+}
+
+/** Whether an upload path names a stored picture. */
+export function storedUploads(uploads: UploadStore): UploadExists {
+  return async (path) => (await uploads.stat(path)) !== null;
 }
