@@ -36,7 +36,9 @@ async function showMonth(page: Page, year: number, month: number): Promise<void>
     const [y, m] = (await title.innerText()).match(/\d+/g)!.map(Number);
     if (y === year && m === month) return;
     const back = y > year || (y === year && m > month);
-    await calendar.locator('.van-calendar__header-action').nth(back ? 1 : 2).click();
+    // The calendar turns month by month: the action before the title goes back, the one after it forward.
+    const actions = calendar.locator('.van-calendar__header-action');
+    await (back ? actions.first() : actions.last()).click();
   }
   throw new Error(`the calendar never showed ${year}-${month}`);
 }
