@@ -1,7 +1,6 @@
 // Boots the real server on loopback for HTTP tests, on SQLite and, where TEST_DATABASE_URL
 // names a PostgreSQL server, on a fresh PostgreSQL database of its own.
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import { Writable } from 'node:stream';
 import path from 'node:path';
@@ -19,7 +18,7 @@ import { readOutbox, type SentSms } from './outbox.js';
 import { freshDatabase } from './freshPostgres.js';
 import { freshKeys } from './keys.js';
 import { settleSecrets } from '../sharedSecrets.js';
-import { formBody, postForm, postTo, type Answer, type AnyForm, type PostArgs } from './post.js';
+import { postForm, postFormFrom, postTo, type Answer, type AnyForm, type PostArgs } from './post.js';
 
 /** The databases the server suites run on. */
 export const databases: Dialect[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
@@ -101,19 +100,7 @@ export async function startServer(dialect: Dialect, options: StartOptions = {}):
     clock,
     post: (path, ...params) => postTo(address, path, ...params),
     postUntyped: (route, form, headers) => postForm(address, route, form, headers),
-    postFrom(localAddress, path, ...[params]) {
-      const body = formBody(params ?? {}).toString();
-      return new Promise((resolve, reject) => {
-        const req = http.request(address + path, { method: 'POST', localAddress, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } }, (res) => {
-          let text = '';
-          res.setEncoding('utf8');
-          res.on('data', (chunk) => (text += chunk));
-          res.on('end', () => resolve({ ...JSON.parse(text), status: res.statusCode }));
-        });
-        req.on('error', reject);
-        req.end(body);
-      });
-    },
+    postFrom: (localAddress, path, ...[params]) => postFormFrom(localAddress, address, path, params) as Promise<Answer<ReplyOf<typeof path>>>,
     logLines() {
       return logged.join('').split('\n').filter(Boolean).map((line) => JSON.parse(line));
     },

@@ -2,6 +2,7 @@
 // journeys alike. `postTo` is typed by the wire: the path's fields in (a whole number as a
 // number or its digits, the token where the call is made for a user), its reply out.
 // `postForm` takes any path and any fields, for the calls that send what the app never would.
+import http from 'node:http';
 import type { Envelope, FieldSpec, Fields, OptionalKeys, RequiredKeys } from '../../wire/endpoint.js';
 import type { ParamsOf, Path, ReplyOf, Wire } from '../../wire/index.js';
 
@@ -36,6 +37,31 @@ export async function postForm(baseUrl: string, route: string, form: object = {}
   const res = await fetch(baseUrl + route, { method: 'POST', body: formBody(form), headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } });
   const envelope: Envelope = await res.json();
   return { ...envelope, status: res.status };
+}
+
+/**
+ * POSTs any fields from a local address of this machine (127.0.0.2, …), as another client would.
+ * A reply that is not the server's envelope (a load balancer's error page) rejects with its status.
+ */
+export function postFormFrom(localAddress: string, baseUrl: string, route: string, form: object = {}, headers: Record<string, string> = {}): Promise<Answer> {
+  const body = formBody(form).toString();
+  const sent = { 'content-type': 'application/x-www-form-urlencoded', 'content-length': String(Buffer.byteLength(body)), ...headers };
+  return new Promise((resolve, reject) => {
+    const req = http.request(baseUrl + route, { method: 'POST', localAddress, headers: sent }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (text += chunk));
+      res.on('end', () => {
+        try {
+          resolve({ ...JSON.parse(text), status: res.statusCode });
+        } catch {
+          reject(new Error(`${route} answered ${res.statusCode}: ${text.slice(0, 200)}`));
+        }
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 export function postTo<P extends Path>(baseUrl: string, path: P, ...[params]: PostArgs<P>): Promise<Answer<ReplyOf<P>>> {

@@ -1,7 +1,7 @@
 // What every browser journey needs: the real server (a child process on a free port, with a
 // fresh data folder, the demo seed and the payment sandbox), Debian's Chromium through
 // playwright-core at phone size, a page of the app, and screenshots in test-results/.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +12,7 @@ import type { Path, ReplyOf } from '../../wire/index.js';
 import { postTo, type Answer, type PostArgs } from '../../server/testing/post.js';
 import { chromiumOrStop } from './systemPackages.js';
 import { readSettings } from '../../server/settings.js';
+import { listeningAddress, spawnServer, type ServerChild } from '../../server/testing/serverProcess.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
 export const PHONE = { width: 375, height: 812 };
@@ -41,44 +42,19 @@ export interface RunningServer {
 }
 
 /** A server process over the folders, listening on `port` (0: any free one); resolves with it and its address once it listens. */
-async function spawnServer(env: Record<string, string>, port: number): Promise<{ child: ChildProcess; url: string }> {
-  const child: ChildProcess = spawn('npx', ['tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SEED: 'demo', PAYMENT: 'sandbox', SMS: 'outbox', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      // The whole process group that we started: npx, tsx and the server.
-      process.kill(-child.pid!, 'SIGKILL');
-      reject(new Error(`the server did not start:\n${output}`));
-    }, 60000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the server exited (${code}):\n${output}`));
-    });
+async function serverOn(env: Record<string, string>, port: number): Promise<{ child: ServerChild; url: string }> {
+  const child = spawnServer({ ...process.env, PORT: String(port), HOST: '127.0.0.1', SEED: 'demo', PAYMENT: 'sandbox', SMS: 'outbox', ...env });
+  const url = await listeningAddress(child).catch(async (error: unknown) => {
+    await child.kill();
+    throw error;
   });
   return { child, url };
 }
 
-/** Ends the process group of a server child, unless it has ended already. */
-async function endServer(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((r) => child.once('exit', r));
-  process.kill(-child.pid!, 'SIGTERM');
-  await exited;
+/** Ends a server child gently, unless it has ended already. */
+async function endServer(child: ServerChild): Promise<void> {
+  child.signal('SIGTERM');
+  await child.exited;
 }
 
 export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
@@ -91,7 +67,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     fs.rmSync(dataDir, { recursive: true, force: true });
     fs.rmSync(appDir, { recursive: true, force: true });
   };
-  let { child, url } = await spawnServer(env, 0).catch((error: unknown) => {
+  let { child, url } = await serverOn(env, 0).catch((error: unknown) => {
     removeDirs();
     throw error;
   });
@@ -105,7 +81,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     halt: () => endServer(child),
     async restart() {
       await endServer(child);
-      ({ child } = await spawnServer(env, Number(new URL(url).port)));
+      ({ child } = await serverOn(env, Number(new URL(url).port)));
     },
     async stop() {
       await endServer(child);
