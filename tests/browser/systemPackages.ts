@@ -34,7 +34,7 @@ export function ensureBrowserPackages(machine: Machine): void {
   if (still.length > 0) throw new Error(`apt-get installed ${names}, yet ${still.join(' ')} is still missing.`);
 }
 
-const onPath = (command: string): string | undefined =>
+export const onPath = (command: string): string | undefined =>
   (process.env.PATH ?? '')
     .split(path.delimiter)
     .filter(Boolean)
