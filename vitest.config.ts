@@ -4,6 +4,9 @@ import vue from '@vitejs/plugin-vue';
 // Time labels are local time: every test runs in one fixed zone.
 process.env.TZ = 'Asia/Shanghai';
 
+/** The journeys of accounts and membership, which the cluster project runs through the load balancer as well. */
+const BALANCED_JOURNEYS = ['tests/browser/accounts.test.ts', 'tests/browser/club.test.ts', 'tests/browser/newcomer.test.ts'];
+
 export default defineConfig({
   plugins: [vue()],
   test: {
@@ -13,7 +16,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['**/*.test.ts'],
-          exclude: ['node_modules/**', 'dist/**', 'tests/browser/**'],
+          exclude: ['node_modules/**', 'dist/**', 'tests/browser/**', 'tests/cluster/**'],
           environment: 'node',
           // Vant's per-control style modules import CSS, which Node cannot load: Vite reads them instead.
           server: { deps: { inline: [/vant[\\/]es[\\/].*style/] } },
@@ -26,6 +29,19 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['tests/browser/**/*.test.ts'],
+          globalSetup: ['tests/browser/setup.ts'],
+          testTimeout: 60000,
+          hookTimeout: 120000,
+          fileParallelism: false,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'cluster',
+          // The cluster runs over PostgreSQL: without it its own tests say they are skipped, and the journeys stay in the browser project.
+          include: ['tests/cluster/**/*.test.ts', ...(process.env.TEST_DATABASE_URL ? BALANCED_JOURNEYS : [])],
+          env: { JOURNEY_BALANCER: '1' },
           globalSetup: ['tests/browser/setup.ts'],
           testTimeout: 60000,
           hookTimeout: 120000,

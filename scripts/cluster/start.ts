@@ -15,9 +15,11 @@ if (!Number.isInteger(count) || count < 1) {
 }
 
 const cluster = await startCluster({ postgres, instances: count });
+const database = new URL(cluster.databaseUrl);
+if (database.password) database.password = '***';
 console.log(`Kestrin社团 cluster listening on ${cluster.url}`);
 cluster.instanceUrls.forEach((url, i) => console.log(`  instance ${i}: ${url}`));
-console.log(`  database: ${cluster.databaseUrl}\n  folder: ${cluster.dir}\nCtrl-C stops it.`);
+console.log(`  database: ${database}\n  folder: ${cluster.dir}\nCtrl-C stops it.`);
 
 const stop = async () => {
   await cluster.stop();

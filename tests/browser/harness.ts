@@ -1,6 +1,7 @@
 // What every browser journey needs: the real server (a child process on a free port, with a
-// fresh data folder, the demo seed and the payment sandbox), Debian's Chromium through
-// playwright-core at phone size, a page of the app, and screenshots in test-results/.
+// fresh data folder, the demo seed and the payment sandbox; or a cluster of them behind a load
+// balancer), Debian's Chromium through playwright-core at phone size, a page of the app, and
+// screenshots in test-results/.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,6 +14,7 @@ import { postTo, type Answer, type PostArgs } from '../../server/testing/post.js
 import { chromiumOrStop } from './systemPackages.js';
 import { readSettings } from '../../server/settings.js';
 import { listeningAddress, spawnServer, type ServerChild } from '../../server/testing/serverProcess.js';
+import { startCluster } from '../../scripts/cluster/cluster.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
 export const PHONE = { width: 375, height: 812 };
@@ -57,7 +59,35 @@ async function endServer(child: ServerChild): Promise<void> {
   await child.exited;
 }
 
-export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
+/** The operators' command line on these settings; what it printed. */
+const runAdmin = (env: Record<string, string>, args: string[]) =>
+  execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], { cwd: root, env: { ...process.env, ...env }, encoding: 'utf8' });
+
+/** The journey's server: one process on SQLite, or with JOURNEY_BALANCER=1 a cluster of three behind the load balancer. */
+export function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
+  return process.env.JOURNEY_BALANCER === '1' ? startBalanced(extraEnv) : startSingle(extraEnv);
+}
+
+/** Three instances over one fresh PostgreSQL database behind HAProxy, which the journey reaches as one server. */
+async function startBalanced(extraEnv: Record<string, string>): Promise<RunningServer> {
+  const postgres = process.env.TEST_DATABASE_URL;
+  if (!postgres) throw new Error('JOURNEY_BALANCER=1 runs the journeys through a cluster over PostgreSQL: set TEST_DATABASE_URL (scripts/test-postgres.sh prints one).');
+  const cluster = await startCluster({ postgres, env: extraEnv });
+  const everyInstance = (act: (i: number) => Promise<void>) => Promise.all(cluster.instanceUrls.map((_, i) => act(i))).then(() => undefined);
+  return {
+    url: cluster.url,
+    dataDir: cluster.dir,
+    smsOutbox: cluster.smsOutbox,
+    appDir: cluster.appDir,
+    post: (path, ...params) => postTo(cluster.url, path, ...params),
+    admin: (...args) => runAdmin(cluster.env, args),
+    halt: () => everyInstance(cluster.halt),
+    restart: () => everyInstance(cluster.restart),
+    stop: () => cluster.stop(),
+  };
+}
+
+async function startSingle(extraEnv: Record<string, string>): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrin-journey-'));
   // A private copy of the built app: a rebuild of dist/ while the journey runs cannot pull files from under it.
   const appDir = `${dataDir}-app`;
@@ -77,7 +107,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     smsOutbox: readSettings({ DATA_DIR: dataDir }).smsOutbox,
     appDir,
     post: (path, ...params) => postTo(url, path, ...params),
-    admin: (...args) => execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], { cwd: root, env: { ...process.env, ...env }, encoding: 'utf8' }),
+    admin: (...args) => runAdmin(env, args),
     halt: () => endServer(child),
     async restart() {
       await endServer(child);
