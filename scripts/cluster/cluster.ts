@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { freshDatabase } from '../../server/testing/freshPostgres.js';
+import { freshKeys } from '../../server/testing/keys.js';
 import { freePort } from '../../server/testing/privatePostgres.js';
 import { listeningAddress, spawnServer, type ServerChild } from '../../server/testing/serverProcess.js';
 import { balancerConfig } from './balancerConfig.js';
@@ -40,6 +41,8 @@ export interface Cluster {
   smsOutbox: string;
   appDir: string;
   balancerPid: number;
+  /** The process id of instance `i`'s current run. */
+  pid(i: number): number;
   /** What instance `i` printed, over all its runs. */
   output(i: number): string;
   /** SIGKILL: the instance ends at once, whatever it was doing. */
@@ -54,7 +57,6 @@ export interface Cluster {
   stop(): Promise<void>;
 }
 
-const key = () => crypto.randomBytes(32).toString('hex');
 const serverName = (i: number) => `i${i}`;
 const portOf = (url: string) => Number(new URL(url).port);
 
@@ -80,10 +82,8 @@ export async function startCluster({ postgres, instances: count = 3, env: extra 
     fs.mkdirSync(uploads);
     const shared = {
       DATABASE_URL: database.url,
-      CARD_KEY: key(),
-      CHECKIN_KEY: key(),
-      CALENDAR_KEY: key(),
-      PAYMENT_SECRET: key(),
+      ...freshKeys(),
+      PAYMENT_SECRET: crypto.randomBytes(32).toString('hex'),
       UPLOAD_STORE: 'directory',
       UPLOAD_DIR: uploads,
       SMS_OUTBOX: smsOutbox,
@@ -122,6 +122,7 @@ export async function startCluster({ postgres, instances: count = 3, env: extra 
       smsOutbox,
       appDir,
       balancerPid: balancer.pid,
+      pid: (i) => children[i].pid,
       output: (i) => pastOutput[i] + children[i].output(),
       kill: (i) => children[i].kill(),
       halt,
