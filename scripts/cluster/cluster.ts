@@ -64,10 +64,10 @@ export async function startCluster({ postgres, instances: count = 3, env: extra 
   const haproxy = haproxyOrStop();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrin-cluster-'));
   const children: ServerChild[] = [];
-  // What undoes each step so far, run last step first by stop() or by a start that failed.
+  // What undoes each step so far, run once, last step first, by stop() or by a start that failed.
   const undo: Array<() => unknown> = [() => fs.rmSync(dir, { recursive: true, force: true })];
   const unwind = async () => {
-    for (const step of undo.reverse()) await step();
+    for (const step of undo.splice(0).reverse()) await step();
   };
   try {
     const database = await freshDatabase(postgres, 'kestrin_test');
