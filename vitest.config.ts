@@ -42,7 +42,7 @@ export default defineConfig({
           // The cluster runs over PostgreSQL: without it its own tests say they are skipped, and the journeys stay in the browser project.
           include: ['tests/cluster/**/*.test.ts', ...(process.env.TEST_DATABASE_URL ? BALANCED_JOURNEYS : [])],
           env: { JOURNEY_BALANCER: '1' },
-          globalSetup: ['tests/browser/setup.ts'],
+          globalSetup: ['tests/browser/setup.ts', 'tests/cluster/setup.ts'],
           testTimeout: 60000,
           hookTimeout: 120000,
           fileParallelism: false,
