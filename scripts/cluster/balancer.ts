@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
-import { onPath, thisMachine, type Machine } from '../../tests/browser/systemPackages.js';
+import { onPath, thisMachine } from '../../tests/browser/systemPackages.js';
 import { until } from '../../server/testing/until.js';
 import { BACKEND } from './balancerConfig.js';
 
@@ -12,12 +12,12 @@ import { BACKEND } from './balancerConfig.js';
 const findHaproxy = () => onPath('haproxy') ?? (fs.existsSync('/usr/sbin/haproxy') ? '/usr/sbin/haproxy' : undefined);
 
 /** The HAProxy executable; installed first where the user may, else an error with the command to type. */
-export function haproxyOrStop(machine: Pick<Machine, 'mayInstall' | 'install' | 'say'> = thisMachine): string {
+export function haproxyOrStop(): string {
   const found = findHaproxy();
   if (found) return found;
-  if (!machine.mayInstall()) throw new Error('The cluster needs HAProxy. Run: sudo apt-get update && sudo apt-get install -y haproxy, then run it again.');
-  machine.say('Installing haproxy for the cluster (apt-get install)…');
-  machine.install(['haproxy']);
+  if (!thisMachine.mayInstall()) throw new Error('The cluster needs HAProxy. Run: sudo apt-get update && sudo apt-get install -y haproxy, then run it again.');
+  thisMachine.say('Installing haproxy for the cluster (apt-get install)…');
+  thisMachine.install(['haproxy']);
   const installed = findHaproxy();
   if (!installed) throw new Error('apt-get installed haproxy, yet no haproxy executable was found.');
   return installed;
@@ -50,7 +50,7 @@ function ask(socket: string, command: string): Promise<string> {
 }
 
 /** The statuses of the backend's servers in `show stat`'s CSV. */
-export function statusesOf(csv: string, backend = BACKEND): Map<string, ServerStatus> {
+function statusesOf(csv: string, backend = BACKEND): Map<string, ServerStatus> {
   const [header, ...rows] = csv.trim().split('\n');
   const columns = header.replace(/^# /, '').split(',');
   const at = (name: string) => columns.indexOf(name);

@@ -28,7 +28,6 @@ defaults
   # have their own time-outs above.
   timeout client 1h
   timeout server 30s
-  timeout queue 5s
   # A refused connection (an instance that died) is tried on another instance at once.
   retries 2
   option redispatch 1
