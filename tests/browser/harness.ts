@@ -15,6 +15,7 @@ import { chromiumOrStop } from './systemPackages.js';
 import { readSettings } from '../../server/settings.js';
 import { listeningAddress, spawnServer, type ServerChild } from '../../server/testing/serverProcess.js';
 import { startCluster } from '../../scripts/cluster/cluster.js';
+import { startTestBucket } from '../../server/testing/s3.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
 export const PHONE = { width: 375, height: 812 };
@@ -68,11 +69,18 @@ export function startServer(extraEnv: Record<string, string> = {}): Promise<Runn
   return process.env.JOURNEY_BALANCER === '1' ? startBalanced(extraEnv) : startSingle(extraEnv);
 }
 
-/** Three instances over one fresh PostgreSQL database behind HAProxy, which the journey reaches as one server. */
+/**
+ * Three instances over one fresh PostgreSQL database behind HAProxy, which the journey reaches as
+ * one server; they keep the uploads in one S3-compatible bucket.
+ */
 async function startBalanced(extraEnv: Record<string, string>): Promise<RunningServer> {
   const postgres = process.env.TEST_DATABASE_URL;
   if (!postgres) throw new Error('JOURNEY_BALANCER=1 runs the journeys through a cluster over PostgreSQL: set TEST_DATABASE_URL (scripts/test-postgres.sh prints one).');
-  const cluster = await startCluster({ postgres, env: extraEnv });
+  const bucket = await startTestBucket();
+  const cluster = await startCluster({ postgres, env: { ...bucket.env, ...extraEnv } }).catch(async (error: unknown) => {
+    await bucket.close();
+    throw error;
+  });
   const everyInstance = (act: (i: number) => Promise<void>) => Promise.all(cluster.instanceUrls.map((_, i) => act(i))).then(() => undefined);
   return {
     url: cluster.url,
@@ -83,7 +91,10 @@ async function startBalanced(extraEnv: Record<string, string>): Promise<RunningS
     admin: (...args) => runAdmin(cluster.env, args),
     halt: () => everyInstance(cluster.halt),
     restart: () => everyInstance(cluster.restart),
-    stop: () => cluster.stop(),
+    async stop() {
+      await cluster.stop();
+      await bucket.close();
+    },
   };
 }
 
