@@ -2,6 +2,7 @@ import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
 import { countRequest } from './rateCounts.js';
+import { twoInstances } from '../testing/twoInstances.js';
 
 const LIMITED = '/index/set/school'; // 60 a minute per client
 const TOO_MANY = { status: 429, message: '操作太频繁，请稍后再试' };
@@ -47,18 +48,10 @@ describe.each(databases)('the rate limits\' counts on %s', (dialect) => {
 });
 
 describe.skipIf(!databases.includes('postgres'))('rate limits of instances over one PostgreSQL database', () => {
-  let first: TestServer;
-  let second: TestServer;
-  beforeAll(async () => {
-    first = await startServer('postgres');
-    second = await startServer('postgres', { besides: first });
-  });
-  afterAll(async () => {
-    await second?.close();
-    await first?.close();
-  });
+  const instances = twoInstances();
 
   it('count a client\'s requests together, whichever instance takes them, and each route apart', async () => {
+    const [first, second] = instances();
     const spread = await times(60, (i) => postAs(i % 2 ? second : first, LIMITED, { from: '127.0.0.3' }));
     expect(spread.every((r) => r.status === 200)).toBe(true);
     expect(await postAs(first, LIMITED, { from: '127.0.0.3' })).toMatchObject(TOO_MANY);

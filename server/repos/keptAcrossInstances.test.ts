@@ -1,24 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databases, startServer, type TestServer } from '../testing/harness.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { databases, type TestServer } from '../testing/harness.js';
 import { aClubCast, type ClubCast } from '../testing/clubCast.js';
 import { aMessage, aSchool } from '../testing/fixtures.js';
 import { lastCode, newPhone, register } from '../testing/accounts.js';
 import { NOT_SIGNED_IN } from '../http/envelope.js';
+import { twoInstances } from '../testing/twoInstances.js';
 
 // What one instance keeps ready-made is checked against the database's table versions on every
 // call: a change made through another instance is seen by the next call, never a stale copy.
 describe.skipIf(!databases.includes('postgres'))('kept replies of instances over one PostgreSQL database', () => {
+  const instances = twoInstances();
   let first: TestServer;
   let second: TestServer;
   let cast: ClubCast;
   beforeAll(async () => {
-    first = await startServer('postgres');
-    second = await startServer('postgres', { besides: first });
+    [first, second] = instances();
     cast = await aClubCast(first);
-  });
-  afterAll(async () => {
-    await second?.close();
-    await first?.close();
   });
 
   it('a message read through one is read through the other', async () => {

@@ -11,6 +11,7 @@ import { LIVE_PATH, type LiveMessage } from '../../wire/live.js';
 import type { Database } from '../db/database.js';
 import { UNKNOWN_TICKET } from './live.js';
 import { STREAMS_PER_USER } from '../live/hub.js';
+import { twoInstances } from '../testing/twoInstances.js';
 
 const BEAT_MS = 100;
 const PICTURES = ['uploads/202701/v1.jpg', 'uploads/202701/v2.jpg'];
@@ -292,18 +293,10 @@ describe.each(databases)('closing a server with open streams on %s', (dialect) =
 });
 
 describe.skipIf(!databases.includes('postgres'))('two instances over one PostgreSQL database', () => {
-  let first: TestServer;
-  let second: TestServer;
-  beforeAll(async () => {
-    first = await startServer('postgres');
-    second = await startServer('postgres', { besides: first });
-  });
-  afterAll(async () => {
-    await second?.close();
-    await first?.close();
-  });
+  const instances = twoInstances();
 
   it('a message stored through one reaches a stream open on the other, and a notice sent through the other reaches the first', async () => {
+    const [first, second] = instances();
     const cast = await aClubCast(first);
     const { officer, member } = cast.people;
     const ticket = (await second.post('/index/user/live_ticket', { token: member.token })).data!;
@@ -326,6 +319,7 @@ describe.skipIf(!databases.includes('postgres'))('two instances over one Postgre
   });
 
   it('a ticket is taken by one instance only', async () => {
+    const [first, second] = instances();
     const { token } = await first.signedInUser();
     const { ticket } = (await first.post('/index/user/live_ticket', { token })).data!;
     const both = await Promise.all([first, second].map((s) => openEventStream(`${s.url}${LIVE_PATH}?ticket=${ticket}&last=0`)));

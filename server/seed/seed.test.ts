@@ -17,6 +17,7 @@ import { applicationFields } from '../../wire/membership.js';
 import { campusPictures } from './artwork.js';
 import { SHIPPED_PICTURES } from './pictures.js';
 import type { PracticeActivity } from '../../wire/discovery.js';
+import { twoInstances } from '../testing/twoInstances.js';
 
 describe.each(databases)('the demo campus on %s', (dialect) => {
   let server: TestServer;
@@ -418,18 +419,10 @@ describe.each(databases)('a demo password the app cannot take, on %s', (dialect)
 });
 
 describe.skipIf(!databases.includes('postgres'))('instances that start at once over a new PostgreSQL database', () => {
-  let first: TestServer;
-  let second: TestServer;
-  beforeAll(async () => {
-    first = await startServer('postgres');
-    second = await startServer('postgres', { besides: first });
-  });
-  afterAll(async () => {
-    await second?.close();
-    await first?.close();
-  });
+  const instances = twoInstances();
 
   it('seed it once between them', { timeout: 60000 }, async () => {
+    const [first, second] = instances();
     await Promise.all([first, second].map((server) => seedIfNew(server.store, server.settings, server.services.uploads, server.clock.now())));
     expect(await first.store.db.selectFrom('schools').select('name').execute()).toHaveLength(2);
     expect(await first.store.db.selectFrom('users').select('phone').where('phone', '=', '13800000001').execute()).toHaveLength(1);
