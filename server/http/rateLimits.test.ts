@@ -1,6 +1,6 @@
-import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
+import { postFormFrom } from '../testing/post.js';
 import { countRequest } from './rateCounts.js';
 import { twoInstances } from '../testing/twoInstances.js';
 
@@ -8,17 +8,7 @@ const LIMITED = '/index/set/school'; // 60 a minute per client
 const TOO_MANY = { status: 429, message: '操作太频繁，请稍后再试' };
 
 /** A POST from a loopback address of our choosing, with headers of our choosing. */
-function postAs(server: TestServer, route: string, { from = '127.0.0.1', headers = {} }: { from?: string; headers?: Record<string, string> }): Promise<{ status: number; message: string }> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(server.url + route, { method: 'POST', localAddress: from, headers: { 'content-length': 0, ...headers } }, (res) => {
-      let text = '';
-      res.on('data', (chunk) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode!, message: JSON.parse(text).message }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+const postAs = (server: TestServer, route: string, { from = '127.0.0.1', headers = {} }: { from?: string; headers?: Record<string, string> }) => postFormFrom(from, server.url, route, {}, headers);
 
 const times = <T>(n: number, make: (i: number) => Promise<T>) => Promise.all(Array.from({ length: n }, (_, i) => make(i)));
 
