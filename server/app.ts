@@ -31,6 +31,7 @@ import { registerSandbox } from './routes/sandbox.js';
 import { registerCalendarFeed } from './routes/calendarFeed.js';
 import { registerLiveStream } from './routes/live.js';
 import { registerUploads } from './uploads/serve.js';
+import { registerConsole } from './console/register.js';
 import { createHub } from './live/createHub.js';
 import type { HubTimings } from './live/hub.js';
 
@@ -155,6 +156,7 @@ export async function buildServer({ settings, store, services, handlers: areas =
   app.addHook('preClose', () => hub.close());
 
   registerUploads(app, services.uploads);
+  registerConsole(app, { store, services, settings, incoming });
 
   const hasApp = fs.existsSync(path.join(settings.appDir, 'index.html'));
   // The build writes a brotli and a gzip copy beside each file worth compressing.

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appIsStale } from './appBuild.js';
+import { appIsStale, staleBuilds } from './appBuild.js';
 
 describe('whether npm start must build the app', () => {
   let root: string;
@@ -54,5 +54,38 @@ describe('whether npm start must build the app', () => {
     write('dist/index.html', 50);
     write('server/app.ts', 5);
     expect(appIsStale(root)).toBe(false);
+  });
+});
+
+describe('whether npm start must build the console', () => {
+  let root: string;
+  const write = (file: string, secondsAgo: number) => {
+    const full = path.join(root, file);
+    fs.mkdirSync(path.dirname(full), { recursive: true });
+    fs.writeFileSync(full, 'x');
+    const at = new Date(Date.now() - secondsAgo * 1000);
+    fs.utimesSync(full, at, at);
+    for (let dir = path.dirname(full); dir !== root; dir = path.dirname(dir)) fs.utimesSync(dir, new Date(0), new Date(0));
+  };
+  const stale = () => staleBuilds(root).map((b) => b.page);
+
+  beforeEach(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrin-build-'));
+  });
+  afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  it('builds the console alone when only it changed, and both when the wire did', () => {
+    write('dist/index.html', 50);
+    write('dist-console/index.html', 50);
+    expect(stale()).toEqual([]);
+    write('console/pages/queue/view.vue', 5);
+    expect(stale()).toEqual(['dist-console/index.html']);
+    write('wire/console.ts', 1);
+    expect(stale()).toEqual(['dist/index.html', 'dist-console/index.html']);
+  });
+
+  it('builds the console when it was never built', () => {
+    write('dist/index.html', 50);
+    expect(stale()).toEqual(['dist-console/index.html']);
   });
 });

@@ -49,6 +49,8 @@ export interface Settings {
   tokenTtl: number;
   /** Where the built app lives; served at "/". */
   appDir: string;
+  /** Where the built operators' console lives; served at "/console/". */
+  consoleDir: string;
   /** The load balancers and proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; none by default. */
   trustedProxies: string[];
   uploads: UploadSettings;
@@ -134,6 +136,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoProvidersOnNetwork: env.DEMO_PROVIDERS === '1',
     tokenTtl: Number(env.TOKEN_TTL_SECONDS || 30 * 24 * 3600),
     appDir: path.resolve(env.APP_DIR || './dist'),
+    consoleDir: path.resolve(env.CONSOLE_DIR || './dist-console'),
     trustedProxies: trustedProxiesOf(env.TRUSTED_PROXIES),
     uploads: uploadSettingsOf(env, dataDir),
     smsOutbox: path.resolve(env.SMS_OUTBOX || path.join(dataDir, 'sms-outbox.jsonl')),

@@ -1,16 +1,16 @@
-// `npm start`: builds the app when it is missing or out of date, then starts the server.
+// `npm start`: builds the app and the console when missing or out of date, then starts the server.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { appIsStale } from './appBuild.js';
+import { staleBuilds } from './appBuild.js';
 
 const root = path.resolve(import.meta.dirname, '..');
 
-if (appIsStale(root)) {
-  console.log('Building the app…');
-  const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) {
-    console.error('The app did not build; the server is not started.');
-    process.exit(build.status ?? 1);
+for (const build of staleBuilds(root)) {
+  console.log(`Building ${build.what}…`);
+  const made = spawnSync('npx', ['vite', 'build', '--config', build.config], { cwd: root, stdio: 'inherit' });
+  if (made.status !== 0) {
+    console.error(`${build.what[0].toUpperCase()}${build.what.slice(1)} did not build; the server is not started.`);
+    process.exit(made.status ?? 1);
   }
 }
 

@@ -21,8 +21,11 @@ export type PaymentKind = 'membership' | 'express';
 export type PaymentStatus = 'pending' | 'paid';
 /** A club's two funds: dues and material funds. */
 export type Fund = 'dues' | 'material';
-/** A withdrawal is "pending" until the operators have paid it out, then "paid". */
-export type WithdrawalStatus = 'pending' | 'paid';
+/**
+ * A withdrawal is "pending" until the operators have paid it out ("paid") or refused it
+ * ("returned", its amount credited back to the club dues).
+ */
+export type WithdrawalStatus = 'pending' | 'paid' | 'returned';
 
 export interface SchoolTable {
   id: Generated<number>;
@@ -55,6 +58,9 @@ export interface UserTable {
   current_team_id: number | null;
   is_courier: Flag;
   created_at: number;
+  /** When the operators kept the user from signing in; null while they may. */
+  blocked_at: Generated<number | null>;
+  block_reason: Generated<string>;
 }
 
 export interface SessionTable {
@@ -99,6 +105,8 @@ export interface ClubTable {
   status: ReviewStatus;
   founder_id: number | null;
   created_at: number;
+  /** Why the operators refused it; "" otherwise. */
+  review_reason: Generated<string>;
 }
 
 export interface MembershipTable {
@@ -156,6 +164,8 @@ export interface ActivityTable {
   link_url: string;
   created_by: number | null;
   created_at: number;
+  /** Why the operators refused it; "" otherwise. */
+  review_reason: Generated<string>;
 }
 
 export interface SignupTable {
@@ -337,6 +347,10 @@ export interface WithdrawalTable {
   paid_at: number | null;
   /** The debit row of the ledger. */
   ledger_id: number;
+  returned_at: Generated<number | null>;
+  return_reason: Generated<string>;
+  /** The credit row that gave a returned withdrawal's amount back. */
+  return_ledger_id: Generated<number | null>;
 }
 
 /** A notice of a club, sent to chosen members. */
@@ -567,6 +581,50 @@ export interface KeyCheckTable {
   fingerprint: string;
 }
 
+/** An operator of the console: made on the command line, never deleted (the audit log names them). */
+export interface OperatorTable {
+  id: Generated<number>;
+  name: string;
+  role: 'reviewer' | 'admin';
+  password_hash: string;
+  /** The second factor's secret, sealed; null until enrolled. */
+  totp_sealed: string | null;
+  /** The last time step whose code was taken: each code is good once. */
+  totp_step: Generated<number>;
+  disabled_at: number | null;
+  created_at: number;
+}
+
+/** A sign-in to the console: "password" until its second factor is given, then "signed_in". */
+export interface OperatorSessionTable {
+  id: Generated<number>;
+  operator_id: number;
+  /** sha256 of the cookie's token. */
+  token_hash: string;
+  stage: 'password' | 'signed_in';
+  /** A second factor being enrolled, sealed, until its first code confirms it. */
+  pending_totp_sealed: string | null;
+  wrong_codes: Generated<number>;
+  created_at: number;
+  last_seen_at: number;
+  ip: string;
+}
+
+/** What an operator (or the command line, with no operator) changed: written once, never altered. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  operator_id: number | null;
+  /** The operator's name then, or "命令行". */
+  actor: string;
+  action: string;
+  /** The kind of record: "club", "activity", "withdrawal", … */
+  record: string;
+  record_id: string;
+  before_json: string | null;
+  after_json: string | null;
+  created_at: number;
+}
+
 export interface Database {
   schools: SchoolTable;
   users: UserTable;
@@ -614,6 +672,9 @@ export interface Database {
   rate_counts: RateCountTable;
   server_secrets: ServerSecretTable;
   key_checks: KeyCheckTable;
+  operators: OperatorTable;
+  operator_sessions: OperatorSessionTable;
+  audit_log: AuditLogTable;
 }
 
 export type User = Selectable<UserTable>;

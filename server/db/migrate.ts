@@ -13,6 +13,7 @@ import { express } from './migrations/010_express.js';
 import { attendance } from './migrations/011_attendance.js';
 import { live } from './migrations/012_live.js';
 import { sharedState } from './migrations/013_shared_state.js';
+import { operators } from './migrations/014_operators.js';
 
 /** Every migration in order; each is written once for both databases. */
 const migrations: Record<string, (dialect: Db['dialect']) => Migration> = {
@@ -29,6 +30,7 @@ const migrations: Record<string, (dialect: Db['dialect']) => Migration> = {
   '011_attendance': attendance,
   '012_live': live,
   '013_shared_state': sharedState,
+  '014_operators': operators,
 };
 
 /** Migrates to the latest, or up to and including the migration named `upTo` (a database as an older server left it). */

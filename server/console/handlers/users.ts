@@ -1,0 +1,3 @@
+import type { ConsoleHandlers } from '../handler.js';
+
+export const usersHandlers: ConsoleHandlers = {};
