@@ -5,6 +5,7 @@ import { migrate } from '../db/migrate.js';
 import { systemClock } from '../services.js';
 import { uploadStoreOf } from '../uploads/storeOf.js';
 import { UsageError } from './command.js';
+import { Refused } from '../operations/refused.js';
 import { runAdmin } from './run.js';
 import { settleSecrets } from '../sharedSecrets.js';
 
@@ -15,7 +16,7 @@ try {
   const settings = await settleSecrets(store, given);
   console.log(await runAdmin({ db: store.db, dialect: store.dialect, settings, uploads: uploadStoreOf(settings.uploads), now: systemClock.now() }, process.argv.slice(2)));
 } catch (error) {
-  console.error(error instanceof UsageError ? error.message : error);
+  console.error(error instanceof UsageError || error instanceof Refused ? error.message : error);
   process.exitCode = 1;
 } finally {
   await store.close();
