@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { wire, type Path } from '../wire/index.js';
+import { CONSOLE_API } from '../wire/console.js';
 import { mergeAreas, needsToken, type Endpoint } from '../wire/endpoint.js';
 import type { Db } from './db/connect.js';
 import type { Settings } from './settings.js';
@@ -149,7 +150,8 @@ export async function buildServer({ settings, store, services, handlers: areas =
   hub.start();
   registerLiveStream(app, { store, services, hub });
   app.addHook('onResponse', (request, _reply, done) => {
-    if (request.url.startsWith('/index/')) hub.afterRequest();
+    // A call of the app or the console may have written a message that a stream is waiting for.
+    if (request.url.startsWith('/index/') || request.url.startsWith(CONSOLE_API)) hub.afterRequest();
     done();
   });
   // The streams end when closing begins: none of them holds the server open.
