@@ -20,8 +20,8 @@ export const OPERATOR_ROLES: readonly OperatorRole[] = ['reviewer', 'admin'];
  */
 export type ConsoleAccess = 'anyone' | 'password' | 'reviewer' | 'admin';
 
-export interface ConsoleEndpoint<P extends Fields = Fields, R = unknown> {
-  access: ConsoleAccess;
+export interface ConsoleEndpoint<P extends Fields = Fields, R = unknown, A extends ConsoleAccess = ConsoleAccess> {
+  access: A;
   params: P;
   /** Phantom: the type of `data` in a 200 reply. */
   reply?: R;
@@ -33,7 +33,7 @@ export interface ConsoleEndpoint<P extends Fields = Fields, R = unknown> {
 
 const call =
   <R>() =>
-  <P extends Fields>(def: Omit<ConsoleEndpoint<P, R>, 'reply'>): ConsoleEndpoint<P, R> =>
+  <P extends Fields, const A extends ConsoleAccess>(def: Omit<ConsoleEndpoint<P, R, A>, 'reply'>): ConsoleEndpoint<P, R, A> =>
     def;
 
 const id = int({ min: 1 });

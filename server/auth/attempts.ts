@@ -18,6 +18,9 @@ export const ADDRESS_FAILURES = 40;
 
 const phoneKey = (phone: string) => `phone:${phone}`;
 const addressKey = (ip: string) => `ip:${ip}`;
+/** The console's sign-ins count apart from the app's: an operator's name, and their address. */
+const operatorKey = (name: string) => `operator:${name}`;
+const operatorAddressKey = (ip: string) => `operator-ip:${ip}`;
 
 async function failuresOf(db: Kysely<Database>, key: string, now: number): Promise<number> {
   const row = await db
@@ -42,32 +45,56 @@ export interface TryKeys {
 /** A try counted before it was judged: its row against the address, to take back should it succeed. */
 export interface CountedTry {
   addressRow: number;
-  phone?: string;
+  /** The account's key, whose failures a success clears, and this try's row against it. */
+  account?: string;
+  accountRow?: number;
 }
+
+/** The keys of one kind of sign-in, and what it answers when one of them failed too often. */
+interface TryKind {
+  address: string;
+  account: string | null;
+  addressLocked: string;
+  accountLocked: string;
+}
+
+const ADDRESS_LOCKED = '登录尝试过于频繁，请15分钟后再试';
 
 /**
  * Counts a try against the address and, for a password sign-in, the phone; refuses, counting
  * nothing, when the address has failed too often lately or the phone's password was guessed
  * wrong too often.
  */
-export async function countTry(db: Kysely<Database>, dialect: Dialect, { ip, phone }: TryKeys, now: number): Promise<CountedTry> {
-  const address = addressKey(ip);
-  const account = phone === undefined ? null : phoneKey(phone);
-  const addressRow = await db.transaction().execute(async (trx) => {
+export const countTry = (db: Kysely<Database>, dialect: Dialect, { ip, phone }: TryKeys, now: number): Promise<CountedTry> =>
+  countTryOf(db, dialect, { address: addressKey(ip), account: phone === undefined ? null : phoneKey(phone), addressLocked: ADDRESS_LOCKED, accountLocked: '密码错误次数过多，请15分钟后再试或使用验证码登录' }, now);
+
+/** Counts a try of the console's sign-in: its password and its second factor count alike. */
+export const countOperatorTry = (db: Kysely<Database>, dialect: Dialect, { ip, name }: { ip: string; name: string }, now: number): Promise<CountedTry> =>
+  countTryOf(db, dialect, { address: operatorAddressKey(ip), account: operatorKey(name), addressLocked: ADDRESS_LOCKED, accountLocked: '密码或验证码错误次数过多，请15分钟后再试' }, now);
+
+async function countTryOf(db: Kysely<Database>, dialect: Dialect, kind: TryKind, now: number): Promise<CountedTry> {
+  const { address, account } = kind;
+  const counted = await db.transaction().execute(async (trx) => {
     await lockKeys(trx, dialect, account ? [address, account] : [address]);
-    if ((await failuresOf(trx, address, now)) >= ADDRESS_FAILURES) throw new Refusal('登录尝试过于频繁，请15分钟后再试');
-    if (account && (await failuresOf(trx, account, now)) >= PHONE_FAILURES) throw new Refusal('密码错误次数过多，请15分钟后再试或使用验证码登录');
-    if (account) await trx.insertInto('auth_attempts').values({ key: account, at: now }).execute();
-    return (await trx.insertInto('auth_attempts').values({ key: address, at: now }).returning('id').executeTakeFirstOrThrow()).id;
+    if ((await failuresOf(trx, address, now)) >= ADDRESS_FAILURES) throw new Refusal(kind.addressLocked);
+    if (account && (await failuresOf(trx, account, now)) >= PHONE_FAILURES) throw new Refusal(kind.accountLocked);
+    const accountRow = account ? (await trx.insertInto('auth_attempts').values({ key: account, at: now }).returning('id').executeTakeFirstOrThrow()).id : undefined;
+    const addressRow = (await trx.insertInto('auth_attempts').values({ key: address, at: now }).returning('id').executeTakeFirstOrThrow()).id;
+    return { addressRow, ...(account ? { account, accountRow } : {}) };
   });
   await forgetOldTries(db, now);
-  return { addressRow, phone };
+  return counted;
+}
+
+/** A try that is not held against anyone, while the failures before it still are: a right password before its second factor. */
+export async function takeBack(db: Kysely<Database>, counted: CountedTry): Promise<void> {
+  await db.deleteFrom('auth_attempts').where('id', 'in', [counted.addressRow, ...(counted.accountRow ? [counted.accountRow] : [])]).execute();
 }
 
 /** A try that succeeded: it no longer counts against the address, and a good password clears the phone's failures. */
 export async function trySucceeded(db: Kysely<Database>, counted: CountedTry): Promise<void> {
   await db.deleteFrom('auth_attempts').where('id', '=', counted.addressRow).execute();
-  if (counted.phone !== undefined) await clearPhone(db, counted.phone);
+  if (counted.account !== undefined) await db.deleteFrom('auth_attempts').where('key', '=', counted.account).execute();
 }
 
 const forgetOldTries = (db: Kysely<Database>, now: number) => db.deleteFrom('auth_attempts').where('at', '<=', now - WINDOW).execute();
