@@ -24,6 +24,10 @@ describe('how the service worker takes a request', () => {
     ['the server’s probe', '/health', 'cors', 'network'],
     ['the payment sandbox', '/sandbox/enabled', 'cors', 'network'],
     ['a calendar feed, opened by a calendar', '/calendar/abc.ics', 'navigate', 'network'],
+    ['the operators’ console, a page of its own', '/console/', 'navigate', 'network'],
+    ['a page of the console', '/console/users/12', 'navigate', 'network'],
+    ['the console’s address without its slash', '/console', 'navigate', 'network'],
+    ['a file of the console’s build', '/console/assets/index.js', 'no-cors', 'network'],
     ['a picture opened in a window', '/uploads/202601/0123456789abcdef0123456789abcdef.jpg', 'navigate', 'network'],
   ])('%s (%s, %s) is %s', (_, address, mode, kind) => {
     expect(kindOf(ORIGIN + address, mode)).toBe(kind);

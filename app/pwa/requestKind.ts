@@ -19,8 +19,8 @@ export type RequestKind =
 
 export const PAGE = '/index.html';
 
-/** What the server answers itself, never with the page: calls, the live stream, its probe, the sandbox, the calendar feeds. */
-const SERVER_ROUTES = /^\/(index|live|sandbox|calendar)\/|^\/health$/;
+/** What the server answers itself, never with the page: calls, the live stream, its probe, the sandbox, the calendar feeds, the operators' console. */
+const SERVER_ROUTES = /^\/(index|live|sandbox|calendar|console)\/|^\/(health|console)$/;
 
 /** An address ending in a file name is a file, which the server never answers with the page. */
 const NAMES_FILE = /\/[^/]*\.[A-Za-z0-9]+$/;
