@@ -74,9 +74,11 @@ export async function startCluster({ postgres, instances: count = 3, env: extra 
     undo.push(() => database.drop());
     undo.push(() => Promise.all(children.map((child) => child.kill())));
 
-    // A private copy of the built app, when there is one: a rebuild of dist/ cannot pull files from under it.
+    // Private copies of the built app and console, when there are: a rebuild cannot pull files from under them.
     const appDir = path.join(dir, 'app');
     if (fs.existsSync(path.join(root, 'dist', 'index.html'))) fs.cpSync(path.join(root, 'dist'), appDir, { recursive: true });
+    const consoleDir = path.join(dir, 'console');
+    if (fs.existsSync(path.join(root, 'dist-console', 'index.html'))) fs.cpSync(path.join(root, 'dist-console'), consoleDir, { recursive: true });
     const smsOutbox = path.join(dir, 'sms-outbox.jsonl');
     const uploads = path.join(dir, 'uploads');
     fs.mkdirSync(uploads);
@@ -89,6 +91,7 @@ export async function startCluster({ postgres, instances: count = 3, env: extra 
       SMS_OUTBOX: smsOutbox,
       TRUSTED_PROXIES: BALANCER_SOURCE,
       APP_DIR: appDir,
+      CONSOLE_DIR: consoleDir,
       ...extra,
     };
     const pastOutput = Array.from({ length: count }, () => '');

@@ -36,6 +36,8 @@ export interface RunningServer {
   post<P extends Path>(path: P, ...params: PostArgs<P>): Promise<Answer<ReplyOf<P>>>;
   /** Runs an operators' command on the server's data and answers what it printed. */
   admin(...args: string[]): string;
+  /** Runs an operators' command that reads `input` from its standard input (a password). */
+  adminWithInput(input: string, ...args: string[]): string;
   /** Stops the server and keeps its data: the server is down until `restart`. */
   halt(): Promise<void>;
   /** Starts the halted server again at the same address, over the same data. */
@@ -61,8 +63,8 @@ async function endServer(child: ServerChild): Promise<void> {
 }
 
 /** The operators' command line on these settings; what it printed. */
-const runAdmin = (env: Record<string, string>, args: string[]) =>
-  execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], { cwd: root, env: { ...process.env, ...env }, encoding: 'utf8' });
+const runAdmin = (env: Record<string, string>, args: string[], input = '') =>
+  execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], { cwd: root, env: { ...process.env, ...env }, encoding: 'utf8', input });
 
 /** The journey's server: one process on SQLite, or with JOURNEY_BALANCER=1 a cluster of three behind the load balancer. */
 export function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
@@ -89,6 +91,7 @@ async function startBalanced(extraEnv: Record<string, string>): Promise<RunningS
     appDir: cluster.appDir,
     post: (path, ...params) => postTo(cluster.url, path, ...params),
     admin: (...args) => runAdmin(cluster.env, args),
+    adminWithInput: (input, ...args) => runAdmin(cluster.env, args, input),
     halt: () => everyInstance(cluster.halt),
     restart: () => everyInstance(cluster.restart),
     async stop() {
@@ -100,13 +103,14 @@ async function startBalanced(extraEnv: Record<string, string>): Promise<RunningS
 
 async function startSingle(extraEnv: Record<string, string>): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrin-journey-'));
-  // A private copy of the built app: a rebuild of dist/ while the journey runs cannot pull files from under it.
+  // Private copies of the built app and console: a rebuild while the journey runs cannot pull files from under them.
   const appDir = `${dataDir}-app`;
+  const consoleDir = `${dataDir}-console`;
   fs.cpSync(path.join(root, 'dist'), appDir, { recursive: true });
-  const env = { DATA_DIR: dataDir, APP_DIR: appDir, ...extraEnv };
+  fs.cpSync(path.join(root, 'dist-console'), consoleDir, { recursive: true });
+  const env = { DATA_DIR: dataDir, APP_DIR: appDir, CONSOLE_DIR: consoleDir, ...extraEnv };
   const removeDirs = () => {
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    fs.rmSync(appDir, { recursive: true, force: true });
+    for (const dir of [dataDir, appDir, consoleDir]) fs.rmSync(dir, { recursive: true, force: true });
   };
   let { child, url } = await serverOn(env, 0).catch((error: unknown) => {
     removeDirs();
@@ -119,6 +123,7 @@ async function startSingle(extraEnv: Record<string, string>): Promise<RunningSer
     appDir,
     post: (path, ...params) => postTo(url, path, ...params),
     admin: (...args) => runAdmin(env, args),
+    adminWithInput: (input, ...args) => runAdmin(env, args, input),
     halt: () => endServer(child),
     async restart() {
       await endServer(child);
