@@ -1,8 +1,7 @@
 // The console's calls: JSON to the server's console API with the sign-in's CSRF token, typed by
 // the console wire. A refusal arrives as a ConsoleError with the server's message; a call
 // answered 401 tells the shell that the sign-in is over.
-import { CONSOLE_API, CSRF_HEADER, type ConsoleParamsOf, type ConsolePath, type ConsoleReplyOf } from '../wire/console.js';
-import type { Sent } from '../wire/endpoint.js';
+import { CONSOLE_API, CSRF_HEADER, type ConsolePath, type ConsoleReplyOf, type ConsoleSent } from '../wire/console.js';
 
 export class ConsoleError extends Error {
   constructor(
@@ -13,8 +12,6 @@ export class ConsoleError extends Error {
     super(message);
   }
 }
-
-export type ConsoleSent<P extends ConsolePath> = Sent<ConsoleParamsOf<P>>;
 
 /** What the pages call the server with; tests give their own. */
 export interface Api {

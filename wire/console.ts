@@ -1,7 +1,7 @@
 // The operators' console API, typed once: every call's parameters, who may make it, and its
 // reply. The console posts JSON to CONSOLE_API + path with its session cookie and the CSRF token
 // in CSRF_HEADER; a 200 answers `data`, any other status a `message` to show.
-import { int, text, type Fields } from './endpoint.js';
+import { int, text, type Fields, type Sent } from './endpoint.js';
 
 export const CONSOLE_API = '/console/api/';
 export const CONSOLE_PAGES = '/console/';
@@ -398,3 +398,5 @@ export type ConsoleApi = typeof consoleApi;
 export type ConsolePath = keyof ConsoleApi;
 export type ConsoleParamsOf<P extends ConsolePath> = ConsoleApi[P] extends ConsoleEndpoint<infer F extends Fields, unknown> ? F : never;
 export type ConsoleReplyOf<P extends ConsolePath> = ConsoleApi[P] extends ConsoleEndpoint<Fields, infer R> ? R : never;
+/** What a console call sends: its fields, whole numbers as numbers or their digits. */
+export type ConsoleSent<P extends ConsolePath> = Sent<ConsoleParamsOf<P>>;

@@ -1,8 +1,7 @@
 // Calling the console's API in the server suites: operators straight in the database with a
 // signed-in session (the second factor is the sign-in suite's), and calls with their cookie and
 // CSRF token, as the console's own pages send them.
-import { CONSOLE_API, CSRF_HEADER, type ConsolePath, type ConsoleReplyOf, type OperatorRole } from '../../wire/console.js';
-import type { ConsoleSent } from '../../console/api.js';
+import { CONSOLE_API, CSRF_HEADER, type ConsolePath, type ConsoleReplyOf, type ConsoleSent, type OperatorRole } from '../../wire/console.js';
 import type { TestServer } from './harness.js';
 import { hashPassword } from '../auth/passwords.js';
 import { csrfOf, startSession } from '../console/sessions.js';
