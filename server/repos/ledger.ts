@@ -32,20 +32,22 @@ export async function materialLines(db: Kysely<Database>, teamId: number): Promi
 }
 
 /**
- * The club dues' rows other than withdrawals, newest first: the members' fee payments, each
- * under the payer's name in the club (else their name, else their nickname), and a row of no
- * member (an opening balance) under its title.
+ * The club dues' rows other than withdrawals and the credits of returned ones, newest first: the
+ * members' fee payments, each under the payer's name in the club (else their name, else their
+ * nickname), and a row of no member (an opening balance) under its title.
  */
 export async function duesPayments(db: Kysely<Database>, teamId: number): Promise<DuesPayment[]> {
   const rows = await db
     .selectFrom('ledger as l')
     .leftJoin('withdrawals as w', 'w.ledger_id', 'l.id')
+    .leftJoin('withdrawals as r', 'r.return_ledger_id', 'l.id')
     .leftJoin('users as u', 'u.id', 'l.user_id')
     .leftJoin('memberships as m', (join) => join.onRef('m.team_id', '=', 'l.team_id').onRef('m.user_id', '=', 'l.user_id'))
     .select(['l.id', 'l.title', 'l.amount_cents', 'l.created_at', 'l.user_id', 'm.name as memberName', 'u.name as userName', 'u.nickname'])
     .where('l.team_id', '=', teamId)
     .where('l.fund', '=', 'dues')
     .where('w.id', 'is', null)
+    .where('r.id', 'is', null)
     .orderBy('l.created_at', 'desc')
     .orderBy('l.id', 'desc')
     .execute();

@@ -1,6 +1,6 @@
 // Withdrawals of club dues to an officer's bank card. A withdrawal and its debit in the ledger
 // are written together, so a pending one already counts against the balance; the operators
-// mark it paid once the money has reached the card.
+// mark it paid once the money has reached the card, or return it with a credit of its own.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
 import type { Dialect } from '../db/connect.js';
@@ -51,12 +51,13 @@ export async function withdraw(db: Kysely<Database>, call: WithdrawalCall): Prom
   });
 }
 
-/** The club's withdrawals, newest first. */
+/** The club's withdrawals, newest first; a returned one is as if it had never been asked. */
 export async function withdrawalsOf(db: Kysely<Database>, teamId: number): Promise<Withdrawal[]> {
   const rows = await db
     .selectFrom('withdrawals')
     .select(['id', 'amount_cents', 'note', 'status', 'created_at'])
     .where('team_id', '=', teamId)
+    .where('status', '!=', 'returned')
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
