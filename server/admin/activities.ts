@@ -1,18 +1,10 @@
 // `activities list|approve|refuse`: the review of the activities clubs submit.
-import { type AdminEnv, type CommandGroup, idOf, readArgs, REVIEW_STATUSES, statusOf, UsageError } from './command.js';
+import { approveActivity, refuseActivity } from '../operations/reviews.js';
+import { COMMAND_LINE } from '../operations/actor.js';
+import { NO_REASON_GIVEN } from '../operations/reason.js';
+import { type AdminEnv, type CommandGroup, idOf, readArgs, REVIEW_STATUSES, statusOf } from './command.js';
 import { dateText } from './dates.js';
 import { table } from './table.js';
-
-async function review({ db }: AdminEnv, args: string[], status: 'approved' | 'refused') {
-  const verb = status === 'approved' ? 'approve' : 'refuse';
-  const { positionals } = readArgs(args, [], 1, `activities ${verb} <id>`);
-  const id = idOf(positionals[0]);
-  const activity = await db.selectFrom('activities').select(['id', 'title', 'status']).where('id', '=', id).executeTakeFirst();
-  if (!activity) throw new UsageError(`no activity ${id}`);
-  if (status === 'refused' && activity.status !== 'pending') throw new UsageError(`activity ${id} is ${activity.status}, not pending`);
-  await db.updateTable('activities').set({ status }).where('id', '=', id).execute();
-  return `activity ${id} ${activity.title} ${status}`;
-}
 
 export const activities: CommandGroup = {
   async list({ db }: AdminEnv, args) {
@@ -31,6 +23,16 @@ export const activities: CommandGroup = {
       rows.map((r) => [r.id, r.title, r.club ?? (r.practice ? `实践: ${r.practice}` : ''), r.status, dateText(Number(r.star_time)), dateText(Number(r.end_time))]),
     );
   },
-  approve: (env, args) => review(env, args, 'approved'),
-  refuse: (env, args) => review(env, args, 'refused'),
+
+  async approve({ db, now }, args) {
+    const { positionals } = readArgs(args, [], 1, 'activities approve <id>');
+    const activity = await approveActivity(db, COMMAND_LINE, { id: idOf(positionals[0]) }, now);
+    return `activity ${activity.id} ${activity.title} approved`;
+  },
+
+  async refuse({ db, now }, args) {
+    const { options, positionals } = readArgs(args, ['reason'], 1, 'activities refuse <id> [--reason <text>]');
+    const activity = await refuseActivity(db, COMMAND_LINE, { id: idOf(positionals[0]), reason: options.reason ?? NO_REASON_GIVEN }, now);
+    return `activity ${activity.id} ${activity.title} refused`;
+  },
 };

@@ -1,29 +1,10 @@
 // `clubs list|approve|refuse`: the review of founded clubs.
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/database.js';
-import { addMembership } from '../repos/memberships.js';
-import { APPROVED, PRESIDENT } from '../db/states.js';
-import { type AdminEnv, type CommandGroup, idOf, readArgs, REVIEW_STATUSES, statusOf, UsageError } from './command.js';
+import { approveClub, refuseClub } from '../operations/reviews.js';
+import { COMMAND_LINE } from '../operations/actor.js';
+import { type AdminEnv, type CommandGroup, idOf, readArgs, REVIEW_STATUSES, statusOf } from './command.js';
 import { dateText } from './dates.js';
 import { table } from './table.js';
-
-async function clubOf(db: Kysely<Database>, id: number) {
-  const club = await db.selectFrom('clubs').select(['id', 'name', 'status', 'founder_id']).where('id', '=', id).executeTakeFirst();
-  if (!club) throw new UsageError(`no club ${id}`);
-  return club;
-}
-
-/** The founder becomes the club's president and, when they have no current club yet, it becomes theirs. */
-async function makePresident(db: Kysely<Database>, teamId: number, userId: number, now: number): Promise<void> {
-  const existing = await db.selectFrom('memberships').select('id').where('team_id', '=', teamId).where('user_id', '=', userId).executeTakeFirst();
-  if (existing) {
-    await db.updateTable('memberships').set({ sh: APPROVED, sz: PRESIDENT, zw: '社长', updated_at: now }).where('id', '=', existing.id).execute();
-  } else {
-    const user = await db.selectFrom('users').select(['name', 'phone']).where('id', '=', userId).executeTakeFirstOrThrow();
-    await addMembership(db, { team_id: teamId, user_id: userId, sh: APPROVED, sz: PRESIDENT, zw: '社长', name: user.name, phone: user.phone ?? '', created_at: now, updated_at: now });
-  }
-  await db.updateTable('users').set({ current_team_id: teamId }).where('id', '=', userId).where('current_team_id', 'is', null).execute();
-}
+import { NO_REASON_GIVEN } from '../operations/reason.js';
 
 export const clubs: CommandGroup = {
   async list({ db }: AdminEnv, args) {
@@ -45,21 +26,13 @@ export const clubs: CommandGroup = {
 
   async approve({ db, now }: AdminEnv, args) {
     const { positionals } = readArgs(args, [], 1, 'clubs approve <id>');
-    const club = await clubOf(db, idOf(positionals[0]));
-    // Approving again would make the founder president once more, beside the club's president now.
-    if (club.status === 'approved') throw new UsageError(`club ${club.id} is already approved`);
-    await db.transaction().execute(async (trx) => {
-      await trx.updateTable('clubs').set({ status: 'approved' }).where('id', '=', club.id).execute();
-      if (club.founder_id !== null) await makePresident(trx, club.id, club.founder_id, now);
-    });
-    return `club ${club.id} ${club.name} approved` + (club.founder_id !== null ? `; user ${club.founder_id} is its president` : '; it has no founder');
+    const club = await approveClub(db, COMMAND_LINE, { id: idOf(positionals[0]) }, now);
+    return `club ${club.id} ${club.name} approved` + (club.presidentId !== null ? `; user ${club.presidentId} is its president` : '; it has no founder');
   },
 
-  async refuse({ db }: AdminEnv, args) {
-    const { positionals } = readArgs(args, [], 1, 'clubs refuse <id>');
-    const club = await clubOf(db, idOf(positionals[0]));
-    if (club.status !== 'pending') throw new UsageError(`club ${club.id} is ${club.status}, not pending`);
-    await db.updateTable('clubs').set({ status: 'refused' }).where('id', '=', club.id).execute();
+  async refuse({ db, now }: AdminEnv, args) {
+    const { options, positionals } = readArgs(args, ['reason'], 1, 'clubs refuse <id> [--reason <text>]');
+    const club = await refuseClub(db, COMMAND_LINE, { id: idOf(positionals[0]), reason: options.reason ?? NO_REASON_GIVEN }, now);
     return `club ${club.id} ${club.name} refused`;
   },
 };

@@ -20,10 +20,10 @@ const groups: Record<string, CommandGroup> = { clubs, activities, courier, couri
 export const HELP = `npm run admin -- <command>
   clubs list [--status pending|approved|refused]
   clubs approve <id>
-  clubs refuse <id>
+  clubs refuse <id> [--reason <text>]  (default reason: 未通过平台审核)
   activities list [--status pending|approved|refused]
   activities approve <id>
-  activities refuse <id>
+  activities refuse <id> [--reason <text>]  (default reason: 未通过平台审核)
   courier <phone>
   courier remove <phone>
   couriers
@@ -39,8 +39,9 @@ export const HELP = `npm run admin -- <command>
   sponsors edit <id> [--name <name>] [--pic <picture path>] [--budget …] [--interests …] [--shop-url …] [--address …] [--note …] [--phone …]
   sponsors link <sponsor-id> <activity-id> --money <yuan>
   practice add --type <type id> --title <title> --start <yyyy-mm-dd> --end <yyyy-mm-dd> [--deadline <yyyy-mm-dd>] [--link <web address>] [--pic <picture path>]
-  withdrawals list [--status pending|paid]
+  withdrawals list [--status pending|paid|returned]
   withdrawals pay <id>
+  withdrawals return <id> --reason <text>
   funds material <club id> <amount, signed: 300 or -45.5> <title…>
   texts set <about|agreement|kd_agreement> <file>
   texts show <about|agreement|kd_agreement>

@@ -1,14 +1,17 @@
-// `withdrawals list|pay`: paying out the club dues officers withdrew. The money left the
-// balance when the withdrawal was made; paying only records that it reached the card.
+// `withdrawals list|pay|return`: paying out the club dues officers withdrew. The money left the
+// balance when the withdrawal was made; paying only records that it reached the card, returning
+// credits it back.
 import type { WithdrawalStatus } from '../db/database.js';
-import { type CommandGroup, idOf, readArgs, statusOf, UsageError } from './command.js';
+import { type CommandGroup, idOf, readArgs, required, statusOf } from './command.js';
 import { dateText } from './dates.js';
 import { table } from './table.js';
 import { yuanText } from '../money.js';
 import { cardSealOf } from '../cardSeal.js';
+import { payWithdrawal, returnWithdrawal } from '../operations/payouts.js';
+import { COMMAND_LINE } from '../operations/actor.js';
 
-const LIST_USAGE = 'withdrawals list [--status pending|paid]';
-const STATUSES: readonly WithdrawalStatus[] = ['pending', 'paid'];
+const LIST_USAGE = 'withdrawals list [--status pending|paid|returned]';
+const STATUSES: readonly WithdrawalStatus[] = ['pending', 'paid', 'returned'];
 
 export const withdrawals: CommandGroup = {
   /** With the card's full number, opened here and nowhere else: the operator pays out to it. */
@@ -32,18 +35,16 @@ export const withdrawals: CommandGroup = {
     );
   },
 
-  async pay({ db, now }, args) {
+  async pay({ db, dialect, now }, args) {
     const { positionals } = readArgs(args, [], 1, 'withdrawals pay <id>');
-    const id = idOf(positionals[0]);
-    const withdrawal = await db
-      .selectFrom('withdrawals as w')
-      .innerJoin('clubs as c', 'c.id', 'w.team_id')
-      .select(['w.id', 'w.amount_cents', 'c.name as club'])
-      .where('w.id', '=', id)
-      .executeTakeFirst();
-    if (!withdrawal) throw new UsageError(`no withdrawal ${id}`);
-    const paid = await db.updateTable('withdrawals').set({ status: 'paid', paid_at: now }).where('id', '=', id).where('status', '=', 'pending').executeTakeFirst();
-    if (Number(paid.numUpdatedRows) !== 1) throw new UsageError(`withdrawal ${id} is already paid`);
-    return `withdrawal ${id} of ${withdrawal.club} (${yuanText(withdrawal.amount_cents)}) paid`;
+    const paid = await payWithdrawal(db, dialect, COMMAND_LINE, { id: idOf(positionals[0]) }, now);
+    return `withdrawal ${paid.id} of ${paid.club} (${yuanText(paid.amountCents)}) paid`;
+  },
+
+  async return({ db, dialect, now }, args) {
+    const usage = 'withdrawals return <id> --reason <text>';
+    const { options, positionals } = readArgs(args, ['reason'], 1, usage);
+    const returned = await returnWithdrawal(db, dialect, COMMAND_LINE, { id: idOf(positionals[0]), reason: required(options, 'reason', usage) }, now);
+    return `withdrawal ${returned.id} of ${returned.club} (${yuanText(returned.amountCents)}) returned to the club dues`;
   },
 };
