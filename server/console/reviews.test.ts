@@ -96,6 +96,14 @@ describe.each(databases)('the review queue on %s', (dialect) => {
     return (await auditRows(server)).slice(before).map(({ before_json, after_json, ...row }) => ({ ...row, before: before_json && JSON.parse(before_json), after: after_json && JSON.parse(after_json) }));
   }
 
+  /** Each decision, a refusal with its reason. */
+  const decisions = {
+    approveClub: (id: number, caller: ConsoleCaller) => consolePost(server, 'reviews/approveClub', { id }, caller),
+    refuseClub: (id: number, caller: ConsoleCaller) => consolePost(server, 'reviews/refuseClub', { id, reason: '材料不全' }, caller),
+    approveActivity: (id: number, caller: ConsoleCaller) => consolePost(server, 'reviews/approveActivity', { id }, caller),
+    refuseActivity: (id: number, caller: ConsoleCaller) => consolePost(server, 'reviews/refuseActivity', { id, reason: '材料不全' }, caller),
+  };
+
   const messagesOf = async (token: string) => someOf((await server.post('/index/Association/mssg', { token })).data);
   const clubRow = (id: number) => db().selectFrom('clubs').select(['status', 'review_reason']).where('id', '=', id).executeTakeFirstOrThrow();
   const activityRow = (id: number) => db().selectFrom('activities').select(['status', 'review_reason']).where('id', '=', id).executeTakeFirstOrThrow();
@@ -252,10 +260,10 @@ describe.each(databases)('the review queue on %s', (dialect) => {
       ['refuseClub', 'refuseClub', '该社团已被驳回'],
     ] as const)('after %s refuses %s with "%s", and changes nothing', async (first, second, message) => {
       const { id, founder } = await foundedClub();
-      dataOf(await consolePost(server, `reviews/${first}`, { id, reason: '材料不全' }, operators.reviewer.caller));
+      dataOf(await decisions[first](id, operators.reviewer.caller));
       const state = await clubRow(id);
       const audited = await auditedBy(async () => {
-        const again = await consolePost(server, `reviews/${second}`, { id, reason: '另一个原因' }, operators.admin.caller);
+        const again = await decisions[second](id, operators.admin.caller);
         expect([again.status, again.message]).toEqual([422, message]);
       });
       expect(audited).toEqual([]);
@@ -269,7 +277,7 @@ describe.each(databases)('the review queue on %s', (dialect) => {
       const answers = await atOnce(
         'club',
         id,
-        [operators.reviewer, operators.admin].map((o) => () => consolePost(server, 'reviews/approveClub', { id }, o.caller)),
+        [operators.reviewer, operators.admin].map((o) => () => decisions.approveClub(id, o.caller)),
       );
       expect(answers.map((a) => a.status).sort()).toEqual([200, 422]);
       expect(await db().selectFrom('memberships').select('sz').where('team_id', '=', id).execute()).toEqual([{ sz: 1 }]);
@@ -333,10 +341,10 @@ describe.each(databases)('the review queue on %s', (dialect) => {
       ['refuseActivity', 'refuseActivity', '该活动已被驳回'],
     ] as const)('after %s refuses %s with "%s", and changes nothing', async (first, second, message) => {
       const { id, publisher } = await submittedActivity();
-      dataOf(await consolePost(server, `reviews/${first}`, { id, reason: '材料不全' }, operators.reviewer.caller));
+      dataOf(await decisions[first](id, operators.reviewer.caller));
       const state = await activityRow(id);
       const audited = await auditedBy(async () => {
-        const again = await consolePost(server, `reviews/${second}`, { id, reason: '另一个原因' }, operators.admin.caller);
+        const again = await decisions[second](id, operators.admin.caller);
         expect([again.status, again.message]).toEqual([422, message]);
       });
       expect(audited).toEqual([]);
@@ -347,8 +355,8 @@ describe.each(databases)('the review queue on %s', (dialect) => {
     it('takes one of an approval and a refusal of an activity sent at once', async () => {
       const { id, publisher } = await submittedActivity();
       const answers = await atOnce('activity', id, [
-        () => consolePost(server, 'reviews/approveActivity', { id }, operators.reviewer.caller),
-        () => consolePost(server, 'reviews/refuseActivity', { id, reason: '材料不全' }, operators.admin.caller),
+        () => decisions.approveActivity(id, operators.reviewer.caller),
+        () => decisions.refuseActivity(id, operators.admin.caller),
       ]);
       expect(answers.map((a) => a.status).sort()).toEqual([200, 422]);
       const won = answers[0].status === 200 ? 'approved' : 'refused';
