@@ -48,13 +48,11 @@ async function lockedPending(trx: Transaction<Database>, dialect: Dialect, id: n
     .select(['w.id', 'w.team_id', 'w.user_id', 'w.amount_cents', 'w.status', 'c.name as club', 'card.last_four'])
     .where('w.id', '=', id)
     .executeTakeFirstOrThrow();
-  if (withdrawal.status !== 'pending') throw alreadySettled(id, withdrawal.status);
+  if (withdrawal.status !== 'pending') throw new Refused('该提现已处理', `withdrawal ${id} is already ${withdrawal.status}`);
   return withdrawal;
 }
 
-const alreadySettled = (id: number, status: WithdrawalStatus) => new Refused('该提现已处理', `withdrawal ${id} is already ${status}`);
-
-/** Marks the withdrawal out of pending; another process on the same database may have settled it meanwhile. */
+/** Marks the withdrawal out of pending; the update asks for a pending one itself, since SQLite takes no key locks and the command line is a process of its own. */
 async function settle(trx: Transaction<Database>, id: number, change: { status: 'paid'; paid_at: number } | { status: 'returned'; returned_at: number; return_reason: string; return_ledger_id: number }): Promise<void> {
   const settled = await trx.updateTable('withdrawals').set(change).where('id', '=', id).where('status', '=', 'pending').executeTakeFirst();
   if (Number(settled.numUpdatedRows) !== 1) throw new Refused('该提现已处理', `withdrawal ${id} was settled meanwhile`);

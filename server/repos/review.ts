@@ -48,10 +48,7 @@ export async function activitiesForReview(db: Kysely<Database>): Promise<Activit
     .orderBy('a.created_at')
     .orderBy('a.id')
     .execute();
-  const rewards = await rewardsOf(
-    db,
-    rows.map((r) => r.id),
-  );
+  const rewards = await rewardsOf(db, rows.map((r) => r.id));
   return rows.map((r) => ({
     id: r.id,
     title: r.title,
