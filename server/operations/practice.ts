@@ -108,16 +108,8 @@ export interface PracticeInput {
   link: string;
 }
 
-/** What is stored of a practice activity: the fields the operators set. */
-interface PracticeFields {
-  practice_type_id: number;
-  title: string;
-  pic: string;
-  star_time: number;
-  end_time: number;
-  signup_time: number;
-  link_url: string;
-}
+/** The fields of a practice activity that the operators set, checked, by the names the console lists them with. */
+type PracticeFields = Omit<PracticeRow, 'id' | 'type' | 'signups'>;
 
 function dayOf(text: string, endOfDay: boolean, kept: number | undefined): number {
   // A day left as it was keeps its time, which need not be the day's first or last second.
@@ -142,21 +134,22 @@ async function checkedPractice(trx: Transaction<Database>, input: PracticeInput,
   if (link && !isWebAddress(link)) throw new Refused('报名链接须为 http:// 或 https:// 开头的网址', `not a web address (http:// or https://): ${link}`);
   const pic = input.pic.trim();
   if (pic && pic !== stored?.pic) await requireStoredPicture(pic, pictures, '活动图片');
-  return { practice_type_id: type.id, title, pic, star_time: start, end_time: end, signup_time: deadline, link_url: link };
+  return { typeId: type.id, title, pic, star_time: start, end_time: end, signup_time: deadline, link };
 }
 
-const withSignUpPlace = (fields: PracticeFields) => ({ ...fields, url_bm: fields.link_url ? (1 as const) : (0 as const) });
+/** The columns of the fields: a link sends sign-up outside the app. */
+const columnsOf = ({ typeId, link, ...fields }: PracticeFields) => ({ ...fields, practice_type_id: typeId, url_bm: link ? (1 as const) : (0 as const), link_url: link });
 
 export async function addPractice(db: Db, actor: Actor, input: PracticeInput, now: number, pictures: UploadExists): Promise<{ id: number; type: string }> {
   return db.transaction().execute(async (trx) => {
     const fields = await checkedPractice(trx, input, null, pictures);
     const { id } = await trx
       .insertInto('activities')
-      .values({ ...withSignUpPlace(fields), team_id: null, note: '', adds: '', zuban: '', xbdw: '', msum: 0, zz_pic: '', money_cents: 0, status: 'approved', created_by: null, created_at: now })
+      .values({ ...columnsOf(fields), team_id: null, note: '', adds: '', zuban: '', xbdw: '', msum: 0, zz_pic: '', money_cents: 0, status: 'approved', created_by: null, created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
     await audit(trx, actor, { action: 'practice.add', record: 'activity', recordId: id, before: null, after: fields }, now);
-    const type = await trx.selectFrom('practice_types').select('name').where('id', '=', fields.practice_type_id).executeTakeFirstOrThrow();
+    const type = await trx.selectFrom('practice_types').select('name').where('id', '=', fields.typeId).executeTakeFirstOrThrow();
     return { id, type: type.name };
   });
 }
@@ -170,11 +163,12 @@ export async function editPractice(db: Db, actor: Actor, { id, ...input }: Pract
       .where('practice_type_id', 'is not', null)
       .executeTakeFirst();
     if (!stored) throw new Refused('该实践活动不存在', `no practice activity ${id}`);
-    const before: PracticeFields = { ...stored, practice_type_id: stored.practice_type_id!, link_url: stored.url_bm === 1 ? stored.link_url : '' };
+    const { practice_type_id, url_bm, link_url, ...kept } = stored;
+    const before: PracticeFields = { ...kept, typeId: practice_type_id!, link: url_bm === 1 ? link_url : '' };
     const fields = await checkedPractice(trx, input, before, pictures);
     const changed = (Object.keys(fields) as (keyof PracticeFields)[]).filter((field) => fields[field] !== before[field]);
     if (changed.length === 0) return;
-    await trx.updateTable('activities').set(withSignUpPlace(fields)).where('id', '=', id).execute();
+    await trx.updateTable('activities').set(columnsOf(fields)).where('id', '=', id).execute();
     const only = (record: PracticeFields) => Object.fromEntries(changed.map((field) => [field, record[field]]));
     await audit(trx, actor, { action: 'practice.edit', record: 'activity', recordId: id, before: only(before), after: only(fields) }, now);
   });
