@@ -16,7 +16,7 @@ type Db = Kysely<Database>;
 
 const PLACES: readonly BannerPlace[] = ['home', 'practice'];
 
-export function bannerPlace(text: string): BannerPlace {
+function bannerPlace(text: string): BannerPlace {
   const place = PLACES.find((p) => p === text);
   if (!place) throw new Refused('横幅位置只能是首页或实践中心', '--place must be home or practice');
   return place;
@@ -51,7 +51,7 @@ async function inTurn<T>(db: Db, dialect: Dialect, place: BannerPlace, change: (
   });
 }
 
-export interface NewBanner {
+interface NewBanner {
   place: string;
   /** The picture's stored path. */
   src: string;

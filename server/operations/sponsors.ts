@@ -104,11 +104,12 @@ export async function editSponsor(db: Db, actor: Actor, { id, ...given }: Partia
   });
 }
 
-export interface Sponsorship {
+interface Sponsorship {
   sponsorId: number;
   activityId: number;
 }
 
+/** The names of the sponsor and the activity, or the refusal of either that is not there. */
 async function namesOf(db: Db, { sponsorId, activityId }: Sponsorship) {
   const sponsor = await db.selectFrom('sponsors').select('name').where('id', '=', sponsorId).executeTakeFirst();
   if (!sponsor) throw new Refused('该赞助商不存在', `no sponsor ${sponsorId}`);
@@ -143,15 +144,14 @@ export async function linkSponsorship(
   });
 }
 
-export async function unlinkSponsorship(db: Db, dialect: Dialect, actor: Actor, input: Sponsorship, now: number): Promise<{ sponsor: string; activity: string }> {
+export async function unlinkSponsorship(db: Db, dialect: Dialect, actor: Actor, input: Sponsorship, now: number): Promise<void> {
   const { sponsorId, activityId } = input;
-  return db.transaction().execute(async (trx) => {
+  await db.transaction().execute(async (trx) => {
     await lockKeys(trx, dialect, [sponsorshipKey(input)]);
-    const names = await namesOf(trx, input);
+    await namesOf(trx, input);
     const row = await trx.selectFrom('activity_sponsors').select(['id', 'money_cents']).where('sponsor_id', '=', sponsorId).where('activity_id', '=', activityId).executeTakeFirst();
     if (!row) throw new Refused('该赞助商没有赞助这个活动', `sponsor ${sponsorId} does not sponsor activity ${activityId}`);
     await trx.deleteFrom('activity_sponsors').where('id', '=', row.id).execute();
     await audit(trx, actor, { action: 'sponsorship.unlink', record: 'sponsorship', recordId: row.id, before: { sponsorId, activityId, money: yuanText(row.money_cents) }, after: null }, now);
-    return names;
   });
 }
