@@ -3,10 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
 import { aClub, aLedgerLine, aMembership, aSponsor, anActivity, aUser } from '../testing/fixtures.js';
 import { aClubCast } from '../testing/clubCast.js';
+import { placeUploads } from '../testing/uploads.js';
 import { balanceOf } from '../repos/ledger.js';
 import { AWAITING, ORDINARY } from '../db/states.js';
 import { runAdmin } from './run.js';
@@ -16,6 +18,7 @@ describe.each(databases)('the operators’ commands on %s', (dialect) => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startServer(dialect);
+    await placeUploads(server.services.uploads, ['uploads/banner1.jpg', 'uploads/banner2.jpg', 'uploads/shop.png', 'uploads/tea.png', 'uploads/s.png']);
   });
   afterAll(() => server.close());
 
@@ -135,8 +138,35 @@ describe.each(databases)('the operators’ commands on %s', (dialect) => {
     [['--place', 'side', '--src', 'a.jpg', '--link', '/pages/index/index'], '--place must be home or practice'],
     [['--place', 'home', '--link', '/pages/index/index'], '--src is required'],
     [['--place', 'home', '--src', 'a.jpg', '--link', 'javascript:alert(1)'], 'not a route'],
+    [['--place', 'home', '--src', 'uploads/never-uploaded.jpg', '--link', '/pages/index/index'], 'not a stored picture: uploads/never-uploaded.jpg'],
+    [['--place', 'home', '--src', 'https://elsewhere.example.com/a.jpg', '--link', '/pages/index/index'], 'not a stored picture'],
   ])('refuses a banner with %j', async (argv, message) => {
     await expect(admin('banners', 'add', ...argv)).rejects.toThrow(message);
+  });
+
+  it('stores a picture file given for a banner as an upload, and shows the banner in the app', async () => {
+    const file = path.join(os.tmpdir(), `kestrin-banner-${process.pid}.png`);
+    fs.writeFileSync(file, await sharp({ create: { width: 40, height: 20, channels: 3, background: '#1ba4f0' } }).png().toBuffer());
+    try {
+      expect(await admin('banners', 'add', '--place', 'home', '--src', file, '--link', 'https://example.com/welcome')).toMatch(/^banner \d+ added to home$/);
+    } finally {
+      fs.rmSync(file);
+    }
+    const { token } = await server.signedInUser();
+    const shown = (await server.post('/index/Association/brand', { token })).data;
+    const added = Array.isArray(shown) ? shown.find((b) => b.link === 'https://example.com/welcome') : undefined;
+    expect(added?.src).toMatch(/^uploads\/\d{6}\/[0-9a-f]{32}\.png$/);
+    expect(await server.services.uploads.stat(added!.src)).not.toBeNull();
+  });
+
+  it('adds a practice type once, and lists the types with how many activities each has', async () => {
+    const out = await admin('practice', 'type', 'add', ' 创新创业 ');
+    expect(out).toMatch(/^practice type \d+ 创新创业 added$/);
+    const id = Number(/^practice type (\d+)/.exec(out)![1]);
+    await anActivity(db(), { practice_type_id: id, title: '创业沙龙' });
+    expect(await admin('practice', 'types')).toMatch(new RegExp(`^${id}\\s+创新创业\\s+1$`, 'm'));
+    await expect(admin('practice', 'type', 'add', '创新创业')).rejects.toThrow('practice type 创新创业 exists already');
+    await expect(admin('practice', 'type', 'add')).rejects.toThrow('usage: practice type add <name>');
   });
 
   it('adds a sponsor', async () => {

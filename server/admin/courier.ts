@@ -1,35 +1,26 @@
 // `courier <phone>`, `courier remove <phone>` and `couriers`: who delivers parcels of the campus
 // express. A courier removed keeps the orders they took out: their customers confirm receipt as before.
-import { type Command, readArgs, UsageError } from './command.js';
+import { type Command, readArgs } from './command.js';
 import { table } from './table.js';
+import { COMMAND_LINE } from '../operations/actor.js';
+import { addCourier, removeCourier, userOfPhone } from '../operations/couriers.js';
 
 const USAGE = 'courier <phone> | courier remove <phone>';
 
 export const courier: Command = async (env, args) => {
-  if (args[0] === 'remove') return removeCourier(env, args.slice(1));
-  const { db } = env;
+  if (args[0] === 'remove') return removeByPhone(env, args.slice(1));
   const { positionals } = readArgs(args, [], 1, USAGE);
-  const phone = positionals[0];
-  const user = await db.updateTable('users').set({ is_courier: 1 }).where('phone', '=', phone).returning(['id']).executeTakeFirst();
-  if (!user) throw new UsageError(`no user with phone ${phone}`);
-  return `user ${user.id} (${phone}) is a courier`;
+  const { id, phone } = await addCourier(env.db, COMMAND_LINE, { phone: positionals[0] }, env.now);
+  return `user ${id} (${phone}) is a courier`;
 };
 
-const removeCourier: Command = async ({ db }, args) => {
+const removeByPhone: Command = async ({ db, now }, args) => {
   const { positionals } = readArgs(args, [], 1, USAGE);
-  const phone = positionals[0];
-  const user = await db.selectFrom('users').select(['id', 'is_courier']).where('phone', '=', phone).executeTakeFirst();
-  if (!user) throw new UsageError(`no user with phone ${phone}`);
-  if (user.is_courier !== 1) throw new UsageError(`user ${user.id} (${phone}) is no courier`);
-  await db.updateTable('users').set({ is_courier: 0 }).where('id', '=', user.id).execute();
-  const { n } = await db
-    .selectFrom('express_orders')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('courier_id', '=', user.id)
-    .where('state', '=', 1)
-    .executeTakeFirstOrThrow();
-  const out = Number(n) ? `; ${n} order(s) they took out are still out for delivery` : '';
-  return `user ${user.id} (${phone}) is no longer a courier${out}`;
+  const phone = positionals[0].trim();
+  const id = await userOfPhone(db, phone);
+  const { outForDelivery } = await removeCourier(db, COMMAND_LINE, { id }, now);
+  const out = outForDelivery ? `; ${outForDelivery} order(s) they took out are still out for delivery` : '';
+  return `user ${id} (${phone}) is no longer a courier${out}`;
 };
 
 export const couriers: Command = async ({ db }, args) => {

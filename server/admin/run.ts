@@ -34,11 +34,13 @@ export const HELP = `npm run admin -- <command>
   express size set <name> <yuan>
   express size remove <name>
   schools add <name>
-  banners add --place home|practice --src <picture path> --link <route or web address>
-  sponsors add --name <name> --pic <picture path> [--budget <text>] [--interests <text>] [--shop-url <http(s) address>] [--address <text>] [--note <text>] [--phone <phone>]
-  sponsors edit <id> [--name <name>] [--pic <picture path>] [--budget …] [--interests …] [--shop-url …] [--address …] [--note …] [--phone …]
+  banners add --place home|practice --src <stored picture path or picture file> --link <route or web address>
+  sponsors add --name <name> --pic <stored picture path or picture file> [--budget <text>] [--interests <text>] [--shop-url <http(s) address>] [--address <text>] [--note <text>] [--phone <phone>]
+  sponsors edit <id> [--name <name>] [--pic <stored picture path or picture file>] [--budget …] [--interests …] [--shop-url …] [--address …] [--note …] [--phone …]
   sponsors link <sponsor-id> <activity-id> --money <yuan>
-  practice add --type <type id> --title <title> --start <yyyy-mm-dd> --end <yyyy-mm-dd> [--deadline <yyyy-mm-dd>] [--link <web address>] [--pic <picture path>]
+  practice add --type <type id> --title <title> --start <yyyy-mm-dd> --end <yyyy-mm-dd> [--deadline <yyyy-mm-dd>] [--link <web address>] [--pic <stored picture path or picture file>]
+  practice types
+  practice type add <name>
   withdrawals list [--status pending|paid|returned]
   withdrawals pay <id>
   withdrawals return <id> --reason <text>

@@ -1,77 +1,58 @@
 // `sponsors add|edit|link`: sponsor merchants, what their page shows, and the activities they sponsor.
-import type { Updateable } from 'kysely';
-import type { SponsorTable } from '../db/database.js';
-import { type CommandGroup, idOf, readArgs, required, UsageError } from './command.js';
-import { webAddress } from './links.js';
-import { centsOfYuan, yuanText } from '../money.js';
+import { type AdminEnv, type CommandGroup, idOf, readArgs, required, UsageError } from './command.js';
+import { pictureOption } from './pictureFile.js';
+import { yuanText } from '../money.js';
+import { storedUploads } from '../uploads/pictures.js';
+import { COMMAND_LINE } from '../operations/actor.js';
+import { addSponsor, editSponsor, linkSponsorship, type SponsorPage } from '../operations/sponsors.js';
 
 const PAGE = '[--budget <text>] [--interests <text>] [--shop-url <http(s) address>] [--address <text>] [--note <text>] [--phone <phone>]';
-const ADD_USAGE = `sponsors add --name <name> --pic <picture path> ${PAGE}`;
-const EDIT_USAGE = `sponsors edit <id> [--name <name>] [--pic <picture path>] ${PAGE}`;
+const PICTURE = '<stored picture path or picture file>';
+const ADD_USAGE = `sponsors add --name <name> --pic ${PICTURE} ${PAGE}`;
+const EDIT_USAGE = `sponsors edit <id> [--name <name>] [--pic ${PICTURE}] ${PAGE}`;
 const LINK_USAGE = 'sponsors link <sponsor-id> <activity-id> --money <yuan>';
 
-/** The page's texts by option, each stored in its column. */
-const COLUMNS = { budget: 'ys', interests: 'xq', 'shop-url': 'shop_url', address: 'adds', note: 'note', phone: 'ipone' } as const;
-const OPTIONS = ['name', 'pic', ...Object.keys(COLUMNS)];
-const PHONE = /^\+?[0-9][0-9-]{4,19}$/;
+/** The texts of the page by option. */
+const FIELDS = { name: 'name', pic: 'pic', budget: 'budget', interests: 'interests', 'shop-url': 'shopUrl', address: 'address', note: 'note', phone: 'phone' } as const satisfies Record<string, keyof SponsorPage>;
+const OPTIONS = Object.keys(FIELDS);
 
-type Changes = Updateable<SponsorTable>;
-
-/** The page's texts that the options give; one given as "" empties its text. */
-function pageTexts(options: Record<string, string | undefined>): Changes {
-  const texts: Changes = {};
-  for (const [option, column] of Object.entries(COLUMNS)) {
-    const value = options[option]?.trim();
-    if (value !== undefined) texts[column] = value;
+/** The texts the options give, a picture file stored; one given as "" empties its text. */
+async function pageOf({ uploads, now }: AdminEnv, options: Record<string, string | undefined>): Promise<Partial<SponsorPage>> {
+  const page: Partial<SponsorPage> = {};
+  for (const [option, field] of Object.entries(FIELDS)) {
+    const value = options[option];
+    if (value !== undefined) page[field] = value;
   }
-  if (texts.shop_url) webAddress(texts.shop_url);
-  if (texts.ipone && !PHONE.test(texts.ipone)) throw new UsageError(`not a phone number: ${texts.ipone}`);
-  return texts;
+  if (page.pic?.trim()) page.pic = await pictureOption(uploads, now, page.pic.trim());
+  return page;
 }
 
 export const sponsors: CommandGroup = {
-  async add({ db, now }, args) {
+  async add(env, args) {
     const { options } = readArgs(args, OPTIONS, 0, ADD_USAGE);
     const name = required(options, 'name', ADD_USAGE);
-    const pic = required(options, 'pic', ADD_USAGE);
-    const { id } = await db
-      .insertInto('sponsors')
-      .values({ name, pic, ...pageTexts(options), created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    required(options, 'pic', ADD_USAGE);
+    const page = await pageOf(env, options);
+    const { id } = await addSponsor(env.db, COMMAND_LINE, { ...page, name, pic: page.pic ?? '' }, env.now, storedUploads(env.uploads));
     return `sponsor ${id} ${name} added`;
   },
 
-  async edit({ db }, args) {
+  async edit(env, args) {
     const { options, positionals } = readArgs(args, OPTIONS, 1, EDIT_USAGE);
     const id = idOf(positionals[0]);
-    const changes: Changes = {
-      ...(options.name !== undefined && { name: required(options, 'name', EDIT_USAGE) }),
-      ...(options.pic !== undefined && { pic: required(options, 'pic', EDIT_USAGE) }),
-      ...pageTexts(options),
-    };
-    if (Object.keys(changes).length === 0) throw new UsageError(`nothing to change\nusage: ${EDIT_USAGE}`);
-    const sponsor = await db.updateTable('sponsors').set(changes).where('id', '=', id).returning('name').executeTakeFirst();
-    if (!sponsor) throw new UsageError(`no sponsor ${id}`);
-    return `sponsor ${id} ${sponsor.name} updated`;
+    const page = await pageOf(env, options);
+    if (Object.keys(page).length === 0) throw new UsageError(`nothing to change\nusage: ${EDIT_USAGE}`);
+    const { name } = await editSponsor(env.db, COMMAND_LINE, { id, ...page }, env.now, storedUploads(env.uploads));
+    return `sponsor ${id} ${name} updated`;
   },
 
   /** Records the sponsorship, or sets the amount of the one recorded before. */
-  async link({ db, now }, args) {
+  async link({ db, dialect, now }, args) {
     const { options, positionals } = readArgs(args, ['money'], 2, LINK_USAGE);
     const [sponsorId, activityId] = positionals.map(idOf);
     const money = required(options, 'money', LINK_USAGE);
-    const cents = centsOfYuan(money);
-    if (cents === null) throw new UsageError(`--money must be an amount in yuan, not negative, with at most two decimals: ${money}`);
-    const sponsor = await db.selectFrom('sponsors').select('name').where('id', '=', sponsorId).executeTakeFirst();
-    if (!sponsor) throw new UsageError(`no sponsor ${sponsorId}`);
-    const activity = await db.selectFrom('activities').select('title').where('id', '=', activityId).executeTakeFirst();
-    if (!activity) throw new UsageError(`no activity ${activityId}`);
-
-    const before = await db.selectFrom('activity_sponsors').select(['id', 'money_cents']).where('sponsor_id', '=', sponsorId).where('activity_id', '=', activityId).executeTakeFirst();
-    if (before) await db.updateTable('activity_sponsors').set({ money_cents: cents }).where('id', '=', before.id).execute();
-    else await db.insertInto('activity_sponsors').values({ sponsor_id: sponsorId, activity_id: activityId, money_cents: cents, created_at: now }).execute();
-    const was = before ? ` (was ${yuanText(before.money_cents)})` : '';
-    return `sponsor ${sponsorId} ${sponsor.name} sponsors activity ${activityId} ${activity.title} with ${yuanText(cents)}${was}`;
+    const done = await linkSponsorship(db, dialect, COMMAND_LINE, { sponsorId, activityId, money }, now);
+    const was = done.wasCents === null ? '' : ` (was ${yuanText(done.wasCents)})`;
+    return `sponsor ${sponsorId} ${done.sponsor} sponsors activity ${activityId} ${done.activity} with ${yuanText(done.cents)}${was}`;
   },
 };
