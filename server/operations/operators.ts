@@ -16,11 +16,11 @@ import { Refused } from './refused.js';
 
 /** Letters, digits, ".", "_", "-" and Chinese characters. */
 const NAME = /^[\p{Script=Han}A-Za-z0-9._-]{2,40}$/u;
-export const PASSWORD_MIN = 12;
+const PASSWORD_MIN = 12;
 /** As long as the sign-in takes. */
-export const PASSWORD_MAX = 200;
+const PASSWORD_MAX = 200;
 
-export const ROLE_TEXT: Record<OperatorRole, string> = { reviewer: '审核员', admin: '管理员' };
+const ROLE_TEXT: Record<OperatorRole, string> = { reviewer: '审核员', admin: '管理员' };
 
 /** Every change of an operator takes this one lock: they are few, and the last administrator is everyone's concern. */
 const OPERATORS_KEY = 'operators';

@@ -37,7 +37,7 @@ const RANK: Record<Rank, string> = { [PRESIDENT]: '社长', [OFFICER]: '干事',
 const MEMBERSHIP_STATE: Record<MembershipState, string> = { [APPROVED]: '已加入', [AWAITING]: '待审核', [REFUSED_MEMBER]: '已拒绝' };
 
 /** The state of a membership as the operators read it: an application whose fee is unpaid is no one's to review yet. */
-export const membershipStateText = (sh: MembershipState, feeUnpaid: boolean) => (sh === AWAITING && feeUnpaid ? '待缴费' : MEMBERSHIP_STATE[sh]);
+const membershipStateText = (sh: MembershipState, feeUnpaid: boolean) => (sh === AWAITING && feeUnpaid ? '待缴费' : MEMBERSHIP_STATE[sh]);
 
 /** The user's page, or null when there is no such user. */
 export async function userPage(db: Kysely<Database>, id: number): Promise<UserPage | null> {
