@@ -12,6 +12,7 @@ import { placeUploads } from '../testing/uploads.js';
 import { balanceOf } from '../repos/ledger.js';
 import { AWAITING, ORDINARY } from '../db/states.js';
 import { runAdmin } from './run.js';
+import { noPassword } from '../testing/adminPasswords.js';
 import { dateText } from './dates.js';
 
 describe.each(databases)('the operators’ commands on %s', (dialect) => {
@@ -22,7 +23,7 @@ describe.each(databases)('the operators’ commands on %s', (dialect) => {
   });
   afterAll(() => server.close());
 
-  const admin = (...argv: string[]) => runAdmin({ db: server.store.db, dialect, settings: server.settings, uploads: server.services.uploads, now: server.clock.now() }, argv);
+  const admin = (...argv: string[]) => runAdmin({ db: server.store.db, dialect, settings: server.settings, uploads: server.services.uploads, now: server.clock.now(), readPassword: noPassword }, argv);
   const db = () => server.store.db;
 
   async function foundedClub(name: string) {
@@ -334,7 +335,7 @@ describe.each(databases)('the operators’ commands on %s', (dialect) => {
   it('stops the list, naming the card key, when the key is not the one that sealed the cards', async () => {
     await aWithdrawal();
     const otherKey = { ...server.settings, cardKey: 'ab'.repeat(32) };
-    await expect(runAdmin({ db: db(), dialect, settings: otherKey, uploads: server.services.uploads, now: server.clock.now() }, ['withdrawals', 'list'])).rejects.toThrow('was CARD_KEY (or DATA_DIR/card-key) changed?');
+    await expect(runAdmin({ db: db(), dialect, settings: otherKey, uploads: server.services.uploads, now: server.clock.now(), readPassword: noPassword }, ['withdrawals', 'list'])).rejects.toThrow('was CARD_KEY (or DATA_DIR/card-key) changed?');
   });
 
   it('marks a withdrawal paid once, and changes no balance', async () => {

@@ -16,6 +16,12 @@ export interface AdminEnv {
   uploads: UploadStore;
   /** Unix seconds. */
   now: number;
+  /**
+   * A new password from standard input, never from the arguments, where the shell's history and
+   * the list of processes would keep it: typed twice without echo on a terminal, else the first
+   * line of what is piped in.
+   */
+  readPassword(): Promise<string>;
 }
 
 export type Command = (env: AdminEnv, args: string[]) => Promise<string>;

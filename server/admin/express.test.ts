@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
 import { aPhone, anExpressOrder, aUser } from '../testing/fixtures.js';
 import { runAdmin } from './run.js';
+import { noPassword } from '../testing/adminPasswords.js';
 
 describe.each(databases)('the operators’ commands of the campus express on %s', (dialect) => {
   let server: TestServer;
@@ -22,7 +23,7 @@ describe.each(databases)('the operators’ commands of the campus express on %s'
     fs.rmSync(folder, { recursive: true, force: true });
   });
 
-  const admin = (...argv: string[]) => runAdmin({ db: server.store.db, dialect, settings: server.settings, uploads: server.services.uploads, now: server.clock.now() }, argv);
+  const admin = (...argv: string[]) => runAdmin({ db: server.store.db, dialect, settings: server.settings, uploads: server.services.uploads, now: server.clock.now(), readPassword: noPassword }, argv);
   const db = () => server.store.db;
   const offer = async () => {
     const { token } = await server.signedInUser();

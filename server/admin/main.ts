@@ -7,6 +7,7 @@ import { uploadStoreOf } from '../uploads/storeOf.js';
 import { UsageError } from './command.js';
 import { Refused } from '../operations/refused.js';
 import { runAdmin } from './run.js';
+import { readPassword } from './passwordInput.js';
 import { settleSecrets } from '../sharedSecrets.js';
 
 const given = readSettings();
@@ -14,7 +15,15 @@ const store = connect(given);
 try {
   await migrate(store);
   const settings = await settleSecrets(store, given);
-  console.log(await runAdmin({ db: store.db, dialect: store.dialect, settings, uploads: uploadStoreOf(settings.uploads), now: systemClock.now() }, process.argv.slice(2)));
+  const env = {
+    db: store.db,
+    dialect: store.dialect,
+    settings,
+    uploads: uploadStoreOf(settings.uploads),
+    now: systemClock.now(),
+    readPassword: () => readPassword({ input: process.stdin, prompts: process.stderr }),
+  };
+  console.log(await runAdmin(env, process.argv.slice(2)));
 } catch (error) {
   console.error(error instanceof UsageError || error instanceof Refused ? error.message : error);
   process.exitCode = 1;

@@ -7,6 +7,7 @@ import { databases, startServer, type TestServer } from '../testing/harness.js';
 import { FIXTURE_NOW as NOW } from '../testing/fixtures.js';
 import { operatorText } from '../repos/operatorTexts.js';
 import { runAdmin } from './run.js';
+import { noPassword } from '../testing/adminPasswords.js';
 import { dateText } from './dates.js';
 
 describe.each(databases)('the operators’ commands of the personal pages on %s', (dialect) => {
@@ -21,7 +22,7 @@ describe.each(databases)('the operators’ commands of the personal pages on %s'
     fs.rmSync(folder, { recursive: true, force: true });
   });
 
-  const admin = (...argv: string[]) => runAdmin({ db: server.store.db, dialect, settings: server.settings, uploads: server.services.uploads, now: server.clock.now() }, argv);
+  const admin = (...argv: string[]) => runAdmin({ db: server.store.db, dialect, settings: server.settings, uploads: server.services.uploads, now: server.clock.now(), readPassword: noPassword }, argv);
   const db = () => server.store.db;
   const aFile = (name: string, content: string | Buffer) => {
     const file = path.join(folder, name);
@@ -56,7 +57,7 @@ describe.each(databases)('the operators’ commands of the personal pages on %s'
     it('shows a text that is not set yet as such', async () => {
       const fresh = await startServer(dialect);
       try {
-        expect(await runAdmin({ db: fresh.store.db, dialect, settings: fresh.settings, uploads: fresh.services.uploads, now: NOW }, ['texts', 'show', 'kd_agreement'])).toBe('(not set)');
+        expect(await runAdmin({ db: fresh.store.db, dialect, settings: fresh.settings, uploads: fresh.services.uploads, now: NOW, readPassword: noPassword }, ['texts', 'show', 'kd_agreement'])).toBe('(not set)');
       } finally {
         await fresh.close();
       }

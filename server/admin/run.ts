@@ -14,8 +14,9 @@ import { texts } from './texts.js';
 import { version } from './version.js';
 import { header } from './header.js';
 import { feedback } from './feedback.js';
+import { operators } from './operators.js';
 
-const groups: Record<string, CommandGroup> = { clubs, activities, courier, couriers, express, schools, banners, sponsors, practice, withdrawals, funds, texts, version, header, feedback };
+const groups: Record<string, CommandGroup> = { clubs, activities, courier, couriers, express, schools, banners, sponsors, practice, withdrawals, funds, texts, version, header, feedback, operators };
 
 export const HELP = `npm run admin -- <command>
   clubs list [--status pending|approved|refused]
@@ -50,7 +51,14 @@ export const HELP = `npm run admin -- <command>
   version set <x.y.z> [--android <url>] [--ios <url>]
   version show
   header set <picture file>
-  feedback list`;
+  feedback list
+  operators add <name> [--role reviewer|admin]   (the password is read from standard input)
+  operators password <name>                      (the password is read from standard input)
+  operators list
+  operators role <name> <reviewer|admin>
+  operators disable <name>
+  operators enable <name>
+  operators reset-factor <name>`;
 
 /** Runs one command line (without the program name) and returns what it prints. */
 export async function runAdmin(env: AdminEnv, argv: string[]): Promise<string> {

@@ -32,7 +32,10 @@ export interface SignIn {
  */
 const kept = new KeptReplies<Session>(8 * 1024 * 1024);
 
-/** The sign-in of a token, or null when it is unknown or expired; the versions are the request's, read first. */
+/**
+ * The sign-in of a token, or null when it is unknown or expired, or its user is blocked; the
+ * versions are the request's, read first.
+ */
 export async function signInOfToken(db: Kysely<Database>, versions: () => Promise<TableVersions>, token: string, now: number): Promise<SignIn | null> {
   if (!token || token.length > 128) return null;
   const version = versionOf(await versions(), ['sessions', 'users']);
@@ -48,10 +51,10 @@ export async function signInOfToken(db: Kysely<Database>, versions: () => Promis
     session = { user, sessionId: session_id, expiresAt: Number(session_expires_at) };
     kept.keep(db, hash, version, session, 1024);
   }
-  return session.expiresAt > now ? { user: session.user, sessionId: session.sessionId } : null;
+  return session.expiresAt > now && session.user.blocked_at === null ? { user: session.user, sessionId: session.sessionId } : null;
 }
 
-/** Ends every session of a user (a password reset). */
+/** Ends every session of a user (a password reset, a block). */
 export async function endSessions(db: Kysely<Database>, userId: number): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
 }

@@ -8,6 +8,7 @@ import { someOf } from '../testing/post.js';
 import { connect } from '../db/connect.js';
 import { AWAITING, OFFICER } from '../db/states.js';
 import { runAdmin } from '../admin/run.js';
+import { noPassword } from '../testing/adminPasswords.js';
 import { listClubs } from './clubList.js';
 import { shownRecords } from './memberships.js';
 import { userRecordOf } from './userRecord.js';
@@ -24,7 +25,7 @@ const PASSWORD = 'kestrin-pw1';
 async function asOperator(server: TestServer, argv: string[]) {
   const operator = connect(server.settings);
   try {
-    return await runAdmin({ db: operator.db, dialect: server.store.dialect, settings: server.settings, uploads: server.services.uploads, now: server.clock.now() }, argv);
+    return await runAdmin({ db: operator.db, dialect: server.store.dialect, settings: server.settings, uploads: server.services.uploads, now: server.clock.now(), readPassword: noPassword }, argv);
   } finally {
     await operator.close();
   }

@@ -18,6 +18,19 @@ import { schoolExists, schoolList } from '../repos/schools.js';
 
 type Account = Pick<User, 'id' | 'phone'>;
 
+/**
+ * An account the operators blocked signs in nowhere. It is told so only once its credentials
+ * have been judged good, so that the refusal tells a stranger nothing about the account.
+ */
+function refuseBlocked(ctx: Context, method: SignInMethod, phone: string, user: Pick<User, 'blocked_at' | 'block_reason'>): void {
+  if (user.blocked_at !== null) throw blockedRefusal(ctx, method, phone, user);
+}
+
+function blockedRefusal(ctx: Context, method: SignInMethod, phone: string, user: Pick<User, 'block_reason'>): Refusal {
+  signInFailed(ctx, method, phone, 'blocked');
+  return new Refusal(`该账号已被停用，原因：${user.block_reason}`);
+}
+
 const newToken = (db: Kysely<Database>, ctx: Context, userId: number) => issueToken(db, userId, ctx.now, ctx.settings.tokenTtl);
 
 function signedInWith(ctx: Context, method: SignInMethod, user: Account, token: string, message = '登录成功') {
@@ -82,6 +95,7 @@ export const accountsHandlers: Handlers = {
       throw new Refusal('手机号或密码错误');
     }
     await trySucceeded(ctx.db, counted);
+    refuseBlocked(ctx, 'password', phone, user);
     return signIn(ctx, 'password', user);
   },
 
@@ -91,8 +105,12 @@ export const accountsHandlers: Handlers = {
     const user = await userByPhone(ctx.db, phone);
     if (!user) throw new Refusal('该手机号未注册');
     const counted = await countTry(ctx.db, ctx.dialect, { ip: ctx.ip }, ctx.now);
-    const token = await withCode(ctx, { method: 'sms', phone, purpose: 'login', code: regsm, counted: true }, (trx) => newToken(trx, ctx, user.id));
+    // A blocked account's right code is spent like any other, and no token comes of it.
+    const token = await withCode(ctx, { method: 'sms', phone, purpose: 'login', code: regsm, counted: true }, async (trx) =>
+      user.blocked_at === null ? newToken(trx, ctx, user.id) : null,
+    );
     await trySucceeded(ctx.db, counted);
+    if (token === null) throw blockedRefusal(ctx, 'sms', phone, user);
     return signedInWith(ctx, 'sms', user, token);
   },
 
@@ -115,15 +133,15 @@ export const accountsHandlers: Handlers = {
     if (!schoolId || !(await schoolExists(ctx.db, schoolId))) throw new Refusal('请选择学校');
     if (await userByPhone(ctx.db, phone)) throw new Refusal('该手机号已注册');
     // Only an open id that a WeChat sign-in vouched for, and that has no phone yet, can be linked.
-    if (openid) {
-      const waiting = await userByOpenid(ctx.db, openid);
-      if (!waiting || waiting.phone !== null) throw new Refusal('微信授权已失效，请重新授权');
-    }
+    const waiting = openid ? await userByOpenid(ctx.db, openid) : undefined;
+    if (openid && (!waiting || waiting.phone !== null)) throw new Refusal('微信授权已失效，请重新授权');
     const registration = { phone, passwordHash: await hashPassword(password), schoolId };
     let id: number;
     try {
       id = await withCode(ctx, { method: 'register', phone, purpose: 'register', code: regsm }, async (trx) => {
-        if (!openid) return createAccount(trx, registration, ctx.now);
+        if (!openid || !waiting) return createAccount(trx, registration, ctx.now);
+        // A blocked WeChat account is neither completed nor signed in; its code stays live.
+        refuseBlocked(ctx, 'register', phone, waiting);
         const linked = await completeWeChatAccount(trx, openid, registration);
         if (linked === null) throw new Refusal('微信授权已失效，请重新授权');
         return linked;
@@ -161,6 +179,7 @@ export const accountsHandlers: Handlers = {
     const avatar = profile.userinfo.avatarUrl;
     if (avatar && !isWeChatAvatar(avatar)) throw new Refusal('微信头像地址应以https://开头');
     const user = await weChatAccount(ctx.db, profile.openid, JSON.stringify(profile.userinfo), ctx.now);
+    refuseBlocked(ctx, 'wechat', user.phone ?? '', user);
     if (user.phone === null) return ok(profile.openid, '请验证手机');
     return signIn(ctx, 'wechat', user);
   },
