@@ -12,7 +12,7 @@ import { placeUploads } from '../testing/uploads.js';
 import { balanceOf } from '../repos/ledger.js';
 import { AWAITING, ORDINARY } from '../db/states.js';
 import { runAdmin } from './run.js';
-import { noPassword } from '../testing/adminPasswords.js';
+import { adminOn, noPassword } from '../testing/adminPasswords.js';
 import { dateText } from './dates.js';
 
 describe.each(databases)('the operators’ commands on %s', (dialect) => {
@@ -23,7 +23,7 @@ describe.each(databases)('the operators’ commands on %s', (dialect) => {
   });
   afterAll(() => server.close());
 
-  const admin = (...argv: string[]) => runAdmin({ db: server.store.db, dialect, settings: server.settings, uploads: server.services.uploads, now: server.clock.now(), readPassword: noPassword }, argv);
+  const admin = (...argv: string[]) => adminOn(server)(...argv);
   const db = () => server.store.db;
 
   async function foundedClub(name: string) {

@@ -5,8 +5,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databases, startServer, type TestServer } from '../testing/harness.js';
 import { aPhone, anExpressOrder, aUser } from '../testing/fixtures.js';
-import { runAdmin } from './run.js';
-import { noPassword } from '../testing/adminPasswords.js';
+import { adminOn } from '../testing/adminPasswords.js';
 
 describe.each(databases)('the operators’ commands of the campus express on %s', (dialect) => {
   let server: TestServer;
@@ -23,7 +22,7 @@ describe.each(databases)('the operators’ commands of the campus express on %s'
     fs.rmSync(folder, { recursive: true, force: true });
   });
 
-  const admin = (...argv: string[]) => runAdmin({ db: server.store.db, dialect, settings: server.settings, uploads: server.services.uploads, now: server.clock.now(), readPassword: noPassword }, argv);
+  const admin = (...argv: string[]) => adminOn(server)(...argv);
   const db = () => server.store.db;
   const offer = async () => {
     const { token } = await server.signedInUser();

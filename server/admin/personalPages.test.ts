@@ -7,7 +7,7 @@ import { databases, startServer, type TestServer } from '../testing/harness.js';
 import { FIXTURE_NOW as NOW } from '../testing/fixtures.js';
 import { operatorText } from '../repos/operatorTexts.js';
 import { runAdmin } from './run.js';
-import { noPassword } from '../testing/adminPasswords.js';
+import { adminOn, noPassword } from '../testing/adminPasswords.js';
 import { dateText } from './dates.js';
 
 describe.each(databases)('the operators’ commands of the personal pages on %s', (dialect) => {
@@ -22,7 +22,7 @@ describe.each(databases)('the operators’ commands of the personal pages on %s'
     fs.rmSync(folder, { recursive: true, force: true });
   });
 
-  const admin = (...argv: string[]) => runAdmin({ db: server.store.db, dialect, settings: server.settings, uploads: server.services.uploads, now: server.clock.now(), readPassword: noPassword }, argv);
+  const admin = (...argv: string[]) => adminOn(server)(...argv);
   const db = () => server.store.db;
   const aFile = (name: string, content: string | Buffer) => {
     const file = path.join(folder, name);

@@ -5,7 +5,7 @@ import { aClubCast, type ClubCast } from '../testing/clubCast.js';
 import { aLedgerLine, FIXTURE_NOW as NOW } from '../testing/fixtures.js';
 import { someOf } from '../testing/post.js';
 import { slowing } from '../testing/faults.js';
-import { runAdmin } from '../admin/run.js';
+import { adminOn } from '../testing/adminPasswords.js';
 
 const CARD = '6011111111111117';
 
@@ -19,7 +19,7 @@ describe.each(databases)('paying out withdrawals on %s', (dialect) => {
   afterAll(() => server.close());
 
   const db = () => server.store.db;
-  const admin = (...argv: string[]) => runAdmin({ db: db(), dialect, settings: server.settings, uploads: server.services.uploads, now: server.clock.now() }, argv);
+  const admin = (...argv: string[]) => adminOn(server)(...argv);
 
   /** A withdrawal of 20.00 to a card of the officer's, asked in the app from a club whose dues hold 50.00. */
   async function aWithdrawal(): Promise<{ id: number; cast: ClubCast }> {

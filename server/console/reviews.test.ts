@@ -7,7 +7,7 @@ import { aClub, aMembership, anActivity, aSchool, tagActivity, FIXTURE_NOW as NO
 import { someOf } from '../testing/post.js';
 import { slowing } from '../testing/faults.js';
 import { AWAITING, ORDINARY } from '../db/states.js';
-import { runAdmin } from '../admin/run.js';
+import { adminOn } from '../testing/adminPasswords.js';
 
 describe.each(databases)('the review queue on %s', (dialect) => {
   let server: TestServer;
@@ -24,7 +24,7 @@ describe.each(databases)('the review queue on %s', (dialect) => {
   let phones = 0;
   /** A phone no other user of this suite has, beginning as given. */
   const aPhoneOf = (prefix: string) => `${prefix}${String(++phones).padStart(11 - prefix.length, '0')}`;
-  const admin = (...argv: string[]) => runAdmin({ db: db(), dialect, settings: server.settings, uploads: server.services.uploads, now: server.clock.now() }, argv);
+  const admin = (...argv: string[]) => adminOn(server)(...argv);
 
   /** A student who founded a club at their school, waiting for review. */
   async function foundedClub(fields: { name?: string; created_at?: number; status?: 'pending' | 'refused' } = {}) {

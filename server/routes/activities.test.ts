@@ -5,8 +5,7 @@ import { FIXTURE_NOW as NOW, aClub, aSponsor, aSponsorship, anActivity, signUps,
 import { placeUploads } from '../testing/uploads.js';
 import { refusing } from '../testing/faults.js';
 import type { FieldsOf } from '../testing/post.js';
-import { runAdmin } from '../admin/run.js';
-import { noPassword } from '../testing/adminPasswords.js';
+import { adminOn } from '../testing/adminPasswords.js';
 
 const PICTURES = ['uploads/202701/a1.jpg', 'uploads/202701/a2.jpg', 'uploads/202701/a3.jpg', 'uploads/202701/a4.jpg', 'uploads/202701/a5.jpg', 'uploads/202701/a6.jpg'];
 const SPONSOR_PICTURES = ['uploads/202701/z1.png', 'uploads/202701/z2.png'];
@@ -28,7 +27,7 @@ describe.each(databases)('club activities on %s', (dialect) => {
 
   const db = () => server.store.db;
   const activitiesOf = (teamId: number) => db().selectFrom('activities').selectAll().where('team_id', '=', teamId).execute();
-  const admin = (...argv: string[]) => runAdmin({ db: db(), dialect, settings: server.settings, uploads: server.services.uploads, now: server.clock.now(), readPassword: noPassword }, argv);
+  const admin = (...argv: string[]) => adminOn(server)(...argv);
 
   /** A form that passes every check. */
   const aForm = (teamId: number, fields: Partial<ActivityForm> = {}): ActivityForm => ({
