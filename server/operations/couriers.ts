@@ -3,7 +3,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
 import type { CourierOrder, CourierOrders, CourierRow } from '../../wire/console.js';
-import { maskPhone } from '../auth/securityLog.js';
+import { personRef } from '../repos/personRef.js';
 import { yuanText } from '../money.js';
 import { audit } from './audit.js';
 import type { Actor } from './actor.js';
@@ -25,7 +25,7 @@ export async function listCouriers(db: Db): Promise<CourierRow[]> {
     .groupBy(['courier_id', 'state'])
     .execute();
   const count = (id: number, state: number) => Number(counts.find((c) => c.courier_id === id && c.state === state)?.n ?? 0);
-  return couriers.map((c) => ({ id: c.id, name: c.name.trim() || c.nickname, phone: maskPhone(c.phone ?? ''), open: count(c.id, OUT_FOR_DELIVERY), finished: count(c.id, RECEIVED) }));
+  return couriers.map((c) => ({ ...personRef(c), open: count(c.id, OUT_FOR_DELIVERY), finished: count(c.id, RECEIVED) }));
 }
 
 /** The orders the user took out: those still out for delivery, and those received; newest first. */

@@ -9,5 +9,8 @@ export interface PersonColumns {
   phone: string | null;
 }
 
-/** Their full name, else their nickname, and their phone masked ("" for an account without one). */
-export const personRef = ({ id, name, nickname, phone }: PersonColumns): PersonRef => ({ id, name: name.trim() || nickname, phone: phone ? maskPhone(phone) : '' });
+/** Their full name, else their nickname. */
+export const nameOf = ({ name, nickname }: Pick<PersonColumns, 'name' | 'nickname'>) => name.trim() || nickname;
+
+/** Their name and their phone masked ("" for an account without one). */
+export const personRef = (person: PersonColumns): PersonRef => ({ id: person.id, name: nameOf(person), phone: person.phone ? maskPhone(person.phone) : '' });

@@ -3,7 +3,7 @@
 import type { Kysely } from 'kysely';
 import type { Database, MembershipState, Rank, ReviewStatus } from '../db/database.js';
 import type { UserPage, UserRow } from '../../wire/console.js';
-import { maskPhone } from '../auth/securityLog.js';
+import { nameOf, personRef } from './personRef.js';
 import { APPROVED, AWAITING, OFFICER, ORDINARY, PRESIDENT, REFUSED_MEMBER } from '../db/states.js';
 
 export const SEARCH_LIMIT = 50;
@@ -23,10 +23,8 @@ export async function usersByPhoneDigits(db: Kysely<Database>, digits: string): 
     .limit(SEARCH_LIMIT)
     .execute();
   return rows.map((r) => ({
-    id: r.id,
-    name: r.name.trim() || r.nickname,
+    ...personRef(r),
     nickname: r.nickname,
-    phone: maskPhone(r.phone ?? ''),
     school: r.school ?? '',
     blocked: r.blocked_at !== null,
   }));
@@ -51,7 +49,7 @@ export async function userPage(db: Kysely<Database>, id: number): Promise<UserPa
   const [clubs, signups] = await Promise.all([clubsOf(db, id), signupsOf(db, id)]);
   return {
     id: user.id,
-    name: user.name.trim() || user.nickname,
+    name: nameOf(user),
     nickname: user.nickname,
     phone: user.phone ?? '',
     school: user.school ?? '',
