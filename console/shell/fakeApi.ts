@@ -1,7 +1,7 @@
 // A console Api and Notify for the pages' model tests: canned replies typed by the console wire,
 // the calls made in their order, and replies that can be held back to come in any order.
-import { ConsoleError, type Api, type ConsoleSent } from '../api.js';
-import type { ConsolePath, ConsoleReplyOf } from '../../wire/console.js';
+import { ConsoleError, type Api } from '../api.js';
+import type { ConsolePath, ConsoleReplyOf, ConsoleSent } from '../../wire/console.js';
 import type { Notify } from './notify.js';
 
 /** What a call answers: its record, a refusal, or a function of what was sent. */
