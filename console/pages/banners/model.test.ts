@@ -151,7 +151,7 @@ describe('editing and removing a banner', () => {
   it("sends the banner's new link", async () => {
     const { api, notify, model } = await opened({ 'banners/edit': null });
     model.startEdit(model.state.rows[0]);
-    expect(model.state.editing).toEqual({ id: 1, link: '/pages/club/pian?tid=1' });
+    expect(model.state.editing).toEqual({ id: 1, src: 'uploads/seed/b1.webp', link: '/pages/club/pian?tid=1' });
     model.state.editing!.link = 'https://news.example/a';
     expect(await model.saveEdit()).toBe(true);
     expect([api.sent('banners/edit'), notify.toasts, model.state.editing]).toEqual([[{ id: 1, link: 'https://news.example/a' }], ['已修改链接'], null]);

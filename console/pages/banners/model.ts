@@ -22,7 +22,7 @@ export interface BannersState extends Loadable, Changing {
   /** The banner being added: its picture first, then its link. */
   adding: { picture: PictureSlot; link: string } | null;
   /** The banner whose link is being edited. */
-  editing: { id: number; link: string } | null;
+  editing: { id: number; src: string; link: string } | null;
 }
 
 /** Why the link cannot be sent, or null when it can. */
@@ -82,7 +82,7 @@ export function bannersModel(api: Api, notify: Notify) {
   }
 
   function startEdit(row: BannerRow) {
-    state.editing = { id: row.id, link: row.link };
+    state.editing = { id: row.id, src: row.src, link: row.link };
   }
 
   /** Answers whether the dialog may close. */
