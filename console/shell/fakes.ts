@@ -1,0 +1,90 @@
+// Doubles of the console's calls and of what a page tells the operator, for the pages' models:
+// answers typed by the wire, so that a renamed field breaks a stale fixture.
+import { ConsoleError, type Api, type ConsoleSent } from '../api.js';
+import type { ConsolePath, ConsoleReplyOf } from '../../wire/console.js';
+import type { Notify } from './notify.js';
+
+/** A reply, a refusal, or a function of the parameters giving either (or a promise of one). */
+export type Answer<P extends ConsolePath> = ConsoleReplyOf<P> | ConsoleError | ((params: ConsoleSent<P>) => ConsoleReplyOf<P> | Promise<ConsoleReplyOf<P>>);
+export type Answers = { [P in ConsolePath]?: Answer<P> };
+
+export interface SentCall {
+  path: ConsolePath;
+  params: Record<string, string | number | undefined>;
+}
+
+export interface FakeApi extends Api {
+  /** What each path answers now; change it between calls. */
+  answers: Answers;
+  calls: SentCall[];
+  /** The parameters of the calls of one path, in order. */
+  sent(path: ConsolePath): SentCall['params'][];
+  /** The names of the pictures sent. */
+  uploads: string[];
+}
+
+export function fakeApi(answers: Answers = {}): FakeApi {
+  const calls: SentCall[] = [];
+  const uploads: string[] = [];
+  async function answer<P extends ConsolePath>(path: P, params: ConsoleSent<P>): Promise<ConsoleReplyOf<P>> {
+    calls.push({ path, params: { ...params } });
+    // Typed where the answers are given; here an answer is only a value or a function of the parameters.
+    const given: unknown = (api.answers as Record<string, unknown>)[path];
+    if (given === undefined) throw new ConsoleError(`no answer for ${path}`, 500);
+    const reply: unknown = typeof given === 'function' ? await (given as (sent: ConsoleSent<P>) => unknown)(params) : given;
+    if (reply instanceof ConsoleError) throw reply;
+    return reply as ConsoleReplyOf<P>;
+  }
+  const api: FakeApi = {
+    answers,
+    calls,
+    uploads,
+    sent: (path) => calls.filter((c) => c.path === path).map((c) => c.params),
+    call: answer,
+    async upload(_file, name) {
+      uploads.push(name);
+      return (await answer('upload', {})).path;
+    },
+  };
+  return api;
+}
+
+export const refusal = (message: string, status = 422) => new ConsoleError(message, status);
+
+/** A reply held until the test lets it go. */
+export function held<T>() {
+  let release!: (value: T) => void;
+  let fail!: (error: unknown) => void;
+  const promise = new Promise<T>((resolve, reject) => {
+    release = resolve;
+    fail = reject;
+  });
+  return { promise, release, fail };
+}
+
+export interface FakeNotify extends Notify {
+  toasts: string[];
+  failures: string[];
+  questions: { title: string; message: string }[];
+  /** What the operator answers every question. */
+  confirms: boolean;
+}
+
+export function fakeNotify(): FakeNotify {
+  const notify: FakeNotify = {
+    toasts: [],
+    failures: [],
+    questions: [],
+    confirms: true,
+    done: (message) => void notify.toasts.push(message),
+    failed: (message) => void notify.failures.push(message),
+    confirm: async (title, message) => {
+      notify.questions.push({ title, message });
+      return notify.confirms;
+    },
+  };
+  return notify;
+}
+
+/** Lets every answer already given reach the model. */
+export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { ConsoleError } from '../api.js';
+import { fakeNotify, held } from './fakes.js';
+import { changer, failureText, reader, type Changing, type Loadable } from './page.js';
+
+describe('reading a page', () => {
+  it('keeps the rows on screen while it reads them again', async () => {
+    const state = reactive<Loadable & { rows: number[] }>({ phase: 'loading', error: '', rows: [] });
+    let answer = held<number[]>();
+    const load = reader(state, () => answer.promise, (rows) => (state.rows = rows));
+    const first = load();
+    answer.release([1]);
+    await first;
+    answer = held<number[]>();
+    const again = load();
+    expect([state.phase, state.rows]).toEqual(['ready', [1]]);
+    answer.release([1, 2]);
+    await again;
+    expect(state.rows).toEqual([1, 2]);
+  });
+
+  it('lets only the last of overlapping reads land, even a failure of an older one', async () => {
+    const state = reactive<Loadable & { rows: string[] }>({ phase: 'loading', error: '', rows: [] });
+    const answers = [held<string[]>(), held<string[]>()];
+    let asked = 0;
+    const load = reader(state, () => answers[asked++].promise, (rows) => (state.rows = rows));
+    const older = load();
+    const newer = load();
+    answers[1].release(['new']);
+    await newer;
+    answers[0].fail(new ConsoleError('超时', 504));
+    await older;
+    expect([state.phase, state.error, state.rows]).toEqual(['ready', '', ['new']]);
+  });
+
+  it.each([
+    ['the server’s message', new ConsoleError('该学校仍有用户', 422), '该学校仍有用户'],
+    ['no program’s text', new TypeError("Cannot read properties of undefined (reading 'map')"), '操作失败，请稍后重试'],
+  ])('shows %s on a failure', (_, error, text) => expect(failureText(error)).toBe(text));
+});
+
+describe('a change of a page', () => {
+  it('stays busy until the page has been read again', async () => {
+    const state = reactive<Changing>({ busy: '' });
+    const reload = held<void>();
+    const notify = fakeNotify();
+    const made = changer(state, notify, () => reload.promise)('add', async () => null, '已添加');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([state.busy, notify.toasts]).toEqual(['add', ['已添加']]);
+    reload.release();
+    expect([await made, state.busy]).toEqual([true, '']);
+  });
+});
