@@ -1,7 +1,7 @@
 // Doubles of the console's calls and of what a page tells the operator, for the pages' models:
 // answers typed by the wire, so that a renamed field breaks a stale fixture.
-import { ConsoleError, type Api, type ConsoleSent } from '../api.js';
-import type { ConsolePath, ConsoleReplyOf } from '../../wire/console.js';
+import { ConsoleError, type Api } from '../api.js';
+import type { ConsolePath, ConsoleReplyOf, ConsoleSent } from '../../wire/console.js';
 import type { Notify } from './notify.js';
 
 /** A reply, a refusal, or a function of the parameters giving either (or a promise of one). */

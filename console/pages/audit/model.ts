@@ -1,7 +1,7 @@
 // The audit log, newest first, a page at a time, filtered by operator and by kind of record.
 import { reactive } from 'vue';
-import type { Api, ConsoleSent } from '../../api.js';
-import type { AuditEntry, AuditPage } from '../../../wire/console.js';
+import type { Api } from '../../api.js';
+import type { AuditEntry, AuditPage, ConsoleSent } from '../../../wire/console.js';
 import type { Notify } from '../../shell/notify.js';
 import { failureText, reader, type Loadable } from '../../shell/page.js';
 
