@@ -4,8 +4,8 @@ import vue from '@vitejs/plugin-vue';
 // Time labels are local time: every test runs in one fixed zone.
 process.env.TZ = 'Asia/Shanghai';
 
-/** The journeys of accounts and membership, which the cluster project runs through the load balancer as well. */
-const BALANCED_JOURNEYS = ['tests/browser/accounts.test.ts', 'tests/browser/club.test.ts', 'tests/browser/newcomer.test.ts'];
+/** The journeys of accounts, membership and the operators' console, which the cluster project runs through the load balancer as well. */
+const BALANCED_JOURNEYS = ['tests/browser/accounts.test.ts', 'tests/browser/club.test.ts', 'tests/browser/newcomer.test.ts', 'tests/browser/console.test.ts'];
 
 export default defineConfig({
   plugins: [vue()],
