@@ -9,6 +9,9 @@ export type ConsoleHandler<P extends ConsolePath> = (params: Parsed<ConsoleParam
 /** One area's handlers, each typed by its entry. */
 export type ConsoleHandlers = { [P in ConsolePath]?: ConsoleHandler<P> };
 
+/** The refusal of a call whose sign-in is missing, timed out or at the wrong step. */
+export const SIGN_IN_AGAIN = '登录已过期，请重新登录';
+
 /** A call refused with an HTTP status and a message for the operator. */
 export class ConsoleRefusal extends Error {
   constructor(

@@ -14,7 +14,7 @@ import { openUpload, UploadRefusal } from '../http/multipart.js';
 import { DatabaseUnavailable } from '../db/unavailable.js';
 import { Refused } from '../operations/refused.js';
 import type { ConsoleContext, OperatorContext } from './context.js';
-import { ConsoleRefusal, type ConsoleHandler, type ConsoleHandlers } from './handler.js';
+import { ConsoleRefusal, SIGN_IN_AGAIN, type ConsoleHandler, type ConsoleHandlers } from './handler.js';
 import { consoleHandlerAreas } from './handlers/index.js';
 import { csrfMatches, sessionOfToken, touchSession, type OperatorSession } from './sessions.js';
 import { clearedCookie, sessionCookie, tokenOfCookies } from './cookie.js';
@@ -29,8 +29,6 @@ export interface ConsoleOptions {
   /** Replaces the areas of handlers (tests). */
   handlers?: Record<string, ConsoleHandlers>;
 }
-
-export const SIGN_IN_AGAIN = '登录已过期，请重新登录';
 
 export function registerConsole(app: FastifyInstance, { store, services, settings, incoming, handlers: areas = consoleHandlerAreas }: ConsoleOptions): void {
   const handlers: ConsoleHandlers = mergeAreas(areas);

@@ -5,7 +5,7 @@
 import QRCode from 'qrcode';
 import type { SessionState } from '../../../wire/console.js';
 import type { ConsoleHandlers } from '../handler.js';
-import { ConsoleRefusal } from '../handler.js';
+import { ConsoleRefusal, SIGN_IN_AGAIN } from '../handler.js';
 import type { ConsoleContext, PasswordContext } from '../context.js';
 import { Refusal } from '../../http/envelope.js';
 import { verifyPassword } from '../../auth/passwords.js';
@@ -14,7 +14,6 @@ import { audit } from '../../operations/audit.js';
 import { csrfOf, endSession, startSession, type OperatorSession } from '../sessions.js';
 import { acceptedStep, groupedSecret, newTotpSecret, otpauthUri } from '../totp.js';
 import { factorSealOf } from '../factorSeal.js';
-import { SIGN_IN_AGAIN } from '../register.js';
 
 const WRONG = '用户名或密码错误';
 /** How the authenticator app names the account's issuer. */
