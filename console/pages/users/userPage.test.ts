@@ -87,7 +87,7 @@ describe('blocking sign-in', () => {
     await model.sendBlock();
     expect(api.sent('users/block')).toEqual([{ id: 12, reason: '冒用他人身份' }]);
     expect(notify.toasts).toEqual(['已停用登录']);
-    expect(state).toMatchObject({ blocking: null, busy: false, phase: 'ready', user: { blocked: BLOCKED } });
+    expect(state).toMatchObject({ blocking: null, busy: '', phase: 'ready', user: { blocked: BLOCKED } });
   });
 
   it('keeps the dialog when the server refuses, and sends once while it runs', async () => {
@@ -136,7 +136,7 @@ describe('letting sign-in again', () => {
     expect(notify.failures).toEqual(answer ? [answer.message] : []);
     expect(notify.toasts).toEqual([]);
     expect(api.sent('users/get')).toHaveLength(1);
-    expect(state).toMatchObject({ busy: false, user: { blocked: BLOCKED } });
+    expect(state).toMatchObject({ busy: '', user: { blocked: BLOCKED } });
   });
 
   it('sends once while it runs', async () => {
