@@ -33,7 +33,7 @@ export function latest(): () => () => boolean {
 }
 
 /** What `reader` draws; a page read only once the operator asks (a search) is 'idle' until then. */
-type Read = Omit<Loadable, 'phase'> & { phase: Phase | 'idle' };
+type ReadState = Omit<Loadable, 'phase'> & { phase: Phase | 'idle' };
 
 /**
  * Reads a page's records and applies them. The first read shows the loading state; a read again
@@ -41,7 +41,7 @@ type Read = Omit<Loadable, 'phase'> & { phase: Phase | 'idle' };
  * that lands its own records (by a ticket of `latest` it shares with the reads after a change)
  * gives no `apply`.
  */
-export function reader<T>(state: Read, read: () => Promise<T>, apply?: (data: T) => void): () => Promise<void> {
+export function reader<T>(state: ReadState, read: () => Promise<T>, apply?: (data: T) => void): () => Promise<void> {
   const ask = latest();
   return async () => {
     const isLatest = ask();
