@@ -1,6 +1,7 @@
 // The console's start: its calls bound to the sign-in, the session asked for, the shell mounted.
 import 'vant/lib/index.css';
 import './console.css';
+import './shell/layout.css';
 import { createApp } from 'vue';
 import App from './App.vue';
 import { fetchApi } from './api.js';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { QueueCounts } from '../../wire/console.js';
 import { badgeText, counts, COUNTS_EVERY_MS, followCounts, navBadge, refreshCounts } from './counts.js';
-import { fakeApi, refusal, settle } from './fakeApi.js';
+import { fakeApi, refusal, settle } from './fakes.js';
 
 const of = (clubs: number, activities: number, withdrawals: number | null): QueueCounts => ({ clubs, activities, withdrawals });
 

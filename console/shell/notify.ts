@@ -11,7 +11,7 @@ export interface Notify {
 
 export const vantNotify: Notify = {
   done: (message) => void showSuccessToast(message),
-  failed: (message) => void showFailToast({ message, wordBreak: 'break-word' }),
+  failed: (message) => void showFailToast(message),
   confirm: (title, message) =>
     showConfirmDialog({ title, message }).then(
       () => true,

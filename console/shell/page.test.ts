@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { ConsoleError } from '../api.js';
 import { fakeNotify, held } from './fakes.js';
-import { changer, failureText, reader, type Changing, type Loadable } from './page.js';
+import { busyWith, changer, failureText, readBack, reader, type Changing, type Loadable } from './page.js';
 
 describe('reading a page', () => {
   it('keeps the rows on screen while it reads them again', async () => {
@@ -50,5 +50,34 @@ describe('a change of a page', () => {
     expect([state.busy, notify.toasts]).toEqual(['add', ['已添加']]);
     reload.release();
     expect([await made, state.busy]).toEqual([true, '']);
+  });
+});
+
+describe('a change of one record', () => {
+  it('runs once per record at a time, beside the changes of other records', async () => {
+    const busy: Record<string, boolean> = {};
+    const first = held<void>();
+    const ran: string[] = [];
+    const running = busyWith(busy, 'clubs:1', () => (ran.push('first'), first.promise));
+    await busyWith(busy, 'clubs:1', async () => void ran.push('again'));
+    await busyWith(busy, 'clubs:2', async () => void ran.push('other'));
+    expect([ran, busy]).toEqual([['first', 'other'], { 'clubs:1': true }]);
+    first.release();
+    await running;
+    expect(busy).toEqual({});
+  });
+
+  it('frees the record when its work fails', async () => {
+    const busy: Record<string, boolean> = {};
+    await expect(busyWith(busy, 7, () => Promise.reject(new Error('broken')))).rejects.toThrow('broken');
+    expect(busy).toEqual({});
+  });
+});
+
+describe('reading again after a change', () => {
+  it('tells a failure instead of throwing it, in words for the operator', async () => {
+    const notify = fakeNotify();
+    await readBack(notify, () => Promise.reject(new TypeError('rows is not iterable')));
+    expect(notify.failures).toEqual(['操作失败，请稍后重试']);
   });
 });

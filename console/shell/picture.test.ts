@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_UPLOAD_BYTES } from '../../wire/uploads.js';
 import { fakeApi, fakeNotify, refusal } from './fakes.js';
-import { emptyPicture, MAX_PICTURE_BYTES, pictureProblem, pictureUploader } from './picture.js';
+import { emptyPicture, pictureProblem, pictureUploader } from './picture.js';
 
 describe('a picture before it is sent', () => {
   it.each([
     ['image/jpeg', 1000, null],
-    ['image/png', MAX_PICTURE_BYTES, null],
+    ['image/png', MAX_UPLOAD_BYTES, null],
     ['image/webp', 10, null],
-    ['image/png', MAX_PICTURE_BYTES + 1, '图片不能超过10MB'],
+    ['image/png', MAX_UPLOAD_BYTES + 1, '图片不能超过10MB'],
     ['image/gif', 10, '只能上传 jpg、png 或 webp 格式的图片'],
     ['application/pdf', 10, '只能上传 jpg、png 或 webp 格式的图片'],
     ['', 10, '只能上传 jpg、png 或 webp 格式的图片'],

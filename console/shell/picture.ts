@@ -1,11 +1,10 @@
 // A picture of a record (a banner, a sponsor's logo, a practice activity's cover), checked before
 // it is sent and uploaded to its stored path.
+import { MAX_UPLOAD_BYTES, MAX_UPLOAD_MB } from '../../wire/uploads.js';
 import type { Api } from '../api.js';
 import type { Notify } from './notify.js';
 import { failureText } from './page.js';
 
-/** The server takes a picture of up to 10 MB. */
-export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 const TYPES = ['image/jpeg', 'image/png', 'image/webp'];
 /** For the file chooser. */
 export const PICTURE_ACCEPT = TYPES.join(',');
@@ -13,7 +12,7 @@ export const PICTURE_ACCEPT = TYPES.join(',');
 /** Why the file cannot be sent, or null when it can. */
 export function pictureProblem(file: { type: string; size: number }): string | null {
   if (!TYPES.includes(file.type)) return '只能上传 jpg、png 或 webp 格式的图片';
-  if (file.size > MAX_PICTURE_BYTES) return '图片不能超过10MB';
+  if (file.size > MAX_UPLOAD_BYTES) return `图片不能超过${MAX_UPLOAD_MB}MB`;
   return null;
 }
 

@@ -8,10 +8,10 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import type { Multipart, MultipartFile } from '@fastify/multipart';
+import { MAX_UPLOAD_BYTES, MAX_UPLOAD_MB } from '../../wire/uploads.js';
 import { Refusal } from './envelope.js';
 import { refuseRepeatedFields, type Form } from './params.js';
 
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const UPLOAD_LIMITS = { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024 };
 
 const ONE_PICTURE = '只能上传一张图片';
@@ -28,7 +28,7 @@ export class UploadRefusal extends Error {
   }
 }
 
-const tooLarge = () => new UploadRefusal('图片不能超过10MB', 413, 'file over the size limit');
+const tooLarge = () => new UploadRefusal(`图片不能超过${MAX_UPLOAD_MB}MB`, 413, 'file over the size limit');
 
 /** The received picture, in a temporary file that lives until the upload is disposed of. */
 export interface ReceivedFile {

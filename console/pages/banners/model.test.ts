@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BannerPlaceName, BannerRow } from '../../../wire/console.js';
+import { MAX_UPLOAD_BYTES } from '../../../wire/uploads.js';
 import { fakeApi, fakeNotify, held, refusal, settle, type Answers } from '../../shell/fakes.js';
-import { MAX_PICTURE_BYTES } from '../../shell/picture.js';
 import { bannersModel, linkProblem, movable } from './model.js';
 
 const banner = (id: number, place: BannerPlaceName = 'home'): BannerRow => ({ id, place, src: `uploads/seed/b${id}.webp`, link: `/pages/club/pian?tid=${id}`, sort: id });
@@ -121,7 +121,7 @@ describe('adding a banner', () => {
   });
 
   it.each([
-    ['over 10MB', new Blob([new Uint8Array(MAX_PICTURE_BYTES + 1)], { type: 'image/png' }), '图片不能超过10MB'],
+    ['over 10MB', new Blob([new Uint8Array(MAX_UPLOAD_BYTES + 1)], { type: 'image/png' }), '图片不能超过10MB'],
     ['a gif', new Blob([new Uint8Array(10)], { type: 'image/gif' }), '只能上传 jpg、png 或 webp 格式的图片'],
   ])('sends no picture %s', async (_, file, problem) => {
     const { api, notify, model } = await opened({ upload: { path: 'uploads/a.jpg' } });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PayoutRow } from '../../../wire/console.js';
 import { counts } from '../../shell/counts.js';
-import { fakeApi, fakeNotify, refusal, settle } from '../../shell/fakeApi.js';
+import { fakeApi, fakeNotify, refusal, settle } from '../../shell/fakes.js';
 import { cardGroups, cardTail, noteText, payoutsModel } from './model.js';
 
 const aPayout = (id: number, extra: Partial<PayoutRow> = {}): PayoutRow => ({
@@ -44,7 +44,7 @@ describe('the lists of withdrawals', () => {
   it('reads the tab chosen', async () => {
     const { api, model, state } = setup();
     await model.load();
-    api.answer('payouts/list', [aPayout(9, { status: 'returned' })]);
+    api.answers['payouts/list'] = [aPayout(9, { status: 'returned' })];
     await model.open('returned');
     expect(api.sent('payouts/list').at(-1)).toEqual({ status: 'returned' });
     expect(ids(state.rows)).toEqual([9]);
@@ -52,7 +52,7 @@ describe('the lists of withdrawals', () => {
 
   it('shows the tab chosen last when an earlier one answers later', async () => {
     const { api, model, state } = setup();
-    api.answer('payouts/list', ({ status }) => [aPayout(status === 'paid' ? 20 : 30)]);
+    api.answers['payouts/list'] = ({ status }) => [aPayout(status === 'paid' ? 20 : 30)];
     const held = api.hold('payouts/list');
     const paid = model.open('paid');
     const returned = model.open('returned');
@@ -67,7 +67,7 @@ describe('the lists of withdrawals', () => {
 
   it('does not call the chosen tab failed when an earlier one fails later', async () => {
     const { api, model, state } = setup();
-    api.answer('payouts/list', ({ status }) => (status === 'paid' ? refusal('服务器错误（500）', 500) : [aPayout(30)]));
+    api.answers['payouts/list'] = ({ status }) => (status === 'paid' ? refusal('服务器错误（500）', 500) : [aPayout(30)]);
     const held = api.hold('payouts/list');
     const paid = model.open('paid');
     const returned = model.open('returned');
@@ -82,8 +82,8 @@ describe('the lists of withdrawals', () => {
   it('shows the tab chosen while a payment was still being marked', async () => {
     const { api, model, state } = setup();
     await model.load();
-    api.answer('payouts/pay', null);
-    api.answer('payouts/list', ({ status }) => [aPayout(status === 'paid' ? 20 : 2)]);
+    api.answers['payouts/pay'] = null;
+    api.answers['payouts/list'] = ({ status }) => [aPayout(status === 'paid' ? 20 : 2)];
     const paying = api.hold('payouts/pay');
     const paid = model.pay(state.rows[0]);
     await settle();
@@ -100,10 +100,10 @@ describe('the lists of withdrawals', () => {
 
   it('says why it could not read, and reads again on retry', async () => {
     const { api, model, state } = setup();
-    api.answer('payouts/list', refusal('服务器错误（500）', 500));
+    api.answers['payouts/list'] = refusal('服务器错误（500）', 500);
     await model.load();
     expect(state).toMatchObject({ phase: 'failed', error: '服务器错误（500）' });
-    api.answer('payouts/list', []);
+    api.answers['payouts/list'] = [];
     await model.load();
     expect(state).toMatchObject({ phase: 'ready', rows: [] });
   });
@@ -113,7 +113,7 @@ describe('the full card number', () => {
   it('is read for the withdrawal and shown until closed', async () => {
     const { api, model, state } = setup();
     await model.load();
-    api.answer('payouts/card', { number: '6217000011223344' });
+    api.answers['payouts/card'] = { number: '6217000011223344' };
     await model.viewCard(state.rows[1]);
     expect(api.sent('payouts/card')).toEqual([{ id: 2 }]);
     expect(state.card).toMatchObject({ row: { id: 2 }, number: '6217000011223344' });
@@ -124,9 +124,9 @@ describe('the full card number', () => {
   it('shows a refusal and opens nothing', async () => {
     const { api, notify, model, state } = setup();
     await model.load();
-    api.answer('payouts/card', refusal('该提现已处理'));
+    api.answers['payouts/card'] = refusal('该提现已处理');
     await model.viewCard(state.rows[0]);
-    expect(notify.failed.messages).toEqual(['该提现已处理']);
+    expect(notify.failures).toEqual(['该提现已处理']);
     expect(state.card).toBeNull();
     expect(state.busy).toEqual({});
   });
@@ -136,14 +136,14 @@ describe('marking paid', () => {
   it('asks with the club, the amount and the card tail, then marks it paid, says so and reads again', async () => {
     const { api, notify, model, state } = setup();
     await model.load();
-    api.answer('payouts/pay', null);
-    api.answer('payouts/list', [aPayout(2)]);
-    api.answer('reviews/counts', { clubs: 0, activities: 0, withdrawals: 1 });
+    api.answers['payouts/pay'] = null;
+    api.answers['payouts/list'] = [aPayout(2)];
+    api.answers['reviews/counts'] = { clubs: 0, activities: 0, withdrawals: 1 };
     await model.pay(state.rows[0]);
     await settle();
-    expect(notify.asked).toEqual(['确认已打款: 确定已向「摄影社」尾号3344的银行卡打款 ¥120.50 吗？']);
+    expect(notify.questions).toEqual([{ title: '确认已打款', message: '确定已向「摄影社」尾号3344的银行卡打款 ¥120.50 吗？' }]);
     expect(api.sent('payouts/pay')).toEqual([{ id: 1 }]);
-    expect(notify.done.messages).toEqual(['已打款']);
+    expect(notify.toasts).toEqual(['已打款']);
     expect(ids(state.rows)).toEqual([2]);
     expect(api.sent('payouts/list')).toEqual([{ status: 'pending' }, { status: 'pending' }]);
     expect(counts.withdrawals).toBe(1);
@@ -152,8 +152,8 @@ describe('marking paid', () => {
   it('closes the card it was paid to', async () => {
     const { api, model, state } = setup();
     await model.load();
-    api.answer('payouts/card', { number: '6217000011223344' });
-    api.answer('payouts/pay', null);
+    api.answers['payouts/card'] = { number: '6217000011223344' };
+    api.answers['payouts/pay'] = null;
     await model.viewCard(state.rows[0]);
     await model.pay(state.card!.row);
     expect(state.card).toBeNull();
@@ -165,11 +165,11 @@ describe('marking paid', () => {
   ])('keeps the row when %s', async (_, declined, answer) => {
     const { api, notify, model, state } = setup();
     await model.load();
-    notify.answers = !declined;
-    api.answer('payouts/pay', answer ?? null);
+    notify.confirms = !declined;
+    api.answers['payouts/pay'] = answer ?? null;
     await model.pay(state.rows[0]);
     expect(api.sent('payouts/pay')).toHaveLength(declined ? 0 : 1);
-    expect(notify.failed.messages).toEqual(answer ? [answer.message] : []);
+    expect(notify.failures).toEqual(answer ? [answer.message] : []);
     expect(ids(state.rows)).toEqual([1, 2]);
     expect(state.busy).toEqual({});
   });
@@ -177,8 +177,8 @@ describe('marking paid', () => {
   it('sends once while it runs, and neither reads the card nor returns it meanwhile', async () => {
     const { api, model, state } = setup();
     await model.load();
-    api.answer('payouts/pay', null);
-    api.answer('payouts/card', { number: '1' });
+    api.answers['payouts/pay'] = null;
+    api.answers['payouts/card'] = { number: '1' };
     const held = api.hold('payouts/pay');
     const first = model.pay(state.rows[0]);
     await settle();
@@ -206,14 +206,14 @@ describe('returning', () => {
   it('sends the reason, closes the dialog, says so and reads again', async () => {
     const { api, notify, model, state } = setup();
     await model.load();
-    api.answer('payouts/return', null);
-    api.answer('payouts/list', [aPayout(1)]);
+    api.answers['payouts/return'] = null;
+    api.answers['payouts/list'] = [aPayout(1)];
     model.askReturn(state.rows[1]);
     state.returning!.text = ' 户名与卡号不符 ';
     await model.sendReturn();
     expect(api.sent('payouts/return')).toEqual([{ id: 2, reason: '户名与卡号不符' }]);
     expect(state.returning).toBeNull();
-    expect(notify.done.messages).toEqual(['已退回']);
+    expect(notify.toasts).toEqual(['已退回']);
     expect(ids(state.rows)).toEqual([1]);
     expect(api.sent('reviews/counts')).toHaveLength(1);
   });
@@ -221,7 +221,7 @@ describe('returning', () => {
   it('keeps the dialog when the server refuses, and sends once while it runs', async () => {
     const { api, notify, model, state } = setup();
     await model.load();
-    api.answer('payouts/return', refusal('该提现已处理'));
+    api.answers['payouts/return'] = refusal('该提现已处理');
     const held = api.hold('payouts/return');
     model.askReturn(state.rows[0]);
     state.returning!.text = '重复申请';
@@ -233,7 +233,7 @@ describe('returning', () => {
     await held.release();
     await first;
     expect(api.sent('payouts/return')).toHaveLength(1);
-    expect(notify.failed.messages).toEqual(['该提现已处理']);
+    expect(notify.failures).toEqual(['该提现已处理']);
     expect(state.returning).toMatchObject({ text: '重复申请', busy: false });
     expect(ids(state.rows)).toEqual([1, 2]);
   });

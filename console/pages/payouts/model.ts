@@ -4,9 +4,9 @@ import { reactive } from 'vue';
 import type { PayoutRow, PayoutStatus } from '../../../wire/console.js';
 import type { Api } from '../../api.js';
 import type { Notify } from '../../shell/notify.js';
-import { attempt } from '../../shell/change.js';
 import { refreshCounts } from '../../shell/counts.js';
 import { moneyText } from '../../shell/format.js';
+import { busyWith, failureText, latest, readBack, reader, sendChange, type Loadable } from '../../shell/page.js';
 import { askReason, checkedReason, type ReasonAsk } from '../../shell/reason.js';
 
 export const PAYOUT_TABS: readonly { status: PayoutStatus; title: string; empty: string }[] = [
@@ -17,10 +17,8 @@ export const PAYOUT_TABS: readonly { status: PayoutStatus; title: string; empty:
 
 export const RETURN_LABEL = '退回原因';
 
-export interface PayoutsState {
+export interface PayoutsState extends Loadable {
   status: PayoutStatus;
-  phase: 'loading' | 'ready' | 'failed';
-  error: string;
   rows: PayoutRow[];
   /** Withdrawals whose card is being read or whose change is under way. */
   busy: Record<number, boolean>;
@@ -31,33 +29,20 @@ export interface PayoutsState {
 
 export function payoutsModel(api: Api, notify: Notify) {
   const state = reactive<PayoutsState>({ status: 'pending', phase: 'loading', error: '', rows: [], busy: {}, card: null, returning: null });
-  // Only the latest read fills the list, and the latest load says how it went: tabs switched
-  // quickly answer in any order.
-  let reads = 0;
-  let loads = 0;
+  // Only the latest read fills the list, of a tab or after a change, and the latest of a tab's
+  // reads says how it went: tabs switched quickly answer in any order.
+  const fresh = latest();
 
   async function read(): Promise<void> {
-    const mine = ++reads;
+    const isLatest = fresh();
     const rows = await api.call('payouts/list', { status: state.status });
-    if (mine === reads) state.rows = rows;
+    if (isLatest()) state.rows = rows;
   }
 
-  async function load(): Promise<void> {
-    const mine = ++loads;
-    state.phase = 'loading';
-    try {
-      await read();
-      if (mine === loads) state.phase = 'ready';
-    } catch (error) {
-      if (mine !== loads) return;
-      state.error = (error as Error).message;
-      state.phase = 'failed';
-    }
-  }
+  const load = reader(state, read);
 
   function open(status: PayoutStatus): Promise<void> {
-    state.status = status;
-    state.rows = [];
+    Object.assign(state, { status, rows: [], phase: 'loading' });
     return load();
   }
 
@@ -65,29 +50,17 @@ export function payoutsModel(api: Api, notify: Notify) {
   async function handled(row: PayoutRow): Promise<void> {
     state.rows = state.rows.filter((other) => other.id !== row.id);
     void refreshCounts(api);
-    try {
-      await read();
-    } catch (error) {
-      notify.failed((error as Error).message);
-    }
-  }
-
-  async function busyWith(row: PayoutRow, work: () => Promise<void>): Promise<void> {
-    if (state.busy[row.id]) return;
-    state.busy[row.id] = true;
-    try {
-      await work();
-    } finally {
-      delete state.busy[row.id];
-    }
+    await readBack(notify, read);
   }
 
   const viewCard = (row: PayoutRow) =>
-    busyWith(row, async () => {
-      await attempt(notify, async () => {
+    busyWith(state.busy, row.id, async () => {
+      try {
         const { number } = await api.call('payouts/card', { id: row.id });
         state.card = { row, number };
-      });
+      } catch (error) {
+        notify.failed(failureText(error));
+      }
     });
 
   function closeCard(): void {
@@ -95,14 +68,12 @@ export function payoutsModel(api: Api, notify: Notify) {
   }
 
   const pay = (row: PayoutRow) =>
-    busyWith(row, async () => {
+    busyWith(state.busy, row.id, async () => {
       const asked = `确定已向「${row.club.name}」尾号${cardTail(row.card)}的银行卡打款 ${moneyText(row.amount)} 吗？`;
       if (!(await notify.confirm('确认已打款', asked))) return;
-      if (await attempt(notify, () => api.call('payouts/pay', { id: row.id }))) {
-        if (state.card?.row.id === row.id) state.card = null;
-        notify.done('已打款');
-        await handled(row);
-      }
+      if (!(await sendChange(notify, () => api.call('payouts/pay', { id: row.id }), '已打款'))) return;
+      if (state.card?.row.id === row.id) state.card = null;
+      await handled(row);
     });
 
   function askReturn(row: PayoutRow): void {
@@ -120,12 +91,10 @@ export function payoutsModel(api: Api, notify: Notify) {
     if (reason === null) return;
     const row = ask.target;
     ask.busy = true;
-    await busyWith(row, async () => {
-      if (await attempt(notify, () => api.call('payouts/return', { id: row.id, reason }))) {
-        state.returning = null;
-        notify.done('已退回');
-        await handled(row);
-      }
+    await busyWith(state.busy, row.id, async () => {
+      if (!(await sendChange(notify, () => api.call('payouts/return', { id: row.id, reason }), '已退回'))) return;
+      state.returning = null;
+      await handled(row);
     });
     ask.busy = false;
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivityForReview, ClubForReview } from '../../../wire/console.js';
 import { counts } from '../../shell/counts.js';
-import { fakeApi, fakeNotify, refusal, settle } from '../../shell/fakeApi.js';
+import { fakeApi, fakeNotify, refusal, settle } from '../../shell/fakes.js';
 import { activityTarget, clubTarget, deadlineText, feeText, hostText, limitText, queueModel, sponsorshipText, tabTitle, targetText, timeRangeText } from './model.js';
 
 const DAY = 1_798_041_600; // 2026-12-24 00:00 in the campus's zone
@@ -66,10 +66,10 @@ describe('the queue as it opens', () => {
 
   it('says why it could not read, and reads again on retry', async () => {
     const { api, model, state } = setup();
-    api.answer('reviews/activities', refusal('服务器错误（500）', 500));
+    api.answers['reviews/activities'] = refusal('服务器错误（500）', 500);
     await model.load();
     expect(state).toMatchObject({ phase: 'failed', error: '服务器错误（500）' });
-    api.answer('reviews/activities', [anActivity(9)]);
+    api.answers['reviews/activities'] = [anActivity(9)];
     const again = model.load();
     expect(state.phase).toBe('loading');
     await again;
@@ -82,14 +82,14 @@ describe('approving', () => {
   it('asks first, then approves, says so, drops the card, reads the list and the counts again', async () => {
     const { api, notify, model, state } = setup();
     await model.load();
-    api.answer('reviews/approveClub', null);
-    api.answer('reviews/clubs', [aClub(2)]);
-    api.answer('reviews/counts', { clubs: 1, activities: 1, withdrawals: null });
+    api.answers['reviews/approveClub'] = null;
+    api.answers['reviews/clubs'] = [aClub(2)];
+    api.answers['reviews/counts'] = { clubs: 1, activities: 1, withdrawals: null };
     await model.approve(clubTarget(state.clubs[0]));
     await settle();
-    expect(notify.asked).toEqual(['通过审核: 确定通过「社团1」吗？']);
+    expect(notify.questions).toEqual([{ title: '通过审核', message: '确定通过「社团1」吗？' }]);
     expect(api.sent('reviews/approveClub')).toEqual([{ id: 1 }]);
-    expect(notify.done.messages).toEqual(['已通过']);
+    expect(notify.toasts).toEqual(['已通过']);
     expect(ids(state.clubs)).toEqual([2]);
     expect(api.sent('reviews/clubs')).toHaveLength(2);
     expect(api.sent('reviews/activities')).toHaveLength(1);
@@ -101,8 +101,8 @@ describe('approving', () => {
   it('approves an activity by its own call', async () => {
     const { api, model, state } = setup();
     await model.load();
-    api.answer('reviews/approveActivity', null);
-    api.answer('reviews/activities', []);
+    api.answers['reviews/approveActivity'] = null;
+    api.answers['reviews/activities'] = [];
     await model.approve(activityTarget(state.activities[0]));
     expect(api.sent('reviews/approveActivity')).toEqual([{ id: 5 }]);
     expect(state.activities).toEqual([]);
@@ -112,7 +112,7 @@ describe('approving', () => {
   it('does nothing when the operator says no', async () => {
     const { api, notify, model, state } = setup();
     await model.load();
-    notify.answers = false;
+    notify.confirms = false;
     await model.approve(clubTarget(state.clubs[0]));
     expect(api.sent('reviews/approveClub')).toEqual([]);
     expect(ids(state.clubs)).toEqual([1, 2]);
@@ -122,10 +122,10 @@ describe('approving', () => {
   it('shows a refusal and keeps the card', async () => {
     const { api, notify, model, state } = setup();
     await model.load();
-    api.answer('reviews/approveClub', refusal('该社团已审核'));
+    api.answers['reviews/approveClub'] = refusal('该社团已审核');
     await model.approve(clubTarget(state.clubs[0]));
-    expect(notify.failed.messages).toEqual(['该社团已审核']);
-    expect(notify.done.messages).toEqual([]);
+    expect(notify.failures).toEqual(['该社团已审核']);
+    expect(notify.toasts).toEqual([]);
     expect(ids(state.clubs)).toEqual([1, 2]);
     expect(api.sent('reviews/clubs')).toHaveLength(1);
   });
@@ -133,7 +133,7 @@ describe('approving', () => {
   it('sends one approval of a card while it runs', async () => {
     const { api, model, state } = setup();
     await model.load();
-    api.answer('reviews/approveClub', null);
+    api.answers['reviews/approveClub'] = null;
     const held = api.hold('reviews/approveClub');
     const first = model.approve(clubTarget(state.clubs[0]));
     await settle();
@@ -149,10 +149,10 @@ describe('approving', () => {
   it('keeps the latest read of the list when two approvals read it back out of order', async () => {
     const { api, model, state } = setup([aClub(1), aClub(2), aClub(3)]);
     await model.load();
-    api.answer('reviews/approveClub', null);
+    api.answers['reviews/approveClub'] = null;
     const reads = api.hold('reviews/clubs');
     let answered = [aClub(2), aClub(3)];
-    api.answer('reviews/clubs', () => answered);
+    api.answers['reviews/clubs'] = () => answered;
     const first = model.approve(clubTarget(state.clubs[0]));
     await settle();
     answered = [aClub(3)];
@@ -168,12 +168,12 @@ describe('approving', () => {
   it('keeps the card gone when the list cannot be read back, and says so', async () => {
     const { api, notify, model, state } = setup();
     await model.load();
-    api.answer('reviews/approveClub', null);
-    api.answer('reviews/clubs', refusal('无法连接服务器，请检查网络后重试', 0));
+    api.answers['reviews/approveClub'] = null;
+    api.answers['reviews/clubs'] = refusal('无法连接服务器，请检查网络后重试', 0);
     await model.approve(clubTarget(state.clubs[0]));
     expect(ids(state.clubs)).toEqual([2]);
-    expect(notify.done.messages).toEqual(['已通过']);
-    expect(notify.failed.messages).toEqual(['无法连接服务器，请检查网络后重试']);
+    expect(notify.toasts).toEqual(['已通过']);
+    expect(notify.failures).toEqual(['无法连接服务器，请检查网络后重试']);
   });
 });
 
@@ -195,16 +195,16 @@ describe('refusing', () => {
   it('sends the reason trimmed, closes the dialog, says so, and reads the list and the counts again', async () => {
     const { api, notify, model, state } = setup();
     await model.load();
-    api.answer('reviews/refuseActivity', null);
-    api.answer('reviews/activities', []);
-    api.answer('reviews/counts', { clubs: 2, activities: 0, withdrawals: null });
+    api.answers['reviews/refuseActivity'] = null;
+    api.answers['reviews/activities'] = [];
+    api.answers['reviews/counts'] = { clubs: 2, activities: 0, withdrawals: null };
     model.askRefuse(activityTarget(state.activities[0]));
     state.refusing!.text = ` ${'因'.repeat(200)} `;
     await model.refuse();
     await settle();
     expect(api.sent('reviews/refuseActivity')).toEqual([{ id: 5, reason: '因'.repeat(200) }]);
     expect(state.refusing).toBeNull();
-    expect(notify.done.messages).toEqual(['已驳回']);
+    expect(notify.toasts).toEqual(['已驳回']);
     expect(state.activities).toEqual([]);
     expect(api.sent('reviews/activities')).toHaveLength(2);
     expect(counts).toMatchObject({ clubs: 2, activities: 0 });
@@ -213,12 +213,12 @@ describe('refusing', () => {
   it('keeps the dialog and its reason when the server refuses', async () => {
     const { api, notify, model, state } = setup();
     await model.load();
-    api.answer('reviews/refuseClub', refusal('该社团已审核'));
+    api.answers['reviews/refuseClub'] = refusal('该社团已审核');
     model.askRefuse(clubTarget(state.clubs[1]));
     state.refusing!.text = '材料不全';
     await model.refuse();
     expect(api.sent('reviews/refuseClub')).toEqual([{ id: 2, reason: '材料不全' }]);
-    expect(notify.failed.messages).toEqual(['该社团已审核']);
+    expect(notify.failures).toEqual(['该社团已审核']);
     expect(state.refusing).toMatchObject({ text: '材料不全', busy: false });
     expect(ids(state.clubs)).toEqual([1, 2]);
   });
@@ -226,7 +226,7 @@ describe('refusing', () => {
   it('sends once while it runs, and cannot be closed meanwhile', async () => {
     const { api, model, state } = setup();
     await model.load();
-    api.answer('reviews/refuseClub', null);
+    api.answers['reviews/refuseClub'] = null;
     const held = api.hold('reviews/refuseClub');
     model.askRefuse(clubTarget(state.clubs[0]));
     state.refusing!.text = '重名';

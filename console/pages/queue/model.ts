@@ -4,8 +4,8 @@ import { reactive } from 'vue';
 import type { ActivityForReview, ClubForReview } from '../../../wire/console.js';
 import type { Api } from '../../api.js';
 import type { Notify } from '../../shell/notify.js';
-import { attempt } from '../../shell/change.js';
 import { refreshCounts } from '../../shell/counts.js';
+import { busyWith, latest, readBack, reader, sendChange, type Loadable } from '../../shell/page.js';
 import { askReason, checkedReason, type ReasonAsk } from '../../shell/reason.js';
 import { moneyText, timeText } from '../../shell/format.js';
 
@@ -18,9 +18,7 @@ export interface QueueTarget {
   name: string;
 }
 
-export interface QueueState {
-  phase: 'loading' | 'ready' | 'failed';
-  error: string;
+export interface QueueState extends Loadable {
   tab: QueueTab;
   clubs: ClubForReview[];
   activities: ActivityForReview[];
@@ -40,17 +38,18 @@ const oldestFirst = <T extends { id: number; created_at: number }>(rows: T[]) =>
 
 export function queueModel(api: Api, notify: Notify) {
   const state = reactive<QueueState>({ phase: 'loading', error: '', tab: 'clubs', clubs: [], activities: [], busy: {}, refusing: null });
-  // Each list keeps only its latest read: an approval's read-back may cross the next one's.
-  const reads = { clubs: 0, activities: 0 };
+  // Each list takes only its latest read, of the whole queue or after a review: an approval's
+  // read-back may cross the next one's.
+  const fresh = { clubs: latest(), activities: latest() };
 
   async function read(tab: QueueTab): Promise<void> {
-    const mine = ++reads[tab];
+    const isLatest = fresh[tab]();
     if (tab === 'clubs') {
       const rows = await api.call('reviews/clubs', {});
-      if (mine === reads.clubs) state.clubs = oldestFirst(rows);
+      if (isLatest()) state.clubs = oldestFirst(rows);
     } else {
       const rows = await api.call('reviews/activities', {});
-      if (mine === reads.activities) state.activities = oldestFirst(rows);
+      if (isLatest()) state.activities = oldestFirst(rows);
     }
   }
 
@@ -59,44 +58,26 @@ export function queueModel(api: Api, notify: Notify) {
     else state.activities = state.activities.filter((row) => row.id !== id);
   }
 
+  const readBoth = reader(state, () => Promise.all([read('clubs'), read('activities')]));
+
   /** Reads both lists, and the side bar's counts with them so that the two agree. */
-  async function load(): Promise<void> {
-    state.phase = 'loading';
+  function load(): Promise<void> {
     void refreshCounts(api);
-    try {
-      await Promise.all([read('clubs'), read('activities')]);
-      state.phase = 'ready';
-    } catch (error) {
-      state.error = (error as Error).message;
-      state.phase = 'failed';
-    }
+    return readBoth();
   }
 
   /** The record is gone from the queue: it leaves at once, and the list and the counts are read again. */
   async function reviewed(target: QueueTarget): Promise<void> {
     drop(target);
     void refreshCounts(api);
-    try {
-      await read(target.tab);
-    } catch (error) {
-      notify.failed((error as Error).message);
-    }
+    await readBack(notify, () => read(target.tab));
   }
 
-  async function approve(target: QueueTarget): Promise<void> {
-    const key = busyKey(target);
-    if (state.busy[key]) return;
-    state.busy[key] = true;
-    try {
+  const approve = (target: QueueTarget) =>
+    busyWith(state.busy, busyKey(target), async () => {
       if (!(await notify.confirm('通过审核', `确定通过「${target.name}」吗？`))) return;
-      if (await attempt(notify, () => api.call(APPROVE[target.tab], { id: target.id }))) {
-        notify.done('已通过');
-        await reviewed(target);
-      }
-    } finally {
-      delete state.busy[key];
-    }
-  }
+      if (await sendChange(notify, () => api.call(APPROVE[target.tab], { id: target.id }), '已通过')) await reviewed(target);
+    });
 
   function askRefuse(target: QueueTarget): void {
     if (!state.busy[busyKey(target)]) state.refusing = askReason(target);
@@ -111,18 +92,13 @@ export function queueModel(api: Api, notify: Notify) {
     if (!ask || ask.busy) return;
     const reason = checkedReason(ask, REFUSE_LABEL);
     if (reason === null) return;
-    const key = busyKey(ask.target);
-    ask.busy = state.busy[key] = true;
-    try {
-      if (await attempt(notify, () => api.call(REFUSE[ask.target.tab], { id: ask.target.id, reason }))) {
-        state.refusing = null;
-        notify.done('已驳回');
-        await reviewed(ask.target);
-      }
-    } finally {
-      ask.busy = false;
-      delete state.busy[key];
-    }
+    ask.busy = true;
+    await busyWith(state.busy, busyKey(ask.target), async () => {
+      if (!(await sendChange(notify, () => api.call(REFUSE[ask.target.tab], { id: ask.target.id, reason }), '已驳回'))) return;
+      state.refusing = null;
+      await reviewed(ask.target);
+    });
+    ask.busy = false;
   }
 
   return { state, load, approve, askRefuse, cancelRefuse, refuse };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { UserRow } from '../../../wire/console.js';
-import { fakeApi, refusal, settle } from '../../shell/fakeApi.js';
+import { fakeApi, refusal, settle } from '../../shell/fakes.js';
 import { phoneQueryProblem, resultNote, SEARCH_LIMIT, usersModel } from './model.js';
 
 const aUser = (id: number, extra: Partial<UserRow> = {}): UserRow => ({ id, name: `用户${id}`, nickname: `昵称${id}`, phone: '138****0001', school: '东湖大学', blocked: false, ...extra });
@@ -42,7 +42,7 @@ describe('searching users by phone', () => {
 
   it('says why a search failed', async () => {
     const { api, model, state } = setup();
-    api.answer('users/search', refusal('参数phone过长'));
+    api.answers['users/search'] = refusal('参数phone过长');
     state.query = '13800000001';
     await model.search();
     expect(state).toMatchObject({ phase: 'failed', error: '参数phone过长' });
@@ -50,7 +50,7 @@ describe('searching users by phone', () => {
 
   it('shows the latest search when an earlier one answers later', async () => {
     const { api, model, state } = setup();
-    api.answer('users/search', ({ phone }) => [aUser(phone === '1111' ? 11 : 22)]);
+    api.answers['users/search'] = ({ phone }) => [aUser(phone === '1111' ? 11 : 22)];
     const held = api.hold('users/search');
     state.query = '1111';
     const first = model.search();
@@ -69,7 +69,7 @@ describe('searching users by phone', () => {
     state.query = '0001';
     await model.search();
     state.query = '9999';
-    api.answer('users/search', [aUser(1, { blocked: true }), aUser(2)]);
+    api.answers['users/search'] = [aUser(1, { blocked: true }), aUser(2)];
     const held = api.hold('users/search');
     const again = model.again();
     await settle();

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { UserRow } from '../../../wire/console.js';
 import type { Api } from '../../api.js';
+import { reader, type Phase } from '../../shell/page.js';
 
 /** The server answers at most this many users for one search. */
 export const SEARCH_LIMIT = 50;
@@ -12,7 +13,7 @@ export interface UsersState {
   query: string;
   /** Why the digits typed cannot be searched; "" when they can. */
   problem: string;
-  phase: 'idle' | 'loading' | 'ready' | 'failed';
+  phase: 'idle' | Phase;
   error: string;
   rows: UserRow[];
   /** The digits of the rows shown. */
@@ -30,30 +31,30 @@ export function phoneQueryProblem(query: string): string {
 
 export function usersModel(api: Api) {
   const state = reactive<UsersState>({ query: '', problem: '', phase: 'idle', error: '', rows: [], searched: '' });
-  let searches = 0;
-
-  async function find(digits: string, quietly: boolean): Promise<void> {
-    const mine = ++searches;
-    if (!quietly) state.phase = 'loading';
-    try {
-      const rows = await api.call('users/search', { phone: digits });
-      if (mine !== searches) return;
-      Object.assign(state, { rows, searched: digits, phase: 'ready' });
-    } catch (error) {
-      if (mine !== searches) return;
-      Object.assign(state, { error: (error as Error).message, phase: 'failed' });
-    }
-  }
+  // The digits of the search under way, which its answer lands with.
+  let asked = '';
+  const find = reader(
+    state,
+    async () => {
+      const digits = asked;
+      return { digits, rows: await api.call('users/search', { phone: digits }) };
+    },
+    ({ digits, rows }) => Object.assign(state, { rows, searched: digits }),
+  );
 
   function search(): Promise<void> {
     state.problem = phoneQueryProblem(state.query);
     if (state.problem) return Promise.resolve();
-    return find(state.query.replace(/\s/g, ''), false);
+    asked = state.query.replace(/\s/g, '');
+    state.phase = 'loading';
+    return find();
   }
 
   /** The last search again, its rows kept on screen until the new ones come. */
   function again(): Promise<void> {
-    return state.searched ? find(state.searched, state.phase === 'ready') : Promise.resolve();
+    if (!state.searched) return Promise.resolve();
+    asked = state.searched;
+    return find();
   }
 
   return { state, search, again };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { UserPage } from '../../../wire/console.js';
-import { fakeApi, fakeNotify, refusal, settle } from '../../shell/fakeApi.js';
+import { fakeApi, fakeNotify, refusal, settle } from '../../shell/fakes.js';
 import { userIdOf, userPageModel } from './userPage.js';
 
 const aPage = (id: number, extra: Partial<UserPage> = {}): UserPage => ({
@@ -40,14 +40,14 @@ describe("a user's page", () => {
     const { api, model, state } = setup();
     await model.open(13);
     expect(state).toMatchObject({ phase: 'failed', error: '用户不存在', user: null });
-    api.answer('users/get', aPage(13));
+    api.answers['users/get'] = aPage(13);
     await model.reload();
     expect(state).toMatchObject({ phase: 'ready', user: { id: 13 } });
   });
 
   it('shows the user opened last when an earlier one answers later', async () => {
     const { api, model, state } = setup();
-    api.answer('users/get', ({ id }) => aPage(Number(id)));
+    api.answers['users/get'] = ({ id }) => aPage(Number(id));
     const held = api.hold('users/get');
     const first = model.open(1);
     const second = model.open(2);
@@ -80,20 +80,20 @@ describe('blocking sign-in', () => {
   it('blocks with the reason, says so and reads the page again', async () => {
     const { api, notify, model, state } = setup();
     await model.open(12);
-    api.answer('users/block', null);
-    api.answer('users/get', aPage(12, { blocked: BLOCKED }));
+    api.answers['users/block'] = null;
+    api.answers['users/get'] = aPage(12, { blocked: BLOCKED });
     model.askBlock();
     state.blocking!.text = ' 冒用他人身份 ';
     await model.sendBlock();
     expect(api.sent('users/block')).toEqual([{ id: 12, reason: '冒用他人身份' }]);
-    expect(notify.done.messages).toEqual(['已停用登录']);
-    expect(state).toMatchObject({ blocking: null, busy: false, phase: 'ready', user: { blocked: BLOCKED } });
+    expect(notify.toasts).toEqual(['已停用登录']);
+    expect(state).toMatchObject({ blocking: null, busy: '', phase: 'ready', user: { blocked: BLOCKED } });
   });
 
   it('keeps the dialog when the server refuses, and sends once while it runs', async () => {
     const { api, notify, model, state } = setup();
     await model.open(12);
-    api.answer('users/block', refusal('该账号已停用'));
+    api.answers['users/block'] = refusal('该账号已停用');
     const held = api.hold('users/block');
     model.askBlock();
     state.blocking!.text = '广告';
@@ -105,7 +105,7 @@ describe('blocking sign-in', () => {
     await held.release();
     await first;
     expect(api.sent('users/block')).toHaveLength(1);
-    expect(notify.failed.messages).toEqual(['该账号已停用']);
+    expect(notify.failures).toEqual(['该账号已停用']);
     expect(state.blocking).toMatchObject({ text: '广告', busy: false });
   });
 });
@@ -114,12 +114,12 @@ describe('letting sign-in again', () => {
   it('asks first, then unblocks, says so and reads the page again', async () => {
     const { api, notify, model, state } = setup(aPage(12, { blocked: BLOCKED }));
     await model.open(12);
-    api.answer('users/unblock', null);
-    api.answer('users/get', aPage(12));
+    api.answers['users/unblock'] = null;
+    api.answers['users/get'] = aPage(12);
     await model.unblock();
-    expect(notify.asked).toEqual(['恢复登录: 确定恢复「用户12」的登录吗？']);
+    expect(notify.questions).toEqual([{ title: '恢复登录', message: '确定恢复「用户12」的登录吗？' }]);
     expect(api.sent('users/unblock')).toEqual([{ id: 12 }]);
-    expect(notify.done.messages).toEqual(['已恢复登录']);
+    expect(notify.toasts).toEqual(['已恢复登录']);
     expect(state.user?.blocked).toBeNull();
   });
 
@@ -129,20 +129,20 @@ describe('letting sign-in again', () => {
   ])('changes nothing when %s', async (_, confirmed, answer) => {
     const { api, notify, model, state } = setup(aPage(12, { blocked: BLOCKED }));
     await model.open(12);
-    notify.answers = confirmed;
-    api.answer('users/unblock', answer ?? null);
+    notify.confirms = confirmed;
+    api.answers['users/unblock'] = answer ?? null;
     await model.unblock();
     expect(api.sent('users/unblock')).toHaveLength(confirmed ? 1 : 0);
-    expect(notify.failed.messages).toEqual(answer ? [answer.message] : []);
-    expect(notify.done.messages).toEqual([]);
+    expect(notify.failures).toEqual(answer ? [answer.message] : []);
+    expect(notify.toasts).toEqual([]);
     expect(api.sent('users/get')).toHaveLength(1);
-    expect(state).toMatchObject({ busy: false, user: { blocked: BLOCKED } });
+    expect(state).toMatchObject({ busy: '', user: { blocked: BLOCKED } });
   });
 
   it('sends once while it runs', async () => {
     const { api, model } = setup(aPage(12, { blocked: BLOCKED }));
     await model.open(12);
-    api.answer('users/unblock', null);
+    api.answers['users/unblock'] = null;
     const held = api.hold('users/unblock');
     const first = model.unblock();
     await settle();

@@ -4,57 +4,38 @@ import { reactive } from 'vue';
 import type { UserPage } from '../../../wire/console.js';
 import type { Api } from '../../api.js';
 import type { Notify } from '../../shell/notify.js';
-import { attempt } from '../../shell/change.js';
+import { changer, latest, readBack, reader, type Changing, type Loadable } from '../../shell/page.js';
 import { askReason, checkedReason, type ReasonAsk } from '../../shell/reason.js';
 
 export const BLOCK_LABEL = '停用原因';
 
-export interface UserPageState {
+export interface UserPageState extends Loadable, Changing {
   id: number;
-  phase: 'loading' | 'ready' | 'failed';
-  error: string;
   user: UserPage | null;
   blocking: ReasonAsk<UserPage> | null;
-  /** A block or its end is under way. */
-  busy: boolean;
 }
 
 export function userPageModel(api: Api, notify: Notify) {
-  const state = reactive<UserPageState>({ id: 0, phase: 'loading', error: '', user: null, blocking: null, busy: false });
+  const state = reactive<UserPageState>({ id: 0, phase: 'loading', error: '', user: null, blocking: null, busy: '' });
   // The latest read fills the page and the latest opening says how it went: an operator may
   // go from one user to the next before the first answers.
-  let reads = 0;
-  let opens = 0;
+  const fresh = latest();
 
   async function read(): Promise<void> {
-    const mine = ++reads;
+    const isLatest = fresh();
     const user = await api.call('users/get', { id: state.id });
-    if (mine === reads) state.user = user;
+    if (isLatest()) state.user = user;
   }
 
-  async function open(id: number): Promise<void> {
-    const mine = ++opens;
+  const reload = reader(state, read);
+
+  function open(id: number): Promise<void> {
     Object.assign(state, { id, phase: 'loading', user: null, blocking: null });
-    try {
-      await read();
-      if (mine === opens) state.phase = 'ready';
-    } catch (error) {
-      if (mine !== opens) return;
-      Object.assign(state, { error: (error as Error).message, phase: 'failed' });
-    }
+    return reload();
   }
 
-  const reload = () => open(state.id);
-
-  /** After a change the page is read again in place; a failed read says so and keeps what was shown. */
-  async function changed(message: string): Promise<void> {
-    notify.done(message);
-    try {
-      await read();
-    } catch (error) {
-      notify.failed((error as Error).message);
-    }
-  }
+  // After a change the page is read again in place; a failed read says so and keeps what was shown.
+  const change = changer(state, notify, () => readBack(notify, read));
 
   function askBlock(): void {
     if (state.user && !state.busy) state.blocking = askReason(state.user);
@@ -69,27 +50,16 @@ export function userPageModel(api: Api, notify: Notify) {
     if (!ask || ask.busy || state.busy) return;
     const reason = checkedReason(ask, BLOCK_LABEL);
     if (reason === null) return;
-    ask.busy = state.busy = true;
-    try {
-      if (await attempt(notify, () => api.call('users/block', { id: ask.target.id, reason }))) {
-        state.blocking = null;
-        await changed('已停用登录');
-      }
-    } finally {
-      ask.busy = state.busy = false;
-    }
+    ask.busy = true;
+    const made = await change('block', () => api.call('users/block', { id: ask.target.id, reason }), '已停用登录');
+    ask.busy = false;
+    if (made) state.blocking = null;
   }
 
   async function unblock(): Promise<void> {
     const user = state.user;
-    if (!user || state.busy) return;
-    state.busy = true;
-    try {
-      if (!(await notify.confirm('恢复登录', `确定恢复「${user.name}」的登录吗？`))) return;
-      if (await attempt(notify, () => api.call('users/unblock', { id: user.id }))) await changed('已恢复登录');
-    } finally {
-      state.busy = false;
-    }
+    if (!user || state.busy || !(await notify.confirm('恢复登录', `确定恢复「${user.name}」的登录吗？`))) return;
+    await change('unblock', () => api.call('users/unblock', { id: user.id }), '已恢复登录');
   }
 
   return { state, open, reload, askBlock, cancelBlock, sendBlock, unblock };
