@@ -51,6 +51,7 @@ describe('what an action reads as', () => {
   it.each([
     ['club', '17', '社团 #17'],
     ['practice_type', '3', '实践类型 #3'],
+    ['activity', '8', '活动 #8'],
     ['sponsorship', '2:42', '赞助记录 #2:42'],
     ['ticket', '5', 'ticket #5'],
   ])('record %s %s reads "%s"', (record, id, text) => expect(recordText(record, id)).toBe(text));
@@ -65,6 +66,7 @@ describe('what a change reads as', () => {
     ['the words of a role', '{"role":"reviewer"}', '{"role":"admin"}', ['角色: 审核员 → 管理员']],
     ['a yes or no', '{"disabled":false}', '{"disabled":true}', ['停用: 否 → 是']],
     ['a time', '{"paid_at":null}', '{"paid_at":1798075500}', ['打款时间: — → 2026-12-24 09:25']],
+    ['a record inside a field', '{"sort":2,"neighbour":{"id":5,"sort":1}}', '{"sort":1,"neighbour":{"id":5,"sort":2}}', ['顺序: 2 → 1', '相邻轮播图: 编号 5，顺序 1 → 编号 5，顺序 2']],
     ['a field this console does not name', '{"colour":"red"}', '{"colour":"blue"}', ['colour: red → blue']],
     ['nothing that differs', '{"name":"a"}', '{"name":"a"}', []],
     ['no record on either side', null, null, []],

@@ -36,19 +36,20 @@ const ACTIONS: Record<string, string> = {
   'operator.password': '重设操作员密码',
 };
 
-/** The kinds of record, in the order of the filter. */
+/**
+ * The kinds of record the log names, in the order of the filter: a practice activity is an
+ * activity, and making a courier changes a user.
+ */
 export const RECORD_KINDS: readonly { value: string; text: string }[] = [
   { value: 'club', text: '社团' },
-  { value: 'activity', text: '活动' },
+  { value: 'activity', text: '活动（含实践活动）' },
   { value: 'withdrawal', text: '提现' },
-  { value: 'courier', text: '配送员' },
   { value: 'school', text: '学校' },
   { value: 'banner', text: '轮播图' },
   { value: 'sponsor', text: '赞助商' },
   { value: 'sponsorship', text: '赞助记录' },
   { value: 'practice_type', text: '实践类型' },
-  { value: 'practice', text: '实践活动' },
-  { value: 'user', text: '用户' },
+  { value: 'user', text: '用户（含配送员）' },
   { value: 'operator', text: '操作员' },
 ];
 
@@ -57,7 +58,7 @@ export const actionText = (action: string): string => ACTIONS[action] ?? action;
 
 /** "社团 #17". */
 export function recordText(record: string, recordId: string): string {
-  const kind = RECORD_KINDS.find((known) => known.value === record)?.text ?? record;
+  const kind = RECORD_KINDS.find((known) => known.value === record)?.text.replace(/（.*）$/, '') ?? record;
   return `${kind} #${recordId}`;
 }
 
@@ -102,8 +103,11 @@ const FIELDS: Record<string, string> = {
   card: '卡号',
   activityId: '活动编号',
   sponsorId: '赞助商编号',
-  users: '用户数',
-  clubs: '社团数',
+  president: '社长（用户编号）',
+  credit: '退回入账记录',
+  neighbour: '相邻轮播图',
+  id: '编号',
+  link_url: '报名链接',
 };
 
 /** Words for the values of the fields that hold one of a few names. */
@@ -119,7 +123,8 @@ function valueText(field: string, value: unknown): string {
   if (value === null || value === undefined || value === '') return EMPTY;
   if (typeof value === 'boolean') return value ? '是' : '否';
   if (typeof value === 'number' && /(_at|_time)$/.test(field)) return timeText(value);
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (Array.isArray(value)) return JSON.stringify(value);
+  if (typeof value === 'object') return Object.entries(value).map(([key, inner]) => `${FIELDS[key] ?? key} ${valueText(key, inner)}`).join('，');
   return VALUES[field]?.[String(value)] ?? String(value);
 }
 
