@@ -30,6 +30,7 @@ const ACTIONS = [
   'courier.add', 'courier.remove', 'school.add', 'school.rename', 'school.remove', 'banner.add', 'banner.edit', 'banner.move', 'banner.remove',
   'sponsor.add', 'sponsor.edit', 'sponsorship.link', 'sponsorship.unlink', 'practice_type.add', 'practice_type.rename', 'practice.add', 'practice.edit',
   'user.block', 'user.unblock', 'operator.add', 'operator.role', 'operator.disable', 'operator.enable', 'operator.reset_factor', 'operator.password',
+  'operator.enrol',
 ];
 
 describe('what an action reads as', () => {

@@ -34,6 +34,7 @@ const ACTIONS: Record<string, string> = {
   'operator.enable': '启用操作员',
   'operator.reset_factor': '重置二次验证',
   'operator.password': '重设操作员密码',
+  'operator.enrol': '绑定验证器',
 };
 
 /**
