@@ -48,6 +48,12 @@ describe.each(databases)('keeping the operators in the console on %s', (dialect)
       last_seen: server.clock.now(),
     });
     expect(rows.find((r) => r.id === disabled.id)).toMatchObject({ enrolled: false, disabled: true, last_seen: 0 });
+    // Their last call, the sign-out, outlives their sign-in.
+    server.clock.advance(60);
+    const signedOutAt = server.clock.now();
+    expect((await call('auth/signOut', {}, reviewer.caller)).status).toBe(200);
+    server.clock.advance(60);
+    expect(dataOf(await call('operators/list', {})).find((r) => r.id === reviewer.id)?.last_seen).toBe(signedOutAt);
     const text = JSON.stringify(answer.data);
     expect(text).not.toContain('scrypt');
     expect(text).not.toContain(SEALED);

@@ -34,6 +34,7 @@ export async function startSession(db: Kysely<Database>, operatorId: number, sta
     .insertInto('operator_sessions')
     .values({ operator_id: operatorId, token_hash: hashToken(token), stage, pending_totp_sealed: pendingTotp, created_at: now, last_seen_at: now, ip: ip.slice(0, 64) })
     .execute();
+  if (stage === 'signed_in') await db.updateTable('operators').set({ last_seen_at: now }).where('id', '=', operatorId).execute();
   return token;
 }
 
@@ -63,10 +64,11 @@ export async function sessionOfToken(db: Kysely<Database>, token: string, now: n
   };
 }
 
-/** Writes down the sign-in's call, which keeps it from timing out. */
+/** Writes down the sign-in's call, which keeps it from timing out, and the operator's last call. */
 export async function touchSession(db: Kysely<Database>, session: OperatorSession, now: number): Promise<void> {
   if (now - session.lastSeenAt < SEEN_EVERY) return;
   await db.updateTable('operator_sessions').set({ last_seen_at: now }).where('id', '=', session.id).execute();
+  await db.updateTable('operators').set({ last_seen_at: now }).where('id', '=', session.operator.id).execute();
 }
 
 export async function endSession(db: Kysely<Database>, sessionId: number): Promise<void> {

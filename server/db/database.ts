@@ -593,6 +593,8 @@ export interface OperatorTable {
   totp_step: Generated<number>;
   disabled_at: number | null;
   created_at: number;
+  /** Their last call, kept when their sign-ins are gone; null until they first sign in. */
+  last_seen_at: Generated<number | null>;
 }
 
 /** A sign-in to the console: "password" until its second factor is given, then "signed_in". */

@@ -3,13 +3,11 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
 import type { OperatorRow } from '../../wire/console.js';
 
-/** Every operator by id, with the last call of their sign-ins still open (0 when none is: sign-ins are forgotten once ended). */
+/** Every operator by id, with their last call (0 when they never signed in). */
 export async function operatorRows(db: Kysely<Database>): Promise<OperatorRow[]> {
   const rows = await db
     .selectFrom('operators as o')
-    .leftJoin('operator_sessions as s', (join) => join.onRef('s.operator_id', '=', 'o.id').on('s.stage', '=', 'signed_in'))
-    .select((eb) => ['o.id', 'o.name', 'o.role', 'o.created_at', 'o.disabled_at', eb('o.totp_sealed', 'is not', null).as('enrolled'), eb.fn.max('s.last_seen_at').as('last_seen')])
-    .groupBy(['o.id', 'o.name', 'o.role', 'o.created_at', 'o.disabled_at', 'o.totp_sealed'])
+    .select((eb) => ['o.id', 'o.name', 'o.role', 'o.created_at', 'o.disabled_at', eb('o.totp_sealed', 'is not', null).as('enrolled'), 'o.last_seen_at as last_seen'])
     .orderBy('o.id')
     .execute();
   return rows.map((r) => ({

@@ -22,6 +22,8 @@ export const operators = (dialect: Dialect): Migration => ({
       .addColumn('totp_step', 'bigint', zero)
       .addColumn('disabled_at', 'bigint')
       .addColumn('created_at', 'bigint', zero)
+      // Their last call, kept when their sign-ins are gone; null until they first sign in.
+      .addColumn('last_seen_at', 'bigint')
       .addCheckConstraint('operators_role', sql`role in ('reviewer', 'admin')`)
       .execute();
 
