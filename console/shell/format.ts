@@ -1,17 +1,15 @@
-// How the console writes times, money and stored pictures.
+// How the console writes times, money and stored pictures. Times are the campus's, whatever
+// zone the operator's browser is in, as are the days the operators give.
+import { campusTimeText } from '../../wire/campusTime.js';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "2026-12-24 09:05" in the browser's zone; "—" for no time (0 or null). */
+/** "2026-12-24 09:05"; "—" for no time (0 or null). */
 export function timeText(seconds: number | null | undefined): string {
-  if (!seconds) return '—';
-  const d = new Date(seconds * 1000);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return seconds ? campusTimeText(seconds) : '—';
 }
 
 /** "2026-12-24"; "—" for no time. */
 export function dayText(seconds: number | null | undefined): string {
-  return seconds ? timeText(seconds).slice(0, 10) : '—';
+  return seconds ? campusTimeText(seconds).slice(0, 10) : '—';
 }
 
 /** "¥12.50" from the server's yuan text. */

@@ -1,5 +1,6 @@
-// Operators give dates as days of the campus (China Standard Time, UTC+8, which keeps no summer time).
-const OFFSET_SECONDS = 8 * 3600;
+// Operators give dates as days of the campus.
+import { CAMPUS_UTC_OFFSET_SECONDS as OFFSET_SECONDS, campusTimeText } from '../../wire/campusTime.js';
+
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The first second of the campus day (yyyy-mm-dd), or with `endOfDay` its last; null for no such day. */
@@ -11,4 +12,4 @@ export function campusDay(text: string, endOfDay = false): number | null {
 }
 
 /** The campus day (yyyy-mm-dd) of a time. */
-export const campusDayOf = (seconds: number): string => new Date((seconds + OFFSET_SECONDS) * 1000).toISOString().slice(0, 10);
+export const campusDayOf = (seconds: number): string => campusTimeText(seconds).slice(0, 10);
