@@ -33,10 +33,15 @@ export async function register(
   return { token: reply.data.token, userid: reply.data.id, schoolId };
 }
 
-/** The daily notification reminder may come up in the personal center: close it. */
+/**
+ * The daily notification reminder may come up in the personal center: close it. It comes once the
+ * screen has asked the browser for its permission, a moment after it opens, so it is given that
+ * moment rather than looked for at once.
+ */
 export async function dismissReminder(page: Page): Promise<void> {
   const reminder = page.getByRole('dialog').filter({ hasText: '通知权限开启提醒' });
-  if (await reminder.isVisible().catch(() => false)) await reminder.getByRole('button', { name: '取消' }).click();
+  await reminder.waitFor({ state: 'visible', timeout: 3000 }).catch(() => undefined);
+  if (await reminder.isVisible()) await reminder.getByRole('button', { name: '取消' }).click();
 }
 
 /** The id of the demo club of that name, as its search finds it. */
