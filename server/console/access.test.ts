@@ -10,7 +10,7 @@ const operatorCalls = entries.filter(([, entry]) => entry.access === 'reviewer' 
 
 /** A body that passes every entry's fields: what is refused is the caller, never the call. */
 const bodyOf = (path: ConsolePath, entry: ConsoleEndpoint) =>
-  entry.upload ? new FormData() : JSON.stringify(Object.fromEntries(Object.entries(entry.params).map(([name, spec]) => [name, spec.kind === 'int' ? 1 : 'x'.repeat(Math.max(spec.min ?? 1, 1))])));
+  entry.upload ? new FormData() : JSON.stringify(Object.fromEntries(Object.entries(entry.params).map(([name, field]) => [name, field.kind === 'int' ? 1 : 'x'.repeat(Math.max(field.min ?? 1, 1))])));
 
 describe.each(databases)('who may call the console on %s', (dialect) => {
   let server: TestServer;
