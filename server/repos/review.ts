@@ -5,9 +5,8 @@ import type { Database } from '../db/database.js';
 import type { ActivityForReview, ClubForReview, QueueCounts } from '../../wire/console.js';
 import { yuanText } from '../money.js';
 import { personRef } from './personRef.js';
-
-/** The paths of a stored picture list, empty entries dropped. */
-const pictureList = (list: string) => list.split(',').map((p) => p.trim()).filter(Boolean);
+import { tagsOf } from './activityTags.js';
+import { pictureList } from './pictures.js';
 
 export async function clubsForReview(db: Kysely<Database>): Promise<ClubForReview[]> {
   const rows = await db
@@ -48,7 +47,7 @@ export async function activitiesForReview(db: Kysely<Database>): Promise<Activit
     .orderBy('a.created_at')
     .orderBy('a.id')
     .execute();
-  const rewards = await rewardsOf(db, rows.map((r) => r.id));
+  const rewards = await tagsOf(db, rows.map((r) => r.id));
   return rows.map((r) => ({
     id: r.id,
     title: r.title,
@@ -65,25 +64,10 @@ export async function activitiesForReview(db: Kysely<Database>): Promise<Activit
     msum: r.msum,
     zz_pic: r.zz_pic,
     money: yuanText(r.money_cents),
-    rewards: rewards.get(r.id) ?? [],
+    rewards: (rewards.get(r.id) ?? []).map((tag) => tag.name),
     publisher: r.publisherId === null ? null : personRef({ id: r.publisherId, name: r.publisherName ?? '', nickname: r.publisherNickname ?? '', phone: r.publisherPhone }),
     created_at: r.created_at,
   }));
-}
-
-/** The names of each activity's rewards, in the order the operators made them. */
-async function rewardsOf(db: Kysely<Database>, activityIds: number[]): Promise<Map<number, string[]>> {
-  const byActivity = new Map<number, string[]>();
-  if (activityIds.length === 0) return byActivity;
-  const rows = await db
-    .selectFrom('activity_rewards as ar')
-    .innerJoin('rewards as r', 'r.id', 'ar.reward_id')
-    .select(['ar.activity_id', 'r.name'])
-    .where('ar.activity_id', 'in', activityIds)
-    .orderBy('r.id')
-    .execute();
-  for (const { activity_id, name } of rows) byActivity.set(activity_id, [...(byActivity.get(activity_id) ?? []), name]);
-  return byActivity;
 }
 
 /** What waits on each tab of the queue; the withdrawals only for those who pay them out. */
