@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { QueueCounts } from '../../wire/console.js';
 import type { Api } from '../api.js';
+import { latest } from './page.js';
 
 export const COUNTS_EVERY_MS = 60_000;
 
@@ -10,14 +11,14 @@ const NONE: QueueCounts = { clubs: 0, activities: 0, withdrawals: null };
 
 export const counts = reactive<QueueCounts>({ ...NONE });
 
-let asked = 0;
+/** A slower earlier read must not undo a later one, nor a read answered after a stop. */
+const ask = latest();
 
 export async function refreshCounts(api: Api): Promise<void> {
-  const mine = ++asked;
+  const isLatest = ask();
   try {
     const reply = await api.call('reviews/counts', {});
-    // A slower earlier read must not undo a later one.
-    if (mine === asked) Object.assign(counts, reply);
+    if (isLatest()) Object.assign(counts, reply);
   } catch {
     // A badge is a hint: it keeps its last number until the next read, and the pages say what failed.
   }
@@ -29,7 +30,7 @@ export function followCounts(api: Api): () => void {
   const timer = setInterval(() => void refreshCounts(api), COUNTS_EVERY_MS);
   return () => {
     clearInterval(timer);
-    asked++;
+    ask();
     Object.assign(counts, NONE);
   };
 }
